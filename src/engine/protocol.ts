@@ -1,0 +1,60 @@
+// Typed messages between the screens' side and the engine worker. In Node the same
+// requests are handled in-process by the same worker-side code.
+import type { Row, SqlValue } from './sqlite/binding';
+import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
+
+export interface EngineSwitches {
+  hamzaVariantsEnabled: boolean;
+  confusableVariantsEnabled: boolean;
+}
+
+export interface EngineOps {
+  initialize: { args: Record<string, never>; result: void };
+  /** Provisions on demand; yields whether a handle is held afterwards. */
+  getDatabase: { args: Record<string, never>; result: boolean };
+  getAllBooksFromDB: { args: Record<string, never>; result: BookRecord[] };
+  getBookPages: { args: { bookName: string }; result: PageRecord[] };
+  rawQuery: { args: { sql: string; args: SqlValue[] }; result: Row[] };
+  performAdvancedSearch: { args: { request: SearchRequest; switches: EngineSwitches }; result: SearchResultRecord[] };
+  /** Page ids of one book in reading order (the results page numbers pages with it). */
+  bookRowids: { args: { bookName: string }; result: number[] };
+  /** Heap and engine figures for benchmarks. */
+  stats: { args: Record<string, never>; result: { heapBytes: number; sqliteMemoryBytes: number } };
+}
+
+export type EngineOp = keyof EngineOps;
+export type EngineArgs<K extends EngineOp> = EngineOps[K]['args'];
+export type EngineResult<K extends EngineOp> = EngineOps[K]['result'];
+
+export type EngineRequestMessage = { [K in EngineOp]: { kind: 'request'; id: number; op: K; args: EngineArgs<K> } }[EngineOp];
+
+export type EngineResponseMessage =
+  | { kind: 'response'; id: number; ok: true; result: unknown }
+  | { kind: 'response'; id: number; ok: false; error: EngineErrorPayload }
+  | { kind: 'log'; line: string };
+
+export interface EngineErrorPayload {
+  message: string;
+  /** SQLite's result code when SQLite raised it; null for the engine's own errors. */
+  code: number | null;
+  stack?: string;
+}
+
+/** The one error type that crosses the engine boundary. Its message is the error's text. */
+export class EngineError extends Error {
+  readonly code: number | null;
+  constructor(payload: EngineErrorPayload) {
+    super(payload.message);
+    this.name = 'EngineError';
+    this.code = payload.code;
+    if (payload.stack) this.stack = payload.stack;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface EngineClient {
+  call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>>;
+}

@@ -1,0 +1,87 @@
+// SearchUtils: the engine's one face towards the screens. Database work runs in the
+// engine worker (in-process in Node); the text functions are pure and run here.
+import type { Row, SqlValue } from './sqlite/binding';
+import type { EngineArgs, EngineClient, EngineOp, EngineResult } from './protocol';
+import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
+import { switches } from './switches';
+import { normalizeArabic } from './normalize';
+
+/** The database handle that getDatabase yields: raw queries with "?" arguments. */
+export interface DatabaseHandle {
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+}
+
+let engine: EngineClient | undefined;
+let engineFactory: (() => EngineClient) | undefined;
+
+function client(): EngineClient {
+  if (!engine) {
+    if (!engineFactory) throw new Error('SearchUtils: no engine configured');
+    engine = engineFactory();
+  }
+  return engine;
+}
+
+function call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {
+  return client().call(op, args);
+}
+
+const none = {} as Record<string, never>;
+
+export class SearchUtils {
+  /** The catalogue shared by the screens; the home screen and the notes list fill it. */
+  static allBooks: BookRecord[] = [];
+
+  static get hamzaVariantsEnabled(): boolean {
+    return switches.hamzaVariantsEnabled;
+  }
+  static set hamzaVariantsEnabled(on: boolean) {
+    switches.hamzaVariantsEnabled = on;
+  }
+  static get confusableVariantsEnabled(): boolean {
+    return switches.confusableVariantsEnabled;
+  }
+  static set confusableVariantsEnabled(on: boolean) {
+    switches.confusableVariantsEnabled = on;
+  }
+
+  /** Chooses how the engine is reached: the browser worker, or in-process in Node. */
+  static useEngine(factory: () => EngineClient): void {
+    engineFactory = factory;
+    engine = undefined;
+  }
+
+  static initialize(): Promise<void> {
+    return call('initialize', none);
+  }
+
+  static async getDatabase(): Promise<DatabaseHandle | undefined> {
+    const held = await call('getDatabase', none);
+    if (!held) return undefined;
+    return { rawQuery: (sql, args = []) => call('rawQuery', { sql, args }) };
+  }
+
+  static getAllBooksFromDB(): Promise<BookRecord[]> {
+    return call('getAllBooksFromDB', none);
+  }
+
+  static getBookPages(bookName: string): Promise<PageRecord[]> {
+    return call('getBookPages', { bookName });
+  }
+
+  static performAdvancedSearch(request: SearchRequest): Promise<SearchResultRecord[]> {
+    return call('performAdvancedSearch', { request, switches: { ...switches } });
+  }
+
+  /** Page ids of a book in reading order; position + 1 is the page number. */
+  static bookRowids(bookName: string): Promise<number[]> {
+    return call('bookRowids', { bookName });
+  }
+
+  static engineStats(): Promise<EngineResult<'stats'>> {
+    return call('stats', none);
+  }
+
+  // ---- pure text functions (normalisation, variants, fuzzy, match expression) ----
+  static normalizeArabic = normalizeArabic;
+}
