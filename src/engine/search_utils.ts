@@ -5,6 +5,27 @@ import type { EngineArgs, EngineClient, EngineOp, EngineResult } from './protoco
 import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
 import { switches } from './switches';
 import { normalizeArabic } from './normalize';
+import { _confusableVariants, _hamzaLightVariants, _hasHamzaOrAlefLike, _replaceFirst } from './letter_variants';
+import {
+  _adjacencyVariants,
+  _adjacentKeys,
+  _canonicalVariants,
+  _edit1Variants,
+  buildHighlightVariants,
+  generateFuzzyAlternatives,
+} from './fuzzy';
+import {
+  _buildMatchQuery,
+  _capPoolsProduct,
+  _fuzzyAndForQueryTokens,
+  _fuzzyOrForQueryTokens,
+  _generatePhrasesLimited,
+  _orGroupForWord,
+  buildAnd,
+  buildNot,
+  buildOr,
+} from './match_query';
+import { stripContentMarkers } from './content_markers';
 
 /** The database handle that getDatabase yields: raw queries with "?" arguments. */
 export interface DatabaseHandle {
@@ -84,4 +105,24 @@ export class SearchUtils {
 
   // ---- pure text functions (normalisation, variants, fuzzy, match expression) ----
   static normalizeArabic = normalizeArabic;
+  static _hasHamzaOrAlefLike = _hasHamzaOrAlefLike;
+  static _replaceFirst = _replaceFirst;
+  static _hamzaLightVariants = _hamzaLightVariants;
+  static _confusableVariants = _confusableVariants;
+  static _adjacentKeys = _adjacentKeys;
+  static _canonicalVariants = _canonicalVariants;
+  static _adjacencyVariants = _adjacencyVariants;
+  static _edit1Variants = _edit1Variants;
+  static generateFuzzyAlternatives = generateFuzzyAlternatives;
+  static buildHighlightVariants = buildHighlightVariants;
+  static buildAnd = buildAnd;
+  static buildOr = buildOr;
+  static buildNot = buildNot;
+  static _orGroupForWord = _orGroupForWord;
+  static _fuzzyAndForQueryTokens = _fuzzyAndForQueryTokens;
+  static _fuzzyOrForQueryTokens = _fuzzyOrForQueryTokens;
+  static _capPoolsProduct = _capPoolsProduct;
+  static _generatePhrasesLimited = _generatePhrasesLimited;
+  static _buildMatchQuery = _buildMatchQuery;
+  static stripContentMarkers = stripContentMarkers;
 }

@@ -1,0 +1,242 @@
+// The one full-text expression of a search, in the FTS3/FTS4 standard query syntax: OR binds
+// tighter than the blank, a leading "-" excludes, and no parentheses are ever written.
+import { logLine } from '../platform/log';
+import { normalizeArabic } from './normalize';
+import { switches } from './switches';
+import { _confusableVariants, _hamzaLightVariants } from './letter_variants';
+import { generateFuzzyAlternatives } from './fuzzy';
+import type { SearchRequest } from './records';
+
+const QUERY_TOKEN_LIMIT = 12;
+const FUZZY_LIMIT = 5;
+const PHRASE_POOL_SIZE = 8;
+const PHRASE_CONFUSABLES = 8;
+const GROUP_CONFUSABLES = 12;
+const PHRASE_PRODUCT_CAP = 32;
+const PHRASE_COUNT_CAP = 32;
+
+/** The request values the expression depends on (the book scope is applied by the query). */
+export type MatchQueryInput = Pick<
+  SearchRequest,
+  'searchType' | 'query' | 'allWords' | 'someWords' | 'withoutWords' | 'searchInTexts' | 'searchInChapters'
+>;
+
+/** How a list reads in a log line. */
+function listText(items: readonly string[]): string {
+  return `[${items.join(', ')}]`;
+}
+
+const WHITE_RUNS = /\s+/;
+
+function splitWords(text: string): string[] {
+  return text.split(WHITE_RUNS).filter((t) => t.length > 0);
+}
+
+function normalizeList(items: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const item of items) {
+    const n = normalizeArabic(item).trim();
+    if (n.length > 0) out.push(n);
+  }
+  return out;
+}
+
+export function buildAnd(items: readonly string[]): string {
+  return items.join(' ');
+}
+
+export function buildOr(items: readonly string[]): string {
+  return items.join(' OR ');
+}
+
+export function buildNot(items: readonly string[]): string {
+  return items.map((w) => `-${w}`).join(' ');
+}
+
+/** A word, its prefix form, its letter variants and its best near miss, as alternatives. */
+export function _orGroupForWord(word: string): string {
+  const forms = new Set<string>([word, `${word}*`]);
+  if (switches.hamzaVariantsEnabled) {
+    for (const v of _hamzaLightVariants(word)) {
+      forms.add(v);
+      forms.add(`${v}*`);
+    }
+  }
+  if (switches.confusableVariantsEnabled) {
+    for (const v of _confusableVariants(word, GROUP_CONFUSABLES)) {
+      forms.add(v);
+      forms.add(`${v}*`);
+    }
+  }
+  if (word.length >= 4) {
+    const a = generateFuzzyAlternatives(word)[0];
+    if (a) {
+      forms.add(a);
+      forms.add(`${a}*`);
+    }
+  }
+  return buildOr([...forms]);
+}
+
+function allGroups(words: readonly string[]): string {
+  return buildAnd(words.map(_orGroupForWord));
+}
+
+function anyGroups(words: readonly string[]): string {
+  return buildOr(words.map(_orGroupForWord));
+}
+
+export function _fuzzyAndForQueryTokens(tokens: readonly string[], fuzzyLimit: number): string {
+  if (tokens.length === 0) return '';
+  return buildAnd(tokens.map((t, i) => (i < fuzzyLimit ? _orGroupForWord(t) : `${t}*`)));
+}
+
+export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: number): string {
+  if (tokens.length === 0) return '';
+  const items: string[] = [];
+  tokens.forEach((t, i) => {
+    if (i >= fuzzyLimit) {
+      items.push(`${t}*`);
+      return;
+    }
+    const forms = new Set<string>([`${t}*`]);
+    if (t.length >= 3) {
+      for (const a of generateFuzzyAlternatives(t)) if (a) forms.add(`${a}*`);
+    }
+    items.push(...forms);
+  });
+  return buildOr(items);
+}
+
+/** The forms tried for one word of an exact phrase, the word itself first. */
+function phrasePool(p: string): string[] {
+  const forms = new Set<string>([p]);
+  if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(p)) forms.add(v);
+  if (switches.confusableVariantsEnabled) for (const v of _confusableVariants(p, PHRASE_CONFUSABLES)) forms.add(v);
+  const pool = [...forms].filter((f) => f.length > 0).slice(0, PHRASE_POOL_SIZE);
+  logLine(`SearchUtils: phrase pool (limited) for '${p}' => ${listText(pool)}`);
+  return pool;
+}
+
+function poolsProduct(pools: readonly (readonly string[])[]): number {
+  let product = 1;
+  for (const pool of pools) {
+    product *= pool.length;
+    if (product > PHRASE_PRODUCT_CAP || product === 0) break;
+  }
+  return product;
+}
+
+/**
+ * Trims the pools until the number of phrase combinations is at most 32, always taking
+ * the last form of the longest pool, so every pool keeps its own word in front.
+ */
+export function _capPoolsProduct(pools: readonly (readonly string[])[]): string[][] {
+  const out = pools.map((p) => p.slice(0, PHRASE_POOL_SIZE));
+  for (;;) {
+    if (poolsProduct(out) <= PHRASE_PRODUCT_CAP) return out;
+    let longest = 0;
+    for (let i = 1; i < out.length; i++) if (out[i].length > out[longest].length) longest = i;
+    if (out[longest].length <= 1) return out;
+    out[longest].pop();
+  }
+}
+
+/** Every choice of one form per pool, the last word varying fastest, at most 32 phrases. */
+export function _generatePhrasesLimited(pools: readonly (readonly string[])[]): string[] {
+  const phrases: string[] = [];
+  if (pools.length === 0) return phrases;
+  const chosen: string[] = new Array(pools.length);
+  const visit = (depth: number): void => {
+    if (depth === pools.length) {
+      phrases.push(`"${chosen.join(' ')}"`);
+      return;
+    }
+    for (const form of pools[depth]) {
+      if (phrases.length >= PHRASE_COUNT_CAP) return;
+      chosen[depth] = form;
+      visit(depth + 1);
+    }
+  };
+  visit(0);
+  return phrases;
+}
+
+export function _buildMatchQuery(input: MatchQueryInput): string {
+  const { searchType, query, allWords, someWords, withoutWords, searchInTexts, searchInChapters } = input;
+  logLine('SearchUtils: _buildMatchQuery called.');
+  logLine(`  => searchType: ${searchType}`);
+  logLine(`  => query: ${query}`);
+  logLine(`  => allWords: ${listText(allWords)}`);
+  logLine(`  => someWords: ${listText(someWords)}`);
+  logLine(`  => withoutWords: ${listText(withoutWords)}`);
+  logLine(`  => searchInTexts: ${searchInTexts}`);
+  logLine(`  => searchInChapters: ${searchInChapters}`);
+
+  let queryNorm = normalizeArabic(query).trim();
+  let tokens = splitWords(queryNorm);
+  if (tokens.length > QUERY_TOKEN_LIMIT) {
+    tokens = tokens.slice(0, QUERY_TOKEN_LIMIT);
+    queryNorm = tokens.join(' ');
+    logLine('SearchUtils: query truncated إلى أول ' + QUERY_TOKEN_LIMIT + ' كلمة => ' + queryNorm);
+  }
+  const allNorm = normalizeList(allWords);
+  const someNorm = normalizeList(someWords);
+  const withoutNorm = normalizeList(withoutWords);
+  logLine('SearchUtils: after normalize => ');
+  logLine(`  => queryNorm: ${queryNorm}`);
+  logLine(`  => allNorm: ${listText(allNorm)}`);
+  logLine(`  => someNorm: ${listText(someNorm)}`);
+  logLine(`  => withoutNorm: ${listText(withoutNorm)}`);
+
+  if (queryNorm.length === 0 && allNorm.length === 0 && someNorm.length === 0 && withoutNorm.length === 0) {
+    logLine('SearchUtils: _buildMatchQuery => no input => returning empty.');
+    return '';
+  }
+
+  let expr: string;
+  if (searchType === 'phrase') {
+    // The phrase words are the (already truncated) query tokens.
+    if (tokens.length === 0) return '';
+    const pools = _capPoolsProduct(tokens.map(phrasePool));
+    expr = buildOr(_generatePhrasesLimited(pools));
+    const rest: string[] = [];
+    if (allNorm.length > 0) rest.push(allGroups(allNorm));
+    if (someNorm.length > 0) rest.push(anyGroups(someNorm));
+    if (rest.length > 0) expr = `${expr} ${buildAnd(rest)}`;
+  } else if (searchType === 'someWords') {
+    const parts: string[] = [];
+    const fuzzy = _fuzzyOrForQueryTokens(tokens, FUZZY_LIMIT);
+    if (fuzzy.length > 0) parts.push(fuzzy);
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm));
+    expr = buildOr(parts);
+    if (allNorm.length > 0) {
+      const all = allGroups(allNorm);
+      expr = expr.length > 0 ? `${expr} ${all}` : all;
+    }
+  } else {
+    // "allWords", and any type the builder does not know.
+    const parts: string[] = [];
+    const fuzzy = _fuzzyAndForQueryTokens(tokens, FUZZY_LIMIT);
+    if (fuzzy.length > 0) parts.push(fuzzy);
+    if (allNorm.length > 0) parts.push(allGroups(allNorm));
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm));
+    expr = buildAnd(parts);
+  }
+
+  if (withoutNorm.length > 0) {
+    const excluded = buildNot(withoutNorm);
+    // The standard syntax cannot express "everything except": an exclusion needs something to exclude from.
+    if (expr.length === 0) {
+      logLine('SearchUtils: NOT-only unsupported on FTS3/4 => returning empty.');
+      return '';
+    }
+    expr = `${expr} ${excluded}`;
+  }
+
+  if (expr.trim().length > 0) {
+    logLine(`SearchUtils: _buildMatchQuery => final => ${expr}`);
+    return expr;
+  }
+  return '';
+}
