@@ -1,0 +1,65 @@
+// The worker side of the engine: one provisioner, one connection, every operation of the
+// protocol. The browser worker and Node's in-process client both run exactly this.
+import { readAllBooks, readBookPages } from './catalogue';
+import type { OpenDatabase } from './database_files';
+import { EngineError, type EngineArgs, type EngineErrorPayload, type EngineOp, type EngineResult } from './protocol';
+import { LibraryProvisioner, type ProvisioningPlatform } from './provisioning';
+import { SqliteError } from './sqlite/binding';
+
+/** Raised when an operation finds no open connection (provisioning still running elsewhere). */
+export const MESSAGE_NO_DATABASE = 'قاعدة البيانات غير مفتوحة بعد.';
+
+type Handlers = { [K in EngineOp]: (args: EngineArgs<K>) => Promise<EngineResult<K>> };
+
+export class EngineCore {
+  readonly provisioner: LibraryProvisioner;
+  private readonly handlers: Handlers;
+
+  constructor(private readonly platform: ProvisioningPlatform) {
+    this.provisioner = new LibraryProvisioner(platform);
+    this.handlers = {
+      initialize: () => this.provisioner.initialize(),
+      getDatabase: async () => (await this.provisioner.getDatabase()) !== undefined,
+      getAllBooksFromDB: async () => readAllBooks((await this.provisioned()).db),
+      getBookPages: async ({ bookName }) => readBookPages((await this.provisioned()).db, bookName),
+      rawQuery: async ({ sql, args }) => this.open().db.query(sql, args),
+      bookRowids: async ({ bookName }) =>
+        (await this.provisioned()).db
+          .query('SELECT rowid FROM pages WHERE bookName=? ORDER BY rowid', [bookName])
+          .map((row) => Number(row.rowid)),
+      performAdvancedSearch: async () => {
+        throw new EngineError({ message: 'search is not available yet', code: null });
+      },
+      stats: async () => ({
+        heapBytes: this.platform.databases.heapBytes(),
+        sqliteMemoryBytes: this.platform.databases.sqliteMemoryBytes(),
+      }),
+    };
+  }
+
+  handle<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {
+    const handler = this.handlers[op] as (a: EngineArgs<K>) => Promise<EngineResult<K>>;
+    if (!handler) return Promise.reject(new EngineError({ message: `unknown engine operation: ${String(op)}`, code: null }));
+    return handler(args);
+  }
+
+  /** Provisions on demand, as every query operation does, then needs the connection. */
+  async provisioned(): Promise<OpenDatabase> {
+    if (!this.provisioner.initialized) await this.provisioner.initialize();
+    return this.open();
+  }
+
+  open(): OpenDatabase {
+    const handle = this.provisioner.handle;
+    if (!handle) throw new EngineError({ message: MESSAGE_NO_DATABASE, code: null });
+    return handle;
+  }
+}
+
+/** What crosses the boundary for any error: its text, and SQLite's code when it has one. */
+export function toErrorPayload(error: unknown): EngineErrorPayload {
+  if (error instanceof SqliteError) return { message: error.message, code: error.code, stack: error.stack };
+  if (error instanceof EngineError) return { message: error.message, code: error.code, stack: error.stack };
+  if (error instanceof Error) return { message: error.message, code: null, stack: error.stack };
+  return { message: String(error), code: null };
+}

@@ -1,0 +1,42 @@
+// Node's engine client: the worker-side code in-process, with the same boundary (values
+// structured-cloned, errors turned into EngineError) so tests exercise what the browser runs.
+import { fileURLToPath } from 'node:url';
+import { FflateZipDecoder } from '../platform/zip_in_process';
+import { NodeAssetBundle, NodeDocumentsDirectory, NodeZipExtractor } from '../platform/files_node';
+import { NodeDatabaseFiles } from './database_files_node';
+import { EngineCore, toErrorPayload } from './engine_core';
+import { EngineError, type EngineArgs, type EngineClient, type EngineOp, type EngineResult } from './protocol';
+import type { ProvisioningPlatform } from './provisioning';
+
+export interface NodeEngineOptions {
+  documentsDir: string;
+  /** The folder that holds "assets/…"; the project root by default. */
+  assetRoot?: string;
+  /** Replaces single platform services (tests use this to inject failures). */
+  overrides?: Partial<ProvisioningPlatform>;
+}
+
+export function nodePlatform(options: NodeEngineOptions): ProvisioningPlatform {
+  return {
+    documents: new NodeDocumentsDirectory(options.documentsDir),
+    assets: new NodeAssetBundle(options.assetRoot ?? fileURLToPath(new URL('../..', import.meta.url))),
+    nativeZip: new NodeZipExtractor(),
+    inProcessZip: new FflateZipDecoder(),
+    databases: new NodeDatabaseFiles(),
+    ...options.overrides,
+  };
+}
+
+export function createNodeEngine(options: NodeEngineOptions): EngineClient & { core: EngineCore } {
+  const core = new EngineCore(nodePlatform(options));
+  return {
+    core,
+    async call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {
+      try {
+        return structuredClone(await core.handle(op, structuredClone(args)));
+      } catch (e) {
+        throw new EngineError(toErrorPayload(e));
+      }
+    },
+  };
+}

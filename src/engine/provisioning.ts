@@ -1,0 +1,201 @@
+// Makes the shipped library available as "mydb.sqlite" in the documents directory and
+// keeps the one connection of the process: extracted on the first start (native route
+// first, in-process decoder second), checked on every start, reopened read-only.
+import { logLine, errorText } from '../platform/log';
+import { isStorageFullError, type AssetBundle, type DocumentsDirectory, type InProcessZipDecoder, type NativeZipExtractor } from '../platform/files';
+import type { DatabaseFiles, OpenDatabase } from './database_files';
+
+export const DB_NAME = 'mydb.sqlite';
+export const ASSET_NAME = 'assets/mydb.zip';
+const TEMP_ZIP = 'mydb_temp.zip';
+const FALLBACK_ZIP = 'mydb_temp_fallback.zip';
+
+export const MESSAGE_NOT_FOUND_AFTER_EXTRACTION = 'لم يتم العثور على قاعدة البيانات mydb.sqlite بعد فك الضغط.';
+export const MESSAGE_FALLBACK_FAILED = 'فشل فك الضغط بالخطة البديلة: ';
+export const MESSAGE_NOT_FOUND_AFTER_FALLBACK = 'لم يتم العثور على mydb.sqlite بعد الخطة البديلة.';
+export const MESSAGE_STORAGE_FULL = 'لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: ';
+
+/** The engine's own provisioning failures; their text is the Arabic message. */
+export class ProvisioningError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProvisioningError';
+  }
+}
+
+export interface ProvisioningPlatform {
+  documents: DocumentsDirectory;
+  assets: AssetBundle;
+  nativeZip: NativeZipExtractor;
+  inProcessZip: InProcessZipDecoder;
+  databases: DatabaseFiles;
+}
+
+export class LibraryProvisioner {
+  /** True once provisioning has succeeded; never reset. */
+  initialized = false;
+  /** True while initialize runs. */
+  inProgress = false;
+  /** The one connection of the process. */
+  handle: OpenDatabase | undefined;
+
+  constructor(private readonly platform: ProvisioningPlatform) {}
+
+  async initialize(): Promise<void> {
+    if (this.initialized || this.inProgress) {
+      logLine('SearchUtils: Already initialized or in progress...');
+      return;
+    }
+    this.inProgress = true;
+    try {
+      await this._initializeDB();
+    } catch (e) {
+      this.inProgress = false;
+      if (isStorageFullError(e)) await this.removeTemporaryArchives();
+      throw asStorageError(e);
+    }
+    this.initialized = true;
+    logLine('SearchUtils: Database initialized successfully.');
+    this.inProgress = false;
+  }
+
+  /** Frees what a failed extraction left when the device ran out of space. */
+  private async removeTemporaryArchives(): Promise<void> {
+    const { documents } = this.platform;
+    for (const name of [TEMP_ZIP, FALLBACK_ZIP]) {
+      const path = documents.join(documents.path, name);
+      try {
+        if (await documents.exists(path)) await documents.delete(path);
+      } catch {
+        // Nothing more can be done about space here; the error below says what happened.
+      }
+    }
+  }
+
+  async getDatabase(): Promise<OpenDatabase | undefined> {
+    if (!this.initialized) {
+      logLine('SearchUtils: getDatabase() called but not initialized => calling initialize()...');
+      await this.initialize();
+    }
+    return this.handle;
+  }
+
+  async _initializeDB(): Promise<void> {
+    const { documents } = this.platform;
+    const dir = documents.path;
+    const dbPath = documents.join(dir, DB_NAME);
+    logLine(`SearchUtils: Checking if mydb.sqlite exists at ${dbPath}`);
+
+    if (await documents.exists(dbPath)) {
+      logLine('SearchUtils: Found existing mydb.sqlite, will open it directly.');
+    } else {
+      logLine('SearchUtils: Database file not found, extracting from zip...');
+      const tempZip = documents.join(dir, TEMP_ZIP);
+      await documents.writeStream(tempZip, await this.platform.assets.open(ASSET_NAME));
+      const extracted = await this._tryExtractZipPreferNative(dir, tempZip);
+      try {
+        if (await documents.exists(tempZip)) await documents.delete(tempZip);
+      } catch {
+        // A leftover temporary archive is replaced on the next extraction.
+      }
+      if (!extracted) throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_EXTRACTION);
+      if (!(await documents.exists(dbPath))) throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_EXTRACTION);
+    }
+
+    this.handle = await this.platform.databases.open(dbPath, { readOnly: false });
+    logLine('SearchUtils: Database opened in write mode for checking integrity.');
+
+    const tables = this.handle.db.query('SELECT name FROM sqlite_master WHERE type="table"');
+    logLine(`SearchUtils: Tables found in DB => ${formatRows(tables)}`);
+
+    if (tables.some((row) => row.name === 'books')) {
+      const countRows = this.handle.db.query('SELECT COUNT(*) as cnt FROM books');
+      const count = Math.trunc(Number(countRows[0]?.cnt ?? 0)) || 0;
+      if (count !== 0) {
+        logLine("SearchUtils: 'books' table exists and has data => OK. Will re-open read-only.");
+        this.handle.close();
+        this.handle = undefined;
+        this.handle = await this.platform.databases.open(dbPath, { readOnly: true });
+        logLine('SearchUtils: Reopened DB in read-only mode.');
+        return;
+      }
+      logLine("SearchUtils: 'books' table is empty => fallback extraction...");
+    } else {
+      logLine("SearchUtils: 'books' table not found => fallback extraction...");
+    }
+
+    this.handle.close();
+    this.handle = undefined;
+    await this._fallbackExtractionAndReopen(dir);
+  }
+
+  async _tryExtractZipPreferNative(dir: string, zipPath: string): Promise<boolean> {
+    const { documents } = this.platform;
+    const dbPath = documents.join(dir, DB_NAME);
+    try {
+      logLine('SearchUtils: Trying the native ZIP extractor first...');
+      await this.platform.nativeZip.extractAll(zipPath, dir);
+      if (await documents.exists(dbPath)) {
+        logLine('SearchUtils: Native extractor extracted mydb.sqlite successfully.');
+        return true;
+      }
+      logLine('SearchUtils: Native extractor finished without mydb.sqlite => trying the in-process decoder...');
+    } catch (e) {
+      // A full disk fails the second route as well; report it rather than a missing file.
+      if (isStorageFullError(e)) throw e;
+      logLine(`SearchUtils: Native extractor failed => ${errorText(e)}; trying the in-process decoder...`);
+    }
+
+    try {
+      logLine('SearchUtils: Using the in-process ZIP decoder...');
+      const entries = this.platform.inProcessZip.decode(await documents.readBytes(zipPath));
+      const entry = entries.find((e) => e.isFile && e.name === DB_NAME);
+      if (!entry) return false;
+      await documents.writeBytes(documents.join(dir, entry.name), entry.content());
+      logLine('SearchUtils: mydb.sqlite extracted by the in-process decoder.');
+      return true;
+    } catch (e) {
+      if (isStorageFullError(e)) throw e;
+      logLine(`SearchUtils: In-process decoder failed => ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async _fallbackExtractionAndReopen(dir: string): Promise<void> {
+    const { documents } = this.platform;
+    const dbPath = documents.join(dir, DB_NAME);
+    logLine('SearchUtils: _fallbackExtractionAndReopen => removing old db if exists...');
+    if (await documents.exists(dbPath)) await documents.delete(dbPath);
+
+    const tempZip = documents.join(dir, FALLBACK_ZIP);
+    await documents.writeStream(tempZip, await this.platform.assets.open(ASSET_NAME));
+    logLine('SearchUtils: _fallbackExtractionAndReopen => extracting with the native extractor...');
+    try {
+      await this.platform.nativeZip.extractAll(tempZip, dir);
+    } catch (e) {
+      if (isStorageFullError(e)) throw e;
+      logLine(`SearchUtils: Fallback extraction failed => ${errorText(e)}`);
+      throw new ProvisioningError(MESSAGE_FALLBACK_FAILED + errorText(e));
+    }
+    if (await documents.exists(tempZip)) await documents.delete(tempZip);
+
+    if (await documents.exists(dbPath)) {
+      this.handle = await this.platform.databases.open(dbPath, { readOnly: false });
+      logLine('SearchUtils: Fallback => DB re-opened after extraction.');
+      return;
+    }
+    throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_FALLBACK);
+  }
+}
+
+function asStorageError(e: unknown): unknown {
+  if (e instanceof ProvisioningError || !isStorageFullError(e)) return e;
+  return new ProvisioningError(MESSAGE_STORAGE_FULL + errorText(e));
+}
+
+/** Rows as the log prints them: [{name: books}, {name: pages}]. */
+export function formatRows(rows: readonly Record<string, unknown>[]): string {
+  return `[${rows
+    .map((row) => `{${Object.entries(row).map(([k, v]) => `${k}: ${v}`).join(', ')}}`)
+    .join(', ')}]`;
+}

@@ -1,0 +1,61 @@
+// The application's documents directory, the asset bundle and the two ZIP routes, as the
+// engine sees them. Each has a browser implementation (OPFS, fetch, the browser's own
+// inflater) and a Node one (a real directory, files, zlib).
+
+export interface DocumentsDirectory {
+  /** The directory's path; files are addressed by `join(path, name)`. */
+  readonly path: string;
+  join(dir: string, name: string): string;
+  exists(path: string): Promise<boolean>;
+  /** Writes a stream to a file, flushed; the file appears whole or not at all. */
+  writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  delete(path: string): Promise<void>;
+}
+
+export interface AssetBundle {
+  /** The asset's bytes as a stream, e.g. "assets/mydb.zip". */
+  open(name: string): Promise<ReadableStream<Uint8Array>>;
+}
+
+/** The first route: extracts every entry of a ZIP file into a directory, streaming. */
+export interface NativeZipExtractor {
+  extractAll(zipPath: string, destinationDir: string): Promise<void>;
+}
+
+export interface ZipDirectoryEntry {
+  name: string;
+  isFile: boolean;
+  /** Decompresses the entry's content (held in memory). */
+  content(): Uint8Array;
+}
+
+/** The second route: decodes ZIP bytes held in memory. */
+export interface InProcessZipDecoder {
+  decode(bytes: Uint8Array): ZipDirectoryEntry[];
+}
+
+/**
+ * Resolves a ZIP entry name to the path segments below the target directory, or null when
+ * the name would leave it (absolute, drive-qualified, or climbing with "..").
+ */
+export function safeEntrySegments(name: string): string[] | null {
+  const unified = name.replace(/\\/g, '/');
+  if (unified.startsWith('/') || /^[A-Za-z]:/.test(unified)) return null;
+  const segments = unified.split('/').filter((s) => s !== '' && s !== '.');
+  if (segments.length === 0 || segments.some((s) => s === '..')) return null;
+  return segments;
+}
+
+/** Errors that mean the device's storage is full, whatever the platform calls them. */
+export function isStorageFullError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const e = error as { name?: string; code?: string; message?: string };
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.code === 'ENOSPC' ||
+    e.code === 'EDQUOT' ||
+    /quota|no space left/i.test(e.message ?? '')
+  );
+}

@@ -1,0 +1,110 @@
+// Small real libraries for tests: a database written with our WebAssembly SQLite and a
+// real ZIP archive around it, in a real temporary directory.
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import yazl from 'yazl';
+import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
+
+export interface FixtureBook {
+  name: string;
+  author: string | null;
+  bookOrder: number;
+}
+export interface FixturePage {
+  rowid?: number;
+  bookName: string;
+  chapterTitle: string | null;
+  content: string | null;
+}
+
+export async function writeLibraryDb(path: string, books: FixtureBook[], pages: FixturePage[], options: { withBooksTable?: boolean } = {}): Promise<void> {
+  const sqlite = await loadSqliteNode();
+  mkdirSync(dirname(path), { recursive: true });
+  const db = sqlite.open(`${mountHostDirectory(sqlite, dirname(path))}/${basename(path)}`, { readOnly: false });
+  try {
+    if (options.withBooksTable !== false) {
+      db.exec('CREATE TABLE books (name TEXT, author TEXT, bookOrder INTEGER)');
+      const insert = db.prepareReusable('INSERT INTO books (name, author, bookOrder) VALUES (?, ?, ?)');
+      for (const b of books) insert.run([b.name, b.author, b.bookOrder]);
+      insert.finalize();
+    }
+    db.exec('CREATE VIRTUAL TABLE pages USING fts4(bookName, chapterTitle, content)');
+    const insertPage = db.prepareReusable('INSERT INTO pages (rowid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
+    for (const p of pages) insertPage.run([p.rowid ?? null, p.bookName, p.chapterTitle, p.content]);
+    insertPage.finalize();
+  } finally {
+    db.close();
+  }
+}
+
+export interface ZipEntrySpec {
+  name: string;
+  data: Buffer;
+  compress?: boolean;
+}
+
+/** Writes a real archive; names yazl would refuse (hostile ones) are patched in afterwards. */
+export async function writeZip(path: string, entries: ZipEntrySpec[]): Promise<void> {
+  const placeholders = entries.map((e) => e.name.replace(/\./g, 'z').replace(/^\//, 'z'));
+  await new Promise<void>((resolve, reject) => {
+    const zip = new yazl.ZipFile();
+    entries.forEach((e, i) => zip.addBuffer(e.data, placeholders[i], { compress: e.compress ?? true, mtime: new Date(2020, 0, 1) }));
+    zip.end();
+    const out = createWriteStream(path);
+    zip.outputStream.pipe(out).on('close', () => resolve()).on('error', reject);
+  });
+  const bytes = readFileSync(path);
+  entries.forEach((e, i) => {
+    if (e.name === placeholders[i]) return;
+    const from = Buffer.from(placeholders[i]);
+    const to = Buffer.from(e.name);
+    for (let at = bytes.indexOf(from); at >= 0; at = bytes.indexOf(from, at + 1)) to.copy(bytes, at);
+  });
+  writeFileSync(path, bytes);
+}
+
+export const BOOKS: FixtureBook[] = [
+  { name: 'كتاب ج', author: 'مؤلف ج', bookOrder: 3 },
+  { name: 'كتاب أ', author: 'مؤلف أ', bookOrder: 1 },
+  { name: 'كتاب ب', author: 'مؤلف ب', bookOrder: 2 },
+];
+
+export const PAGES: FixturePage[] = [
+  { bookName: 'كتاب أ', chapterTitle: 'الباب الأول', content: 'بسم الله الرحمن الرحيم' },
+  { bookName: 'كتاب أ', chapterTitle: null, content: 'الحمد لله رب العالمين' },
+  { bookName: 'كتاب ب', chapterTitle: '', content: 'قال الشيخ في الكتاب' },
+  { bookName: 'كتاب أ', chapterTitle: null, content: 'الصفحة الثالثة' },
+];
+
+export interface Sandbox {
+  root: string;
+  documents: string;
+  assetRoot: string;
+  assetZip: string;
+  cleanup(): void;
+}
+
+/** A documents directory and an asset folder holding assets/mydb.zip built from `entries`. */
+export async function sandbox(entries: ZipEntrySpec[] | 'none' = 'none'): Promise<Sandbox> {
+  const root = mkdtempSync(join(tmpdir(), 'library-'));
+  const documents = join(root, 'documents');
+  const assetRoot = join(root, 'app');
+  mkdirSync(documents, { recursive: true });
+  mkdirSync(join(assetRoot, 'assets'), { recursive: true });
+  const assetZip = join(assetRoot, 'assets', 'mydb.zip');
+  if (entries !== 'none') await writeZip(assetZip, entries);
+  return { root, documents, assetRoot, assetZip, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** The bytes of a fixture database (built once per call in a scratch folder). */
+export async function libraryBytes(books: FixtureBook[] = BOOKS, pages: FixturePage[] = PAGES): Promise<Buffer> {
+  const scratch = mkdtempSync(join(tmpdir(), 'fixture-'));
+  try {
+    const path = join(scratch, 'mydb.sqlite');
+    await writeLibraryDb(path, books, pages);
+    return readFileSync(path);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}

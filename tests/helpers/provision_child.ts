@@ -1,0 +1,7 @@
+// Run as a separate process so that a test can kill it in the middle of provisioning.
+import { createNodeEngine } from '../../src/engine/node_engine';
+
+const [documentsDir, assetRoot] = process.argv.slice(2);
+const engine = createNodeEngine({ documentsDir, assetRoot });
+await engine.call('initialize', {});
+console.log('DONE');
