@@ -5,6 +5,11 @@ import type { OpenDatabase } from './database_files';
 import { EngineError, type EngineArgs, type EngineErrorPayload, type EngineOp, type EngineResult } from './protocol';
 import { LibraryProvisioner, type ProvisioningPlatform } from './provisioning';
 import { SqliteError } from './sqlite/binding';
+import { logLine } from '../platform/log';
+import type { EngineSwitches } from './protocol';
+import type { SearchRequest, SearchResultRecord } from './records';
+import { logSearchRequest, matchExpression, runSearchStatement, searchStatement } from './search_execution';
+import { withSwitches } from './switches';
 
 /** Raised when an operation finds no open connection (provisioning still running elsewhere). */
 export const MESSAGE_NO_DATABASE = 'قاعدة البيانات غير مفتوحة بعد.';
@@ -27,14 +32,28 @@ export class EngineCore {
         (await this.provisioned()).db
           .query('SELECT rowid FROM pages WHERE bookName=? ORDER BY rowid', [bookName])
           .map((row) => Number(row.rowid)),
-      performAdvancedSearch: async () => {
-        throw new EngineError({ message: 'search is not available yet', code: null });
-      },
+      performAdvancedSearch: ({ request, switches }) => this.performAdvancedSearch(request, switches),
       stats: async () => ({
         heapBytes: this.platform.databases.heapBytes(),
         sqliteMemoryBytes: this.platform.databases.sqliteMemoryBytes(),
       }),
     };
+  }
+
+  async performAdvancedSearch(request: SearchRequest, values: EngineSwitches): Promise<SearchResultRecord[]> {
+    logSearchRequest(request);
+    if (!this.provisioner.initialized) {
+      logLine('SearchUtils: DB not initialized => calling initialize()');
+      await this.provisioner.initialize();
+    }
+    // The switches belong to the screens' side; they arrive with each search.
+    const matchQuery = withSwitches(values, () => matchExpression(request));
+    if (matchQuery === '') {
+      logLine('SearchUtils: performAdvancedSearch => matchQuery is empty => returning [].');
+      return [];
+    }
+    logLine(`SearchUtils: performAdvancedSearch => final matchQuery = "${matchQuery}"`);
+    return runSearchStatement(this.open().db, searchStatement(matchQuery, request.selectedBooks));
   }
 
   handle<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {

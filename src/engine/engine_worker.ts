@@ -1,10 +1,56 @@
 /// <reference lib="webworker" />
-// Entry of the engine worker in the browser. Filled in with provisioning and queries.
+// Entry of the engine worker in the browser: the WebAssembly SQLite, the provisioning of
+// the library into OPFS and every query, off the interface's thread.
+import { setLogSink } from '../platform/log';
+import { BrowserZipExtractor, FetchAssetBundle, OpfsDocumentsDirectory } from '../platform/files_browser';
+import { FflateZipDecoder } from '../platform/zip_in_process';
+import { EngineCore, toErrorPayload } from './engine_core';
+import { MESSAGE_OTHER_TAB, OpfsDatabaseFiles } from './database_files_opfs';
 import type { EngineRequestMessage, EngineResponseMessage } from './protocol';
+import { loadSqliteBrowser } from './sqlite/load_browser';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-scope.addEventListener('message', (event: MessageEvent<EngineRequestMessage>) => {
-  const { id } = event.data;
-  const reply: EngineResponseMessage = { kind: 'response', id, ok: false, error: { message: 'engine not ready', code: null } };
-  scope.postMessage(reply);
+const post = (message: EngineResponseMessage) => scope.postMessage(message);
+
+// Log lines belong to the tab's console, in order with the screens' own lines.
+setLogSink((line) => post({ kind: 'log', line }));
+
+/** One tab at a time owns the library; a second tab waits a little, then is told why. */
+async function holdLibraryLock(): Promise<void> {
+  if (!navigator.locks) return;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 3000);
+  await new Promise<void>((granted, refused) => {
+    navigator.locks
+      .request('qurtulan-library', { signal: controller.signal }, () => {
+        clearTimeout(timer);
+        granted();
+        return new Promise<void>(() => {}); // held for the worker's whole life
+      })
+      .catch(() => refused(new Error(MESSAGE_OTHER_TAB)));
+  });
+}
+
+const ready: Promise<EngineCore> = (async () => {
+  await holdLibraryLock();
+  const sqlite = await loadSqliteBrowser();
+  const base = new URL('/', scope.location.href).href;
+  return new EngineCore({
+    documents: new OpfsDocumentsDirectory(),
+    assets: new FetchAssetBundle(base),
+    nativeZip: new BrowserZipExtractor(),
+    inProcessZip: new FflateZipDecoder(),
+    databases: new OpfsDatabaseFiles(sqlite),
+  });
+})();
+
+scope.addEventListener('message', async (event: MessageEvent<EngineRequestMessage>) => {
+  const { id, op, args } = event.data;
+  try {
+    const core = await ready;
+    const result = await core.handle(op, args as never);
+    post({ kind: 'response', id, ok: true, result });
+  } catch (e) {
+    post({ kind: 'response', id, ok: false, error: toErrorPayload(e) });
+  }
 });

@@ -22,7 +22,7 @@ export type MatchQueryInput = Pick<
 >;
 
 /** How a list reads in a log line. */
-function listText(items: readonly string[]): string {
+export function listText(items: readonly string[]): string {
   return `[${items.join(', ')}]`;
 }
 

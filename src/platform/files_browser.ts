@@ -1,0 +1,142 @@
+/// <reference lib="webworker" />
+// Browser implementations of the file services, for the engine worker: the origin-private
+// file system as the documents directory, fetch for assets, and the browser's own
+// inflater (DecompressionStream, through zip.js) as the native ZIP route.
+import { BlobReader, ZipReader, configure } from '@zip.js/zip.js/index-native.js';
+import type { AssetBundle, DocumentsDirectory, NativeZipExtractor } from './files';
+import { safeEntrySegments } from './files';
+import { logLine } from './log';
+
+configure({ useWebWorkers: false, useCompressionStream: true });
+
+export const OPFS_ROOT = '/opfs';
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+/** Path segments below the OPFS root for a path of this directory. */
+function segmentsOf(path: string): string[] {
+  if (path !== OPFS_ROOT && !path.startsWith(OPFS_ROOT + '/')) throw new Error(`not a documents path: ${path}`);
+  return path.slice(OPFS_ROOT.length).split('/').filter(Boolean);
+}
+
+async function directoryOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+  return dir;
+}
+
+export async function opfsFileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (!name) throw new Error(`not a file path: ${path}`);
+  const dir = await directoryOf(segments, create);
+  return dir.getFileHandle(name, { create });
+}
+
+/**
+ * Writes through a sibling ".partial" file and renames it at the end, so an interrupted
+ * write (tab closed, crash) never leaves the target name behind.
+ */
+async function writeWhole(path: string, write: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (!name) throw new Error(`not a file path: ${path}`);
+  const dir = await directoryOf(segments, true);
+  const partialName = `${name}.partial`;
+  const partial = await dir.getFileHandle(partialName, { create: true });
+  const writable = await partial.createWritable({ keepExistingData: false });
+  try {
+    await write(writable);
+  } catch (e) {
+    await writable.abort().catch(() => {});
+    await dir.removeEntry(partialName).catch(() => {});
+    throw e;
+  }
+  try {
+    await dir.removeEntry(name);
+  } catch (e) {
+    if (!isNotFound(e)) throw e;
+  }
+  await (partial as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
+}
+
+export class OpfsDocumentsDirectory implements DocumentsDirectory {
+  readonly path = OPFS_ROOT;
+
+  join(dir: string, name: string): string {
+    return `${dir.replace(/\/+$/, '')}/${name}`;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await opfsFileHandle(path);
+      return true;
+    } catch (e) {
+      if (isNotFound(e)) return false;
+      throw e;
+    }
+  }
+
+  async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
+    // pipeTo closes the writable, which is what commits (flushes) it.
+    await writeWhole(path, (writable) => data.pipeTo(writable));
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await writeWhole(path, async (writable) => {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await opfsFileHandle(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = segmentsOf(path);
+    const name = segments.pop()!;
+    await (await directoryOf(segments, false)).removeEntry(name);
+  }
+}
+
+export class FetchAssetBundle implements AssetBundle {
+  constructor(private readonly base: string) {}
+
+  async open(name: string): Promise<ReadableStream<Uint8Array>> {
+    const response = await fetch(new URL(name, this.base), { cache: 'no-store' });
+    if (!response.ok || !response.body) throw new Error(`تعذر تحميل ${name}: ${response.status} ${response.statusText}`);
+    return response.body;
+  }
+}
+
+/** Streams each entry from the archive file through DecompressionStream into OPFS. */
+export class BrowserZipExtractor implements NativeZipExtractor {
+  async extractAll(zipPath: string, destinationDir: string): Promise<void> {
+    const file = await (await opfsFileHandle(zipPath)).getFile();
+    const reader = new ZipReader(new BlobReader(file));
+    try {
+      for (const entry of await reader.getEntries()) {
+        const segments = safeEntrySegments(entry.filename);
+        if (!segments) {
+          logLine(`SearchUtils: skipping ZIP entry outside the target directory => ${entry.filename}`);
+          continue;
+        }
+        const target = `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
+        if (entry.directory) {
+          await directoryOf(segmentsOf(target), true);
+          continue;
+        }
+        await writeWhole(target, async (writable) => {
+          // checkSignature verifies the CRC, so a damaged archive fails here.
+          await entry.getData!({ writable }, { checkSignature: true, useWebWorkers: false });
+        });
+      }
+    } finally {
+      await reader.close();
+    }
+  }
+}

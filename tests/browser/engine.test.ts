@@ -1,0 +1,89 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../helpers/chromium';
+import { libraryBytes, writeZip } from '../helpers/library_fixture';
+
+// The engine worker on its own, served by Vite, provisioning a real archive into OPFS.
+describe('engine worker in Chromium', () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let scratch: string;
+  let url: string;
+
+  beforeAll(async () => {
+    scratch = mkdtempSync(join(tmpdir(), 'browser-engine-'));
+    const zip = join(scratch, 'mydb.zip');
+    await writeZip(zip, [{ name: 'mydb.sqlite', data: await libraryBytes() }]);
+    server = await createServer({
+      configFile: false,
+      root: join(import.meta.dirname, '../..'),
+      logLevel: 'error',
+      server: { port: 0, host: '127.0.0.1' },
+      plugins: [
+        {
+          name: 'fixture-library',
+          configureServer(s) {
+            s.middlewares.use('/assets/mydb.zip', (_req, res) => {
+              res.setHeader('Content-Type', 'application/zip');
+              res.end(readFileSync(zip));
+            });
+          },
+        },
+      ],
+    });
+    await server.listen();
+    const address = server.httpServer!.address() as { port: number };
+    url = `http://127.0.0.1:${address.port}/tests/browser/engine_page.html`;
+    browser = await launchChromium();
+    context = await browser.newContext();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  async function openPage(): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'engine' in window);
+    return page;
+  }
+
+  it('provisions into OPFS, answers the catalogue and pages, and opens the existing file on the next load', async () => {
+    const page = await openPage();
+    const books = await page.evaluate(() => (window as any).engine.call('getAllBooksFromDB', {}));
+    expect(books.map((b: { name: string }) => b.name)).toEqual(['كتاب أ', 'كتاب ب', 'كتاب ج']);
+    const pages = await page.evaluate(() => (window as any).engine.call('getBookPages', { bookName: 'كتاب أ' }));
+    expect(pages).toHaveLength(3);
+    expect(pages[1]).toEqual({ bookName: 'كتاب أ', content: 'الحمد لله رب العالمين' });
+    expect(await page.evaluate(() => (window as any).opfsNames())).toEqual(['mydb.sqlite']);
+    const log: string[] = await page.evaluate(() => (window as any).engineLog);
+    expect(log).toContain('SearchUtils: Native extractor extracted mydb.sqlite successfully.');
+    expect(log).toContain('SearchUtils: Reopened DB in read-only mode.');
+
+    await page.reload();
+    await page.waitForFunction(() => 'engine' in window);
+    await page.evaluate(() => (window as any).engine.call('initialize', {}));
+    const second: string[] = await page.evaluate(() => (window as any).engineLog);
+    expect(second).toContain('SearchUtils: Found existing mydb.sqlite, will open it directly.');
+    expect(second.some((l) => l.includes('extracting'))).toBe(false);
+    await page.close();
+  });
+
+  it('a second tab gets a clear message instead of a broken engine', async () => {
+    const first = await openPage();
+    await first.evaluate(() => (window as any).engine.call('initialize', {}));
+    const second = await openPage();
+    const error = await second.evaluate(() => (window as any).engine.call('initialize', {}).then(() => 'ok', (e: Error) => e.message));
+    expect(error).toBe('المكتبة مفتوحة في نافذة أخرى من التطبيق. أغلق النافذة الأخرى ثم أعد تحميل هذه الصفحة.');
+    await second.close();
+    await first.close();
+  });
+});
