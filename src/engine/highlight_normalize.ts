@@ -35,10 +35,20 @@ export function _normalizeWithMap(text: string): NormalizedWithMap {
   let out = '';
   const map: number[] = [];
   for (let i = 0; i < text.length; i++) {
-    const normal = _normalizeForHighlight(text[i]);
-    if (normal.length === 0) continue;
-    out += normal[0];
+    const normal = normalizeOneChar(text.charCodeAt(i), text[i]);
+    if (normal === '') continue;
+    out += normal;
     map.push(i);
   }
   return { text: out, map };
+}
+
+/** The first character of one character's normal form, without a regex pass per character. */
+function normalizeOneChar(code: number, c: string): string {
+  if ((code >= 0x064b && code <= 0x065f) || code === 0x0640 || code === 0x0621) return '';
+  if (code === 0x0623 || code === 0x0625 || code === 0x0622 || code === 0x0671) return '\u0627';
+  if (code === 0x0624) return '\u0648';
+  if (code === 0x0626) return '\u064A';
+  if (code < 0x41 || (code > 0x5a && code < 0xc0)) return c;
+  return c.toLowerCase()[0] ?? '';
 }
