@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { LibraryBuildError } from '../../tools/build_library/errors';
+import { decodeBookFile, formatBook, parseBookFile } from '../../tools/build_library/format';
+import { indexForm } from '../../tools/build_library/index_form';
+import { checkLibrary, type BookSource } from '../../tools/build_library/library';
+
+const HEAD = '@book كتاب\n@author مؤلف\n@order 1\n';
+
+function failure(run: () => unknown): LibraryBuildError {
+  try {
+    run();
+  } catch (e) {
+    if (e instanceof LibraryBuildError) return e;
+    throw e;
+  }
+  throw new Error('no error');
+}
+
+describe('book file format', () => {
+  it('reads header, pages, chapter titles, escaped lines and notes as written', () => {
+    const text =
+      '\uFEFF@book  الكافي ج 1 \r\n@author الكليني\r\n@order -3\r\n\r\n@page\r\n@chapter كتاب العقل\r\n\r\nسطر أول\r\n  سطر ثانٍ  \r\n@@ليس توجيهاً\r\n\r\n' +
+      '@page\nنص\n______\nحاشية\n';
+    const [book] = parseBookFile(text, 'a.txt');
+    expect(book).toMatchObject({ name: 'الكافي ج 1', author: 'الكليني', order: -3, file: 'a.txt', line: 1 });
+    expect(book.pages).toEqual([
+      { chapterTitle: 'كتاب العقل', content: 'سطر أول\n  سطر ثانٍ  \n@ليس توجيهاً', line: 5 },
+      { chapterTitle: null, content: 'نص\n______\nحاشية', line: 12 },
+    ]);
+  });
+
+  it('reads several books from one file', () => {
+    const books = parseBookFile(`${HEAD}@page\nأ\n@book ثان\n@author م\n@order 2\n@page\nب\n`, 'f.txt');
+    expect(books.map((b) => [b.name, b.line, b.pages.length])).toEqual([
+      ['كتاب', 1, 1],
+      ['ثان', 6, 1],
+    ]);
+  });
+
+  it('writes books that read back unchanged', () => {
+    const book: BookSource = {
+      name: 'القرآن الكريم ج 1',
+      author: 'المصحف',
+      order: 7,
+      pages: [
+        { chapterTitle: 'سورة الفاتحة', content: 'بسم الله ﴿١﴾\n@بريد\n@@\nــــــــــــ\nسورة الفاتحة: الآية ١' },
+        { chapterTitle: null, content: 'نص' },
+      ],
+    };
+    const [read] = parseBookFile(formatBook(book), 'x.txt');
+    expect({ ...read, file: undefined, line: undefined, pages: read.pages.map(({ line, ...p }) => p) }).toEqual({
+      ...book,
+      file: undefined,
+      line: undefined,
+    });
+  });
+
+  it.each([
+    ['a book without a name', '@book\n@author م\n@order 1\n@page\nن\n', 1, /without a book name/],
+    ['a book without an author', '@book ك\n@order 1\n@page\nن\n', 1, /no @author/],
+    ['a book without an order', '@book ك\n@author م\n@page\nن\n', 1, /no @order/],
+    ['an order that is no whole number', '@book ك\n@author م\n@order ١\n@page\nن\n', 3, /whole number/],
+    ['an empty book', `${HEAD}\n`, 1, /has no pages/],
+    ['an empty book before another', `${HEAD}@book ب\n@author م\n@order 2\n@page\nن\n`, 1, /"كتاب" has no pages/],
+    ['a page outside a book', '@page\nن\n', 1, /page outside a book/],
+    ['text outside a book', '\nنص\n', 2, /text outside a book/],
+    ['text before the first page', `${HEAD}نص\n@page\nن\n`, 4, /before the first @page/],
+    ['a chapter title outside a page', `${HEAD}@chapter باب\n@page\nن\n`, 4, /@chapter outside a page/],
+    ['a second chapter title on a page', `${HEAD}@page\n@chapter أ\nن\n@chapter ب\n`, 7, /second @chapter/],
+    ['an empty chapter title', `${HEAD}@page\n@chapter   \nن\n`, 5, /without a title/],
+    ['an author after the first page', `${HEAD}@page\nن\n@author آخر\n`, 6, /before the first @page/],
+    ['a second author', '@book ك\n@author م\n@author ن\n', 3, /second @author/],
+    ['a page without text', `${HEAD}@page\n@chapter باب\n\n@page\nن\n`, 4, /page without text/],
+    ['a separator line with nothing below it', `${HEAD}@page\nنص\n------\n\n`, 6, /no notes below it/],
+    ['an unknown directive', `${HEAD}@page\n@bok ك\n`, 5, /unknown directive @bok/],
+    ['a directive with a colon', `${HEAD}@page\n@chapter: باب\n`, 5, /not a directive/],
+    ['something after @page', `${HEAD}@page 2\nن\n`, 4, /takes nothing/],
+    ['a file without a book', '\n\n', 1, /no book in this file/],
+  ])('reports %s with its file and line', (_what, text, line, message) => {
+    const error = failure(() => parseBookFile(text, 'books/b.txt'));
+    expect(error.file).toBe('books/b.txt');
+    expect(error.line).toBe(line);
+    expect(error.reason).toMatch(message);
+    expect(error.message).toBe(`books/b.txt:${line}: ${error.reason}`);
+  });
+
+  it('names the first line that is not UTF-8', () => {
+    const bytes = new Uint8Array([...new TextEncoder().encode('@book ك\nسطر\n'), 0xff, 0x41, 0x0a]);
+    const error = failure(() => decodeBookFile(bytes, 'c.txt'));
+    expect([error.file, error.line, error.reason]).toEqual(['c.txt', 3, 'the file is not valid UTF-8']);
+  });
+
+  it.each([
+    ['a duplicate name', [['ك', 1], ['ك', 2]], /duplicate book name "ك" \(first defined at a\.txt:1\)/],
+    ['a duplicate order', [['ك', 1], ['ل', 1]], /same order 1 as "ك" \(a\.txt:1\)/],
+  ])('reports %s across files at the later book', (_what, specs, message) => {
+    const books = (specs as [string, number][]).map(([name, order], i): BookSource => ({
+      name,
+      author: 'م',
+      order,
+      pages: [{ chapterTitle: null, content: 'ن' }],
+      file: i === 0 ? 'a.txt' : 'b.txt',
+      line: 1,
+    }));
+    const error = failure(() => checkLibrary(books));
+    expect([error.file, error.line]).toEqual(['b.txt', 1]);
+    expect(error.reason).toMatch(message);
+  });
+});
+
+describe('index form', () => {
+  it.each([
+    ['marks, tatweel and punctuation', 'قالَ: «الكتـــابُ، نورٌ»؛ هدى؟', 'قال الكتاب نور هدى'],
+    ['superscript alef and Quranic signs', '۞ ٱلرَّحْمَـٰنِ وَرَسُولِهِۦٓ', 'ٱلرحمن ورسوله'],
+    ['verse ends', 'احد ﴿٥﴾', 'احد ٥'],
+    ['invisible format characters inside a word', 'مي\u200Cخواهم\u200F', 'ميخواهم'],
+    ['footnote markers and marked spans', 'أ\uE001\uE001FOOTNOTE_START\uE001\uE001حاشية\nثانية\uE001\uE001FOOTNOTE_END\uE001\uE001ب \uE001\uE001مميز\uE001\uE001', 'أ حاشية ثانية ب مميز'],
+    ['Latin capitals and line ends', 'Hello\n\tWORLD-wide', 'hello world wide'],
+    ['nothing but punctuation', ' ،؛ ... ', ''],
+  ])('%s', (_what, text, expected) => {
+    expect(indexForm(text)).toBe(expected);
+  });
+});

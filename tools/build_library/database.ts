@@ -1,0 +1,81 @@
+// Writes the library database with our WebAssembly SQLite, the build the app reads it with.
+import { basename, dirname, resolve } from 'node:path';
+import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
+import type { SqliteDatabase } from '../../src/engine/sqlite/binding';
+import { indexForm } from './index_form';
+import type { BookSource } from './library';
+
+// `pages` indexes the normal form of the words while reading its columns from `page_text`,
+// which keeps the text as written. The index must never be rebuilt from `page_text`
+// ('rebuild' would tokenize the text as written and lose the normal form).
+const SCHEMA = `
+CREATE TABLE books(name TEXT NOT NULL, author TEXT NOT NULL, bookOrder INTEGER NOT NULL);
+CREATE TABLE page_text(id INTEGER PRIMARY KEY, bookName TEXT NOT NULL, chapterTitle TEXT, content TEXT NOT NULL);
+CREATE VIRTUAL TABLE pages USING fts4(content="page_text", bookName, chapterTitle, content);
+CREATE TABLE book_ranges(bookName TEXT PRIMARY KEY, firstRowid INTEGER NOT NULL, lastRowid INTEGER NOT NULL, pageCount INTEGER NOT NULL);
+`;
+
+export interface DatabaseStats {
+  books: number;
+  pages: number;
+  /** Time spent inserting, optimising and compacting, in milliseconds. */
+  millis: number;
+}
+
+/**
+ * Writes `books` (already checked and in catalogue order) into a new database file. Page
+ * ids run from 1 book after book, so each book's pages are one contiguous rowid range.
+ */
+export async function writeLibraryDatabase(books: readonly BookSource[], hostFile: string): Promise<DatabaseStats> {
+  const started = performance.now();
+  const sqlite = await loadSqliteNode();
+  const file = resolve(hostFile);
+  const db = sqlite.open(`${mountHostDirectory(sqlite, dirname(file))}/${basename(file)}`, { readOnly: false });
+  let pages = 0;
+  try {
+    // A fresh file written under a temporary name: a crash leaves only that file, which
+    // the builder removes, so no journal is needed.
+    db.exec(`PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536;`);
+    db.exec(SCHEMA);
+    db.exec('BEGIN');
+    pages = insertBooks(db, books);
+    db.exec('COMMIT');
+    db.exec(`INSERT INTO pages(pages) VALUES('optimize')`);
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  return { books: books.length, pages, millis: performance.now() - started };
+}
+
+function insertBooks(db: SqliteDatabase, books: readonly BookSource[]): number {
+  const insertBook = db.prepareReusable('INSERT INTO books(name, author, bookOrder) VALUES (?, ?, ?)');
+  const insertText = db.prepareReusable('INSERT INTO page_text(id, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
+  const insertIndex = db.prepareReusable('INSERT INTO pages(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
+  const insertRange = db.prepareReusable('INSERT INTO book_ranges(bookName, firstRowid, lastRowid, pageCount) VALUES (?, ?, ?, ?)');
+  let rowid = 0;
+  try {
+    for (const book of books) {
+      insertBook.run([book.name, book.author, book.order]);
+      const first = rowid + 1;
+      const indexedName = indexForm(book.name);
+      for (const page of book.pages) {
+        rowid++;
+        insertText.run([rowid, book.name, page.chapterTitle, page.content]);
+        insertIndex.run([
+          rowid,
+          indexedName,
+          page.chapterTitle === null ? null : indexForm(page.chapterTitle),
+          indexForm(page.content),
+        ]);
+      }
+      insertRange.run([book.name, first, rowid, rowid - first + 1]);
+    }
+  } finally {
+    insertBook.finalize();
+    insertText.finalize();
+    insertIndex.finalize();
+    insertRange.finalize();
+  }
+  return rowid;
+}

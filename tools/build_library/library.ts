@@ -1,0 +1,58 @@
+// The books of a library as the builder holds them between reading and writing.
+import { LibraryBuildError } from './errors';
+
+export interface PageSource {
+  /** The heading that starts on this page, or null. */
+  chapterTitle: string | null;
+  /** The page text as written (line ends are "\n"). */
+  content: string;
+  /** Where the page starts, for messages. */
+  line?: number;
+}
+
+export interface BookSource {
+  name: string;
+  author: string;
+  order: number;
+  pages: PageSource[];
+  /** Where the book was read from, for messages. */
+  file?: string;
+  line?: number;
+}
+
+/**
+ * Checks what holds across books and puts them in catalogue order. Every check a single
+ * file cannot make (duplicate names or orders) is made here, so books built in memory
+ * (benchmarks) pass the same gate as books read from files.
+ */
+export function checkLibrary(books: readonly BookSource[]): BookSource[] {
+  if (books.length === 0) throw new LibraryBuildError('the library has no books');
+  const byName = new Map<string, BookSource>();
+  const byOrder = new Map<number, BookSource>();
+  for (const book of books) {
+    if (book.name.trim() === '') throw new LibraryBuildError('a book without a name', book.file, book.line);
+    if (book.author.trim() === '') throw new LibraryBuildError(`book "${book.name}" has no author`, book.file, book.line);
+    if (!Number.isSafeInteger(book.order)) throw new LibraryBuildError(`book "${book.name}" has an order that is not a whole number`, book.file, book.line);
+    if (book.pages.length === 0) throw new LibraryBuildError(`book "${book.name}" has no pages`, book.file, book.line);
+    const sameName = byName.get(book.name);
+    if (sameName) {
+      throw new LibraryBuildError(`duplicate book name "${book.name}" (first defined at ${where(sameName)})`, book.file, book.line);
+    }
+    const sameOrder = byOrder.get(book.order);
+    if (sameOrder) {
+      throw new LibraryBuildError(
+        `book "${book.name}" has the same order ${book.order} as "${sameOrder.name}" (${where(sameOrder)})`,
+        book.file,
+        book.line,
+      );
+    }
+    byName.set(book.name, book);
+    byOrder.set(book.order, book);
+  }
+  return [...books].sort((a, b) => a.order - b.order);
+}
+
+function where(book: BookSource): string {
+  if (book.file === undefined) return 'an earlier book';
+  return book.line === undefined ? book.file : `${book.file}:${book.line}`;
+}
