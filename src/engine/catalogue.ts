@@ -3,6 +3,7 @@ import { logLine } from '../platform/log';
 import type { Row } from './sqlite/binding';
 import type { BookRecord, PageRecord } from './records';
 import type { SqliteDatabase } from './sqlite/binding';
+import { readRangeChecked, type BookRanges } from './book_ranges';
 
 export class CatalogueError extends Error {
   constructor(message: string) {
@@ -23,10 +24,31 @@ export function readAllBooks(db: SqliteDatabase): BookRecord[] {
   });
 }
 
-export function readBookPages(db: SqliteDatabase, bookName: string): PageRecord[] {
-  const rows = db.query('SELECT * FROM pages WHERE bookName = ?', [bookName]);
+/** A book's pages: by its checked rowid range when known, else by the name of every row. */
+export function readBookPages(db: SqliteDatabase, bookName: string, ranges: RangeSource): PageRecord[] {
+  const rows = byRange(db, bookName, 'bookName, chapterTitle, content', ranges) ?? db.query('SELECT * FROM pages WHERE bookName = ?', [bookName]);
   logLine(`SearchUtils: getBookPages('${bookName}') => found ${rows.length} pages.`);
   return rows.map(toPageRecord);
+}
+
+/** A book's page ids in reading order; position + 1 is the page number. */
+export function readBookRowids(db: SqliteDatabase, bookName: string, ranges: RangeSource): number[] {
+  const rows = byRange(db, bookName, 'rowid, bookName', ranges) ?? db.query('SELECT rowid FROM pages WHERE bookName=? ORDER BY rowid', [bookName]);
+  return rows.map((row) => Number(row.rowid));
+}
+
+/** The connection's book ranges, and what to do when one does not hold up. */
+export interface RangeSource {
+  ranges(): BookRanges | null;
+  unsound(): void;
+}
+
+function byRange(db: SqliteDatabase, bookName: string, columns: string, source: RangeSource): Row[] | undefined {
+  const range = source.ranges()?.rangeOf(bookName);
+  if (!range) return undefined;
+  const rows = readRangeChecked(db, bookName, range, columns);
+  if (!rows) source.unsound();
+  return rows;
 }
 
 export function toPageRecord(row: Row): PageRecord {

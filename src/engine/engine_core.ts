@@ -1,6 +1,6 @@
 // The worker side of the engine: one provisioner, one connection, every operation of the
 // protocol. The browser worker and Node's in-process client both run exactly this.
-import { readAllBooks, readBookPages } from './catalogue';
+import { readAllBooks, readBookPages, readBookRowids, type RangeSource } from './catalogue';
 import type { OpenDatabase } from './database_files';
 import { EngineError, type EngineArgs, type EngineErrorPayload, type EngineOp, type EngineResult } from './protocol';
 import { LibraryProvisioner, type ProvisioningPlatform } from './provisioning';
@@ -8,7 +8,8 @@ import { SqliteError } from './sqlite/binding';
 import { logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
-import { logSearchRequest, matchExpression, runSearchStatement, searchStatement } from './search_execution';
+import { logSearchRequest, matchExpression, runSearch } from './search_execution';
+import { BookRanges } from './book_ranges';
 import { withSwitches } from './switches';
 
 /** Raised when an operation finds no open connection (provisioning still running elsewhere). */
@@ -26,12 +27,9 @@ export class EngineCore {
       initialize: () => this.provisioner.initialize(),
       getDatabase: async () => (await this.provisioner.getDatabase()) !== undefined,
       getAllBooksFromDB: async () => readAllBooks((await this.provisioned()).db),
-      getBookPages: async ({ bookName }) => readBookPages((await this.provisioned()).db, bookName),
+      getBookPages: async ({ bookName }) => readBookPages((await this.provisioned()).db, bookName, this.rangeSource),
       rawQuery: async ({ sql, args }) => this.open().db.query(sql, args),
-      bookRowids: async ({ bookName }) =>
-        (await this.provisioned()).db
-          .query('SELECT rowid FROM pages WHERE bookName=? ORDER BY rowid', [bookName])
-          .map((row) => Number(row.rowid)),
+      bookRowids: async ({ bookName }) => readBookRowids((await this.provisioned()).db, bookName, this.rangeSource),
       performAdvancedSearch: ({ request, switches }) => this.performAdvancedSearch(request, switches),
       stats: async () => ({
         heapBytes: this.platform.databases.heapBytes(),
@@ -53,8 +51,25 @@ export class EngineCore {
       return [];
     }
     logLine(`SearchUtils: performAdvancedSearch => final matchQuery = "${matchQuery}"`);
-    return runSearchStatement(this.open().db, searchStatement(matchQuery, request.selectedBooks));
+    const books = request.selectedBooks;
+    const intervals = books.length > 0 ? this.rangeSource.ranges()?.intervalsOf(books) : undefined;
+    return runSearch(this.open().db, matchQuery, books, intervals);
   }
+
+  private known: { handle: OpenDatabase; ranges: BookRanges | null } | undefined;
+
+  /** The book ranges of the open connection, learned once per connection. */
+  readonly rangeSource: RangeSource = {
+    ranges: () => {
+      const handle = this.open();
+      if (this.known?.handle !== handle) this.known = { handle, ranges: BookRanges.load(handle.db) };
+      return this.known.ranges;
+    },
+    unsound: () => {
+      logLine('SearchUtils: book_ranges does not match the pages => reading by name from now on');
+      if (this.known) this.known.ranges = null;
+    },
+  };
 
   handle<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {
     const handler = this.handlers[op] as (a: EngineArgs<K>) => Promise<EngineResult<K>>;

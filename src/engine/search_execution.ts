@@ -4,7 +4,7 @@ import { logLine } from '../platform/log';
 import { stripContentMarkers } from './content_markers';
 import { _buildMatchQuery, listText } from './match_query';
 import type { SearchRequest, SearchResultRecord } from './records';
-import type { SqlValue, SqliteDatabase } from './sqlite/binding';
+import type { Row, SqlValue, SqliteDatabase } from './sqlite/binding';
 
 export interface SearchStatement {
   sql: string;
@@ -37,23 +37,60 @@ export function matchExpression(r: SearchRequest): string {
   });
 }
 
-export function searchStatement(matchQuery: string, selectedBooks: readonly string[]): SearchStatement {
-  const args: SqlValue[] = [matchQuery];
-  let filter = '';
-  if (selectedBooks.length > 0) {
-    filter = `AND bookName IN (${selectedBooks.map(() => '?').join(', ')})`;
-    args.push(...selectedBooks);
-  }
-  const sql = ['SELECT bookName, chapterTitle, content, rowid AS pageIndex', 'FROM pages', 'WHERE pages MATCH ?', filter, 'LIMIT 1000']
-    .filter((line) => line !== '')
-    .join('\n');
-  return { sql, args };
+const LIMIT = 1000;
+
+/** A rowid interval that bounds the statement, and the rows still wanted. */
+export interface RowidBound {
+  first: number;
+  last: number;
+  limit: number;
 }
 
-export function runSearchStatement(db: SqliteDatabase, statement: SearchStatement): SearchResultRecord[] {
+export function searchStatement(matchQuery: string, selectedBooks: readonly string[], bound?: RowidBound): SearchStatement {
+  const args: SqlValue[] = [matchQuery];
+  const lines = ['SELECT bookName, chapterTitle, content, rowid AS pageIndex', 'FROM pages', 'WHERE pages MATCH ?'];
+  if (bound) {
+    lines.push('AND rowid BETWEEN ? AND ?');
+    args.push(bound.first, bound.last);
+  }
+  if (selectedBooks.length > 0) {
+    lines.push(`AND bookName IN (${selectedBooks.map(() => '?').join(', ')})`);
+    args.push(...selectedBooks);
+  }
+  if (bound) {
+    lines.push('LIMIT ?');
+    args.push(bound.limit);
+  } else lines.push(`LIMIT ${LIMIT}`);
+  return { sql: lines.join('\n'), args };
+}
+
+/**
+ * With the chosen books' rowid intervals known, the search statement runs once per
+ * interval, bounded by rowid and with the remaining limit: the rows, their order and the
+ * limit are those of the one statement, without fetching every match of the library to
+ * test its book name.
+ */
+function runBounded(db: SqliteDatabase, matchQuery: string, selectedBooks: readonly string[], intervals: [number, number][]): Row[] {
+  logLine(`SearchUtils: performAdvancedSearch => bounded to rowid ranges ${listText(intervals.map(([a, b]) => `${a}-${b}`))}`);
+  const rows: Row[] = [];
+  for (const [first, last] of intervals) {
+    if (rows.length >= LIMIT) break;
+    const { sql, args } = searchStatement(matchQuery, selectedBooks, { first, last, limit: LIMIT - rows.length });
+    rows.push(...db.query(sql, args));
+  }
+  return rows;
+}
+
+export function runSearch(
+  db: SqliteDatabase,
+  matchQuery: string,
+  selectedBooks: readonly string[],
+  intervals?: [number, number][],
+): SearchResultRecord[] {
+  const statement = searchStatement(matchQuery, selectedBooks);
   logLine(`SearchUtils: performAdvancedSearch => sql = ${statement.sql}`);
   logLine(`SearchUtils: performAdvancedSearch => args = ${listText(statement.args.map(String))}`);
-  const rows = db.query(statement.sql, statement.args);
+  const rows = intervals ? runBounded(db, matchQuery, selectedBooks, intervals) : db.query(statement.sql, statement.args);
   logLine(`SearchUtils: performAdvancedSearch => returned ${rows.length} rows.`);
   const results = rows.map((row): SearchResultRecord => {
     if (typeof row.content !== 'string') {

@@ -18,7 +18,15 @@ export interface FixturePage {
   content: string | null;
 }
 
-export async function writeLibraryDb(path: string, books: FixtureBook[], pages: FixturePage[], options: { withBooksTable?: boolean } = {}): Promise<void> {
+export interface LibraryOptions {
+  withBooksTable?: boolean;
+  /** Writes book_ranges from the pages as given (min and max rowid, page count). */
+  withRanges?: boolean;
+  /** Replaces the rows written to book_ranges. */
+  ranges?: [string, number, number, number][];
+}
+
+export async function writeLibraryDb(path: string, books: FixtureBook[], pages: FixturePage[], options: LibraryOptions = {}): Promise<void> {
   const sqlite = await loadSqliteNode();
   mkdirSync(dirname(path), { recursive: true });
   const db = sqlite.open(`${mountHostDirectory(sqlite, dirname(path))}/${basename(path)}`, { readOnly: false });
@@ -33,6 +41,13 @@ export async function writeLibraryDb(path: string, books: FixtureBook[], pages: 
     const insertPage = db.prepareReusable('INSERT INTO pages (rowid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
     for (const p of pages) insertPage.run([p.rowid ?? null, p.bookName, p.chapterTitle, p.content]);
     insertPage.finalize();
+    if (options.withRanges || options.ranges) {
+      db.exec('CREATE TABLE book_ranges (bookName TEXT PRIMARY KEY, firstRowid INTEGER NOT NULL, lastRowid INTEGER NOT NULL, pageCount INTEGER NOT NULL)');
+      const rows = options.ranges ?? db.query('SELECT bookName, min(rowid) AS a, max(rowid) AS b, count(*) AS n FROM pages GROUP BY bookName').map((r) => [r.bookName, r.a, r.b, r.n] as [string, number, number, number]);
+      const insertRange = db.prepareReusable('INSERT INTO book_ranges VALUES (?, ?, ?, ?)');
+      for (const r of rows) insertRange.run(r);
+      insertRange.finalize();
+    }
   } finally {
     db.close();
   }
@@ -98,11 +113,11 @@ export async function sandbox(entries: ZipEntrySpec[] | 'none' = 'none'): Promis
 }
 
 /** The bytes of a fixture database (built once per call in a scratch folder). */
-export async function libraryBytes(books: FixtureBook[] = BOOKS, pages: FixturePage[] = PAGES): Promise<Buffer> {
+export async function libraryBytes(books: FixtureBook[] = BOOKS, pages: FixturePage[] = PAGES, options: LibraryOptions = {}): Promise<Buffer> {
   const scratch = mkdtempSync(join(tmpdir(), 'fixture-'));
   try {
     const path = join(scratch, 'mydb.sqlite');
-    await writeLibraryDb(path, books, pages);
+    await writeLibraryDb(path, books, pages, options);
     return readFileSync(path);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
