@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../../src/engine/sqlite/binding';
@@ -202,5 +204,35 @@ describe('library builder on bad input', () => {
     expect(error.file).toBe(join(dir, 'in'));
     expect(error.reason).toMatch(/no book files/);
     expect(existsSync(out)).toBe(false);
+  });
+});
+
+describe('build:library command', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'build-library-cli-'));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const run = (...args: string[]) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'tools/build_library/cli.ts', ...args], { cwd: join(__dirname, '..', '..') }).then(
+      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+      (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, stdout: e.stdout, stderr: e.stderr }),
+    );
+
+  it('builds a folder and says what it wrote', async () => {
+    writeInput(join(root, 'good'), { 'a.txt': '@book أ\n@author م\n@order 1\n@page\nنص\n' });
+    const result = await run(join(root, 'good'), join(root, 'out'));
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(/1 books, 1 pages/);
+    expect(readdirSync(join(root, 'out')).sort()).toEqual(['mydb.sqlite', 'mydb.zip']);
+  });
+
+  it('prints the fault with file and line and fails', async () => {
+    writeInput(join(root, 'bad'), { 'a.txt': '@book أ\n@author م\n@order 1\n@page\nنص\n@chapter\n' });
+    const result = await run(join(root, 'bad'), join(root, 'bad-out'));
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim()).toBe(`build:library: ${join(root, 'bad', 'a.txt')}:6: @chapter without a title`);
+    expect(existsSync(join(root, 'bad-out'))).toBe(false);
   });
 });
