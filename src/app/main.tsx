@@ -1,0 +1,51 @@
+// Entry point. Start-up runs strictly in order: platform services, the "booksCache" box,
+// the reading settings, and only then the first frame.
+import { createRoot } from 'react-dom/client';
+import { createBrowserEngine } from '../engine/browser_engine';
+import { SearchUtils } from '../engine/search_utils';
+import { createBrowserClipboard, setClipboard } from '../platform/clipboard';
+import { errorText, logLine } from '../platform/log';
+import { configurePreferences } from '../platform/preferences';
+import { openIdbPreferences } from '../platform/preferences_idb';
+import { createBrowserShare, setShareService } from '../platform/share';
+import { openBooksCacheBox } from './books_cache';
+import { registerFonts } from './fonts';
+import { MyApp } from './my_app';
+import { SettingsProvider, SettingsScope } from './settings_provider';
+
+async function main(): Promise<void> {
+  // 1. Platform services, callable before the first frame.
+  SearchUtils.useEngine(createBrowserEngine);
+  configurePreferences(openIdbPreferences);
+  setClipboard(createBrowserClipboard());
+  setShareService(createBrowserShare());
+  registerFonts();
+
+  // 2. The key-value box store and its "booksCache" box.
+  await openBooksCacheBox();
+
+  // 3. The reading settings, complete before anything is drawn.
+  const settings = await SettingsProvider.loadSettings();
+
+  // 4 and 5. Share the one settings object with the tree and start the interface.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('main: no #root element');
+  createRoot(container).render(
+    <SettingsScope settings={settings}>
+      <MyApp />
+    </SettingsScope>,
+  );
+}
+
+main().catch((error: unknown) => {
+  logLine(`main: start-up failed: ${errorText(error)}`);
+  // No screen can be built; say so rather than leave the page blank.
+  const container = document.getElementById('root');
+  if (container) {
+    const message = document.createElement('p');
+    message.dir = 'rtl';
+    message.style.cssText = 'font: 18px serif; padding: 24px; text-align: center;';
+    message.textContent = `تعذر تشغيل التطبيق: ${errorText(error)}`;
+    container.replaceChildren(message);
+  }
+});

@@ -1,0 +1,49 @@
+// The root view: rebuilds its theme each time the settings notify; never replaced.
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import { DialogHost } from './confirm_dialog';
+import { themeAnimationMs } from './look';
+import { MessageHost } from './messages';
+import { NavigationRoot } from './navigation';
+import { initialRoute, routes } from './routes';
+import { useSettings } from './settings_provider';
+import { buildAppTheme, createRtlCache } from './theme';
+
+export const appTitle = 'قرطلان';
+
+// Colours fade on a theme change; components with transitions of their own keep them.
+const themeTransition = {
+  '*, *::before, *::after': {
+    transition: `background-color ${themeAnimationMs}ms linear, color ${themeAnimationMs}ms linear, border-color ${themeAnimationMs}ms linear, fill ${themeAnimationMs}ms linear`,
+  },
+  'html, body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' },
+};
+
+export function MyApp() {
+  const settings = useSettings();
+  const [cache] = useState(createRtlCache);
+  const theme = useMemo(
+    () => buildAppTheme(settings),
+    [settings.fontSize, settings.fontFamily, settings.isDarkMode, settings.themeColor.value],
+  );
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', settings.themeColor.toCss());
+  }, [settings.themeColor]);
+
+  return (
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={themeTransition} />
+        <NavigationRoot routes={routes} initialRoute={initialRoute} />
+        <MessageHost />
+        <DialogHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

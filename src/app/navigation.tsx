@@ -1,0 +1,237 @@
+// The page stack: pages are pushed, replaced and popped, or opened by route name. Every
+// page stays mounted while pages lie above it (hidden and inert), and the browser's back
+// gesture pops, through one History API entry per pushed page.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+
+export type RouteTable = Readonly<Record<string, () => ReactElement>>;
+
+interface StackEntry {
+  readonly key: number;
+  readonly element: ReactElement;
+  readonly routeName?: string;
+  readonly complete: (result: unknown) => void;
+}
+
+const historyMarkKey = 'qurtulanPage';
+
+interface HistoryMark {
+  session: string;
+  depth: number;
+}
+
+function readMark(state: unknown): HistoryMark | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const mark = (state as Record<string, unknown>)[historyMarkKey];
+  if (typeof mark !== 'object' || mark === null) return undefined;
+  const { session, depth } = mark as Record<string, unknown>;
+  return typeof session === 'string' && typeof depth === 'number' ? { session, depth } : undefined;
+}
+
+/**
+ * Keeps the browser's history in step with the stack. Our own back() calls are asynchronous,
+ * so history operations are queued behind them and their popstate is not taken for the user's.
+ */
+class HistorySync {
+  private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  private ownTraversal = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    private readonly win: Window,
+    private readonly onUserTraversal: (depth: number) => void,
+  ) {
+    win.history.replaceState(this.state(0), '');
+    win.addEventListener('popstate', this.onPopState);
+  }
+
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+    clearTimeout(this.traversalTimer);
+  }
+
+  push(depth: number): void {
+    this.enqueue(() => this.win.history.pushState(this.state(depth), ''));
+  }
+
+  go(delta: number): void {
+    this.enqueue(() => {
+      this.ownTraversal = true;
+      // A traversal that never reports back must not hold the queue forever.
+      this.traversalTimer = setTimeout(() => this.finishTraversal(), 1000);
+      this.win.history.go(delta);
+    });
+  }
+
+  private state(depth: number): Record<string, unknown> {
+    const base = typeof this.win.history.state === 'object' && this.win.history.state !== null ? this.win.history.state : {};
+    return { ...base, [historyMarkKey]: { session: this.session, depth } satisfies HistoryMark };
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.ownTraversal) {
+      this.finishTraversal();
+      return;
+    }
+    const mark = readMark(event.state);
+    this.onUserTraversal(mark && mark.session === this.session ? mark.depth : 0);
+  };
+
+  private finishTraversal(): void {
+    clearTimeout(this.traversalTimer);
+    this.ownTraversal = false;
+    this.drain();
+  }
+
+  private enqueue(operation: () => void): void {
+    this.queue.push(operation);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (!this.ownTraversal && this.queue.length > 0) this.queue.shift()!();
+  }
+}
+
+export class NavigationStack {
+  private entries: readonly StackEntry[];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  private history: HistorySync | undefined;
+
+  constructor(
+    private readonly routes: RouteTable,
+    initialRoute: string,
+  ) {
+    this.entries = [this.entry(this.routePage(initialRoute), () => {}, initialRoute)];
+  }
+
+  /** Pushes a page; settles with the value it is popped with (undefined if none). */
+  push<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return this.pushEntry<T>(page);
+  }
+
+  /** Opens a page of the route table by its name. */
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.pushEntry<T>(this.routePage(name), name);
+  }
+
+  private pushEntry<T>(page: ReactElement, routeName?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, this.entry(page, resolve as (result: unknown) => void, routeName)];
+      this.history?.push(this.entries.length - 1);
+      this.changed();
+    });
+  }
+
+  /** Puts a page in place of the top one, which settles with `result`. */
+  replace<T = unknown>(page: ReactElement, result?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const top = this.entries[this.entries.length - 1];
+      this.entries = [...this.entries.slice(0, -1), this.entry(page, resolve as (result: unknown) => void)];
+      this.changed();
+      top.complete(result);
+    });
+  }
+
+  /** Removes the top page (never the first one) and settles its push with `result`. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    this.popTo(this.entries.length - 2, result);
+    this.history?.go(-1);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  getEntries = (): readonly StackEntry[] => this.entries;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Follows the browser's back and forward gestures from now on. */
+  attachHistory(win: Window): () => void {
+    const sync = new HistorySync(win, (depth) => {
+      const top = this.entries.length - 1;
+      if (depth < top) this.popTo(depth, undefined);
+      // Forward to a page that no longer exists: go back to where the stack is.
+      else if (depth > top) sync.go(top - depth);
+    });
+    for (let depth = 1; depth < this.entries.length; depth++) sync.push(depth);
+    this.history = sync;
+    return () => {
+      sync.dispose();
+      if (this.history === sync) this.history = undefined;
+    };
+  }
+
+  private popTo(lastIndex: number, result: unknown): void {
+    const removed = this.entries.slice(lastIndex + 1);
+    this.entries = this.entries.slice(0, lastIndex + 1);
+    this.changed();
+    for (const entry of removed.reverse()) entry.complete(result);
+  }
+
+  private routePage(name: string): ReactElement {
+    const build = this.routes[name];
+    if (!build) throw new Error(`Navigation: no route named "${name}"`);
+    return build();
+  }
+
+  private entry(element: ReactElement, complete: (result: unknown) => void, routeName?: string): StackEntry {
+    return { key: this.nextKey++, element, routeName, complete };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const NavigationContext = createContext<NavigationStack | null>(null);
+const PageContext = createContext<{ isTop: boolean; index: number }>({ isTop: true, index: 0 });
+
+export function useNavigation(): NavigationStack {
+  const stack = useContext(NavigationContext);
+  if (!stack) throw new Error('useNavigation: no NavigationRoot above this view');
+  return stack;
+}
+
+/** Whether the calling view's page is the visible one (no page above it). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+function PageHost({ isTop, index, children }: { isTop: boolean; index: number; children: ReactNode }) {
+  return (
+    <div
+      data-page-index={index}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      style={{ position: 'fixed', inset: 0, visibility: isTop ? 'visible' : 'hidden', zIndex: index }}
+    >
+      <PageContext.Provider value={{ isTop, index }}>{children}</PageContext.Provider>
+    </div>
+  );
+}
+
+export function NavigationRoot({ routes, initialRoute }: { routes: RouteTable; initialRoute: string }) {
+  const [stack] = useState(() => new NavigationStack(routes, initialRoute));
+  useEffect(() => stack.attachHistory(window), [stack]);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
+  return (
+    <NavigationContext.Provider value={stack}>
+      {entries.map((entry, index) => (
+        <PageHost key={entry.key} isTop={index === entries.length - 1} index={index}>
+          {entry.element}
+        </PageHost>
+      ))}
+    </NavigationContext.Provider>
+  );
+}

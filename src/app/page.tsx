@@ -1,0 +1,113 @@
+// The frame every page shares: right to left, the page colour of night or day, an
+// optional decoration image stretched behind the content, and the title bar.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
+import { decorationImage, pageColor } from './look';
+import { useNavigation } from './navigation';
+import { useSettings } from './settings_provider';
+import { fontStack } from './theme';
+
+export function RtlPage({
+  children,
+  decorated = false,
+  label,
+}: {
+  children: ReactNode;
+  /** Stretch the decoration image of night or day behind the content. */
+  decorated?: boolean;
+  /** Accessible name of the page (also lets tests find it). */
+  label?: string;
+}) {
+  const settings = useSettings();
+  const style: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    backgroundColor: pageColor(settings.isDarkMode),
+    paddingTop: 'env(safe-area-inset-top)',
+    paddingBottom: 'env(safe-area-inset-bottom)',
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+  };
+  return (
+    <div dir="rtl" role="region" aria-label={label} className="qurtulan-page" style={style}>
+      {decorated && <DecorationBackdrop />}
+      {children}
+    </div>
+  );
+}
+
+/** The decoration image stretched over the whole of its positioned parent. */
+export function DecorationBackdrop({ image }: { image?: string }) {
+  const settings = useSettings();
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        backgroundImage: `url("${image ?? decorationImage(settings.isDarkMode)}")`,
+        backgroundSize: '100% 100%',
+      }}
+    />
+  );
+}
+
+/** A title bar in the theme colour with a white, centred title and white icons. */
+export function TitleBar({
+  title,
+  titleSize = 20,
+  titleFamily,
+  leading,
+  actions,
+}: {
+  title: ReactNode;
+  titleSize?: number;
+  /** Defaults to the reading family. */
+  titleFamily?: string;
+  /** Defaults to a back button when there is a page to go back to. */
+  leading?: ReactNode;
+  actions?: ReactNode;
+}) {
+  const settings = useSettings();
+  const navigation = useNavigation();
+  const start = leading ?? (navigation.canPop() ? <BackButton /> : null);
+  return (
+    <AppBar position="relative" elevation={4} sx={{ bgcolor: 'primary.main', color: '#fff', zIndex: 1 }}>
+      <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 }, px: 0.5, position: 'relative' }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 48, zIndex: 1 }}>{start}</div>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            position: 'absolute',
+            insetInline: 56,
+            textAlign: 'center',
+            color: '#fff',
+            fontSize: titleSize,
+            fontFamily: fontStack(titleFamily ?? settings.fontFamily),
+            lineHeight: 1.4,
+          }}
+        >
+          {title}
+        </Typography>
+        <div style={{ flex: 1 }} />
+        <div style={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>{actions}</div>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function BackButton() {
+  const navigation = useNavigation();
+  return (
+    <IconButton aria-label="رجوع" onClick={() => navigation.pop()} sx={{ color: '#fff' }}>
+      {/* Back points to the right in a right-to-left layout. */}
+      <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
+    </IconButton>
+  );
+}

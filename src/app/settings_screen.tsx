@@ -1,0 +1,115 @@
+// The reading settings page: font size, font family, night mode and theme colour. Each
+// control changes the settings object at once, which stores the value itself.
+import { Box, MenuItem, Select, Slider, Switch, Typography } from '@mui/material';
+import { useState } from 'react';
+import { RtlPage, TitleBar } from './page';
+import { pageTextColor } from './look';
+import { useSettings } from './settings_provider';
+import { fontStack } from './theme';
+import { fontFamilyChoices, themeChoices } from './theme_choices';
+
+const sampleText = 'بسم الله الرحمن الرحيم';
+
+export function SettingsScreen() {
+  const settings = useSettings();
+  // Local copies, taken once: this page is the only place the settings change.
+  const [fontSize, setFontSize] = useState(settings.fontSize);
+  const [fontFamily, setFontFamily] = useState(settings.fontFamily);
+  const [isDarkMode, setIsDarkMode] = useState(settings.isDarkMode);
+  const textColor = pageTextColor(settings.isDarkMode);
+  const label = (text: string) => (
+    <Typography component="h2" sx={{ fontSize: 18, color: textColor, mt: 2, mb: 1 }}>
+      {text}
+    </Typography>
+  );
+
+  return (
+    <RtlPage decorated label="الإعدادات">
+      <TitleBar title="الإعدادات" />
+      <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        {label('حجم الخط')}
+        <Slider
+          aria-label="حجم الخط"
+          value={fontSize}
+          min={12}
+          max={30}
+          step={0.5}
+          marks={false}
+          valueLabelDisplay="auto"
+          valueLabelFormat={(value) => value.toFixed(1)}
+          getAriaValueText={(value) => value.toFixed(1)}
+          onChange={(_event, value) => {
+            const size = value as number;
+            setFontSize(size);
+            void settings.updateFontSize(size);
+          }}
+        />
+
+        {label('نوع الخط')}
+        <Select
+          value={fontFamily}
+          inputProps={{ 'aria-label': 'نوع الخط' }}
+          onChange={(event) => {
+            const family = event.target.value;
+            setFontFamily(family);
+            void settings.updateFontFamily(family);
+          }}
+          renderValue={(family) => <span style={{ fontFamily: fontStack(family), fontSize: 18 }}>{sampleText}</span>}
+          MenuProps={{ dir: 'rtl' }}
+          sx={{ minWidth: 240, color: textColor, bgcolor: settings.isDarkMode ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.6)' }}
+        >
+          {fontFamilyChoices.map((family) => (
+            <MenuItem key={family} value={family} data-family={family} sx={{ fontFamily: fontStack(family), fontSize: 18 }}>
+              {sampleText}
+            </MenuItem>
+          ))}
+        </Select>
+
+        <Box
+          component="label"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, py: 1, cursor: 'pointer' }}
+        >
+          <Typography sx={{ fontSize: 22, color: textColor }}>{isDarkMode ? 'الوضع الليلي' : 'الوضع النهاري'}</Typography>
+          <Switch
+            checked={isDarkMode}
+            color="primary"
+            onChange={(event) => {
+              const on = event.target.checked;
+              setIsDarkMode(on);
+              void settings.updateThemeMode(on);
+            }}
+          />
+        </Box>
+
+        {label('لون الثيم')}
+        <Box role="radiogroup" aria-label="لون الثيم" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+          {themeChoices.map((color, index) => {
+            const chosen = color.equals(settings.themeColor);
+            return (
+              <Box
+                key={color.value}
+                component="button"
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                aria-label={`اللون ${index + 1}`}
+                data-argb={color.value}
+                onClick={() => void settings.updateThemeColor(color)}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: '50%',
+                  bgcolor: color.toCss(),
+                  border: chosen ? '2px solid #000' : 'none',
+                  padding: 0,
+                  cursor: 'pointer',
+                  boxSizing: 'border-box',
+                }}
+              />
+            );
+          })}
+        </Box>
+      </Box>
+    </RtlPage>
+  );
+}

@@ -1,0 +1,55 @@
+// The card of every library entry and volume: rounded, in the night or day tile colour,
+// the title in the reading family and a trailing text in the theme colour.
+import { ButtonBase, Typography } from '@mui/material';
+import { dayTileColor, nightCardColor } from '../app/look';
+import type { SettingsProvider } from '../app/settings_provider';
+import { fontStack } from '../app/theme';
+
+export function BookCard({
+  title,
+  trailing,
+  settings,
+  onTap,
+}: {
+  title: string;
+  trailing: string;
+  settings: SettingsProvider;
+  onTap: () => void;
+}) {
+  const dark = settings.isDarkMode;
+  return (
+    <ButtonBase
+      component="li"
+      role="button"
+      onClick={onTap}
+      data-book-tile=""
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 2,
+        mx: '20px',
+        mt: '10px',
+        px: 2,
+        py: 1.25,
+        minHeight: 56,
+        borderRadius: '20px',
+        bgcolor: dark ? nightCardColor : dayTileColor,
+        boxShadow: 1,
+        textAlign: 'start',
+        overflow: 'hidden',
+      }}
+    >
+      <Typography
+        component="span"
+        data-role="title"
+        sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, fontWeight: 500, color: dark ? '#fff' : '#000', lineHeight: 1.6 }}
+      >
+        {title}
+      </Typography>
+      <Typography component="span" data-role="trailing" sx={{ fontSize: 14, color: 'primary.main', flexShrink: 0, fontFamily: fontStack(settings.fontFamily) }}>
+        {trailing}
+      </Typography>
+    </ButtonBase>
+  );
+}

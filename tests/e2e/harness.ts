@@ -1,0 +1,249 @@
+// Shared ground of the end-to-end tests: the built app (built once when dist/ is missing
+// or older than the sources), served by tools/serve.mjs on a free port, and opened in
+// Debian's Chromium with a phone viewport and a fresh profile per test.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../helpers/chromium';
+
+export const repoRoot = path.resolve(import.meta.dirname, '../..');
+export const distDir = path.join(repoRoot, 'dist');
+const stampFile = path.join(distDir, '.built-at');
+const scratchRoot = path.join(repoRoot, '.tmp');
+const lockDir = path.join(scratchRoot, 'e2e-build.lock');
+
+export const phoneViewport = { width: 390, height: 844 };
+
+// ---- the build ----
+
+const sourcePaths = ['src', 'index.html', 'vite.config.ts', 'package.json', 'assets'];
+
+function newestSourceTime(): number {
+  let newest = 0;
+  const visit = (entry: string) => {
+    if (!existsSync(entry)) return;
+    const stat = statSync(entry);
+    if (stat.isDirectory()) for (const name of readdirSync(entry)) visit(path.join(entry, name));
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const relative of sourcePaths) visit(path.join(repoRoot, relative));
+  return newest;
+}
+
+function builtTime(): number {
+  return existsSync(stampFile) ? statSync(stampFile).mtimeMs : 0;
+}
+
+function isFresh(): boolean {
+  return existsSync(path.join(distDir, 'index.html')) && builtTime() >= newestSourceTime();
+}
+
+async function withBuildLock<T>(run: () => T): Promise<T> {
+  mkdirSync(scratchRoot, { recursive: true });
+  const deadline = Date.now() + 5 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch {
+      // A lock left by a killed run is old; anything younger belongs to a running build.
+      if (existsSync(lockDir) && Date.now() - statSync(lockDir).mtimeMs > 3 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() > deadline) throw new Error('e2e: timed out waiting for another build of the app');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  try {
+    return run();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: repoRoot, encoding: 'utf8', stdio: 'pipe' });
+  if (result.status !== 0) throw new Error(`e2e: ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** Builds the app into dist/ unless it is already newer than every source. */
+export async function ensureBuiltApp(): Promise<string> {
+  if (isFresh()) return distDir;
+  await withBuildLock(() => {
+    if (isFresh()) return;
+    if (!existsSync(path.join(repoRoot, 'assets', 'mydb.zip'))) {
+      run(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'tools/build_library/sample.ts']);
+    }
+    const startedAt = new Date();
+    // Build beside dist/ and swap it in, so a server reading dist/ never sees it half-written.
+    const staged = path.join(scratchRoot, `dist-${process.pid}-${Date.now()}`);
+    run(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', staged, '--emptyOutDir']);
+    writeFileSync(path.join(staged, '.built-at'), startedAt.toISOString());
+    const stampTime = startedAt.getTime() / 1000;
+    utimesSync(path.join(staged, '.built-at'), stampTime, stampTime);
+    const retired = path.join(scratchRoot, `dist-old-${process.pid}-${Date.now()}`);
+    if (existsSync(distDir)) renameSync(distDir, retired);
+    renameSync(staged, distDir);
+    rmSync(retired, { recursive: true, force: true });
+  });
+  return distDir;
+}
+
+// ---- the server ----
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startAppServer(siteDir = distDir): Promise<AppServer> {
+  const child: ChildProcess = spawn(process.execPath, [path.join(repoRoot, 'tools/serve.mjs'), siteDir], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`e2e: server did not start: ${output}`)), 15_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[0]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`e2e: server exited with ${code}: ${output}`));
+    });
+  });
+  let closed: Promise<void> | undefined;
+  return {
+    url,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+      return closed;
+    },
+  };
+}
+
+// ---- the browser ----
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  server: AppServer;
+  /** Every console line of the page (the app's log, the engine worker's included). */
+  log: string[];
+  /** Waits until a log line satisfying `match` has been written (since `from`). */
+  waitForLog(match: string | RegExp | ((line: string) => boolean), options?: { from?: number; timeoutMs?: number }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** Leave the first navigation to the test. */
+  noNavigation?: boolean;
+  deviceScaleFactor?: number;
+}
+
+/** Builds if needed, starts a server and opens the app in a new Chromium profile. */
+export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
+  await ensureBuiltApp();
+  const server = await startAppServer();
+  const profile = mkdtempSync(path.join(tmpdir(), 'qurtulan-e2e-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    viewport: phoneViewport,
+    screen: phoneViewport,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const origin = new URL(server.url).origin;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const log: string[] = [];
+  const waiters = new Set<() => void>();
+  page.on('console', (message) => {
+    log.push(message.text());
+    for (const wake of [...waiters]) wake();
+  });
+
+  const session: AppSession = {
+    context,
+    page,
+    server,
+    log,
+    waitForLog(match, { from = 0, timeoutMs = 30_000 } = {}) {
+      const test = typeof match === 'string' ? (line: string) => line === match : match instanceof RegExp ? (line: string) => match.test(line) : match;
+      return new Promise<string>((resolve, reject) => {
+        const check = () => {
+          const found = log.slice(from).find(test);
+          if (found === undefined) return false;
+          cleanup();
+          resolve(found);
+          return true;
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(new Error(`e2e: no log line ${String(match)} within ${timeoutMs} ms; log:\n${log.slice(from).join('\n')}`));
+        }, timeoutMs);
+        const cleanup = () => {
+          clearTimeout(timer);
+          waiters.delete(wake);
+        };
+        const wake = () => void check();
+        if (!check()) waiters.add(wake);
+      });
+    },
+    async close() {
+      await context.close().catch(() => {});
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+  if (!options.noNavigation) await page.goto(server.url);
+  return session;
+}
+
+// ---- reading the app's stored state ----
+
+/** A value of the preference store as the app stored it ({ kind, value }), read from IndexedDB. */
+export function storedPreference(page: Page, key: string): Promise<{ kind: string; value: unknown } | undefined> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<{ kind: string; value: unknown } | undefined>((resolve, reject) => {
+        const open = indexedDB.open('qurtulan-preferences');
+        // Not created yet: leave it to the app rather than create it empty.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(undefined);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            return resolve(undefined);
+          }
+          const request = db.transaction('values').objectStore('values').get(wanted);
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The CSS value of a computed style property of the first element matching `selector`. */
+export function computedStyle(page: Page, selector: string, property: string): Promise<string> {
+  return page.$eval(selector, (element, name) => getComputedStyle(element).getPropertyValue(name), property);
+}

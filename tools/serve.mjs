@@ -1,0 +1,102 @@
+// Serves the built app (dist/, or the folder given as the first argument) on localhost.
+// Unknown paths that are not files get index.html, so the app can start on any path.
+// PORT chooses the port (default 4173; 0 lets the system pick one).
+import { createReadStream, promises as fs } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const siteRoot = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
+const port = process.env.PORT === undefined || process.env.PORT === '' ? 4173 : Number(process.env.PORT);
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.zip': 'application/zip',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+async function fileAt(urlPath) {
+  let relative;
+  try {
+    relative = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = path.resolve(siteRoot, '.' + path.posix.normalize('/' + relative));
+  if (file !== siteRoot && !file.startsWith(siteRoot + path.sep)) return undefined;
+  try {
+    const stat = await fs.stat(file);
+    if (stat.isFile()) return { file, stat };
+    if (stat.isDirectory()) {
+      const index = path.join(file, 'index.html');
+      const indexStat = await fs.stat(index);
+      if (indexStat.isFile()) return { file: index, stat: indexStat };
+    }
+  } catch {
+    // not there
+  }
+  return undefined;
+}
+
+function cacheControl(file) {
+  const relative = path.relative(siteRoot, file).split(path.sep).join('/');
+  // Hashed bundles never change; everything else must be checked again.
+  if (relative.startsWith('bundle/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+const server = createServer(async (req, res) => {
+  try {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    let found = await fileAt(urlPath);
+    // Paths of the app itself fall back to the page; missing files stay missing.
+    if (!found && path.posix.extname(urlPath) === '') found = await fileAt('/index.html');
+    if (!found) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const { file, stat } = found;
+    res.writeHead(200, {
+      'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': stat.size,
+      'Cache-Control': cacheControl(file),
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  } catch (error) {
+    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end(String(error));
+  }
+});
+
+server.listen(port, '127.0.0.1', () => {
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  console.log(`http://localhost:${actual}/`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));
