@@ -1,0 +1,55 @@
+// The notes screen's list: every non-blank note of every book of the catalogue, in catalogue
+// order and, within a book, in the order of its notes record.
+import type { BookRecord } from '../engine/records';
+import { notesKey, parsePageIndex, readJsonObjectMembers } from './annotation_records';
+
+export interface NoteEntry {
+  bookName: string;
+  pageIndex: number;
+  /** Trimmed at both ends; never empty. */
+  note: string;
+}
+
+/**
+ * Walks the catalogue and reads each book's notes record through `readRecord` (the stored
+ * string, or undefined when absent). Members whose name is not a page index in decimal or
+ * whose value is not a non-blank string are passed over. A record that is not a JSON object
+ * throws, so that the screen keeps its list empty rather than show part of it.
+ */
+export function collectNoteEntries(
+  catalogue: readonly Partial<BookRecord>[],
+  readRecord: (key: string) => string | undefined,
+): NoteEntry[] {
+  const entries: NoteEntry[] = [];
+  for (const book of catalogue) {
+    const bookName = book.name;
+    if (typeof bookName !== 'string') continue;
+    const record = readRecord(notesKey(bookName));
+    if (record === undefined) continue;
+    for (const [name, value] of readJsonObjectMembers(record)) {
+      const pageIndex = parsePageIndex(name);
+      if (pageIndex === null || typeof value !== 'string') continue;
+      const note = value.trim();
+      if (note !== '') entries.push({ bookName, pageIndex, note });
+    }
+  }
+  return entries;
+}
+
+/** Lower-cased substring match on the book name or the note; the page number is not searched. */
+export function filterNotes(entries: readonly NoteEntry[], text: string): NoteEntry[] {
+  const wanted = text.toLowerCase();
+  return entries.filter((entry) => entry.bookName.toLowerCase().includes(wanted) || entry.note.toLowerCase().includes(wanted));
+}
+
+/** Every entry of that page of that book leaves the list; the others keep their order. */
+export function withoutNote(entries: readonly NoteEntry[], bookName: string, pageIndex: number): NoteEntry[] {
+  return entries.filter((entry) => entry.bookName !== bookName || entry.pageIndex !== pageIndex);
+}
+
+/** The title of a note row: the page number is the position + 1. */
+export function noteEntryTitle(entry: NoteEntry): string {
+  return `${entry.bookName} (صفحة ${entry.pageIndex + 1})`;
+}
+
+export { removeNoteFromRecord } from './annotation_records';
