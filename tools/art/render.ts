@@ -1,0 +1,51 @@
+// Renders SVG drawings to pixels in headless Chromium.
+import { chromium, type Browser } from 'playwright-core';
+
+export const LAUNCH_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--font-render-hinting=none',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: LAUNCH_ARGS });
+}
+
+export interface RenderRequest {
+  /** logical size; the pixels are `scale` times larger */
+  width: number;
+  height: number;
+  scale: number;
+  svg: string;
+  format: 'png' | 'jpeg';
+  jpegQuality?: number;
+}
+
+export async function renderSvg(browser: Browser, request: RenderRequest): Promise<Uint8Array> {
+  const context = await browser.newContext({
+    viewport: { width: request.width, height: request.height },
+    deviceScaleFactor: request.scale,
+  });
+  try {
+    const page = await context.newPage();
+    const html =
+      '<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}' +
+      'svg{display:block}</style></head><body>' +
+      request.svg +
+      '</body></html>';
+    await page.setContent(html, { waitUntil: 'load' });
+    const shot = await page.screenshot({
+      type: request.format,
+      omitBackground: request.format === 'png',
+      quality: request.format === 'jpeg' ? (request.jpegQuality ?? 82) : undefined,
+      clip: { x: 0, y: 0, width: request.width, height: request.height },
+    });
+    return new Uint8Array(shot);
+  } finally {
+    await context.close();
+  }
+}
