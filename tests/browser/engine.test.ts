@@ -5,7 +5,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../helpers/chromium';
-import { libraryBytes, writeZip } from '../helpers/library_fixture';
 
 // The engine worker on its own, served by Vite, provisioning a real archive into OPFS.
 describe('engine worker in Chromium', () => {
@@ -17,8 +16,8 @@ describe('engine worker in Chromium', () => {
 
   beforeAll(async () => {
     scratch = mkdtempSync(join(tmpdir(), 'browser-engine-'));
-    const zip = join(scratch, 'mydb.zip');
-    await writeZip(zip, [{ name: 'mydb.sqlite', data: await libraryBytes() }]);
+    // The sample library that ships with the app (built before the tests run).
+    const zip = join(import.meta.dirname, '../../assets/mydb.zip');
     server = await createServer({
       configFile: false,
       root: join(import.meta.dirname, '../..'),
@@ -56,13 +55,22 @@ describe('engine worker in Chromium', () => {
     return page;
   }
 
-  it('provisions into OPFS, answers the catalogue and pages, and opens the existing file on the next load', async () => {
+  it('provisions the sample library into OPFS, answers the catalogue and pages, and opens the existing file on the next load', async () => {
     const page = await openPage();
     const books = await page.evaluate(() => (window as any).engine.call('getAllBooksFromDB', {}));
-    expect(books.map((b: { name: string }) => b.name)).toEqual(['كتاب أ', 'كتاب ب', 'كتاب ج']);
-    const pages = await page.evaluate(() => (window as any).engine.call('getBookPages', { bookName: 'كتاب أ' }));
-    expect(pages).toHaveLength(3);
-    expect(pages[1]).toEqual({ bookName: 'كتاب أ', content: 'الحمد لله رب العالمين' });
+    expect(books).toHaveLength(31);
+    expect(books[0]).toEqual({ name: 'القرآن الكريم ج 1', author: 'المصحف الشريف - رواية حفص' });
+    const pages = await page.evaluate(() => (window as any).engine.call('getBookPages', { bookName: 'القرآن الكريم ج 1' }));
+    expect(pages.length).toBeGreaterThan(19);
+    expect(pages[1].chapterTitle).toBe('سورة البقرة');
+    const results = await page.evaluate(() =>
+      (window as any).engine.call('performAdvancedSearch', {
+        request: { searchType: 'phrase', query: 'الحمد لله رب العالمين', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, selectedBooks: [], selectedSections: [] },
+        switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false },
+      }),
+    );
+    expect(results.length).toBeGreaterThan(0);
+    expect(results[0].bookName).toBe('القرآن الكريم ج 1');
     expect(await page.evaluate(() => (window as any).opfsNames())).toEqual(['mydb.sqlite']);
     const log: string[] = await page.evaluate(() => (window as any).engineLog);
     expect(log).toContain('SearchUtils: Native extractor extracted mydb.sqlite successfully.');
