@@ -1,0 +1,188 @@
+// The excerpt of a result card: the paragraph that best holds the search words, cut to a
+// window of about 120 characters around the first match. Matching runs on the highlighting
+// normal form; the excerpt is always cut from the page's own text through the offset map.
+import { _normalizeChar, _normalizeWithMap, type NormalizedWithMap } from '../engine/highlight_normalize';
+import { SearchUtils } from '../engine/search_utils';
+
+export { _normalizeChar, _normalizeWithMap };
+
+/** The page parameters of the results page that decide what an excerpt covers. */
+export interface SnippetParams {
+  searchType: string;
+  query: string;
+  allWords: readonly string[];
+  someWords: readonly string[];
+}
+
+const MAX_VARIANTS_PER_TOKEN = 6;
+const MAX_PHRASE_VARIANTS = 128;
+const WINDOW_BEFORE = 30;
+const WINDOW_LENGTH = 120;
+const FALLBACK_LENGTH = 300;
+const ELLIPSIS = '\u2026';
+const PARAGRAPH_BREAK = /(?:\r?\n){2,}/;
+const WHITE_RUNS = /\s+/;
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** The words through `normalizeArabic`, empty ones dropped, in order. */
+export function _normalizeList(words: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const word of words) {
+    const normal = SearchUtils.normalizeArabic(String(word));
+    if (normal !== '') out.push(normal);
+  }
+  return out;
+}
+
+/** The normalised words the excerpt should cover. */
+export function _tokensToCover(params: SnippetParams): string[] {
+  const queryTokens = SearchUtils.normalizeArabic(params.query ?? '')
+    .split(WHITE_RUNS)
+    .filter((t) => t !== '');
+  switch (params.searchType) {
+    case 'phrase':
+      return queryTokens;
+    case 'allWords':
+      return [...new Set([...queryTokens, ..._normalizeList(params.allWords ?? [])])];
+    case 'someWords':
+      return [...new Set([...queryTokens, ..._normalizeList(params.someWords ?? [])])];
+    default:
+      return queryTokens;
+  }
+}
+
+/** Up to six match-form spellings of a token: its highlight variants, then the token itself. */
+export function _tokenVariants(token: string): string[] {
+  const out = new Set<string>();
+  for (const v of [...SearchUtils.buildHighlightVariants(token), token]) {
+    const normal = _normalizeChar(v);
+    if (normal !== '') out.add(normal);
+  }
+  return [...out].slice(0, MAX_VARIANTS_PER_TOKEN);
+}
+
+/** Spellings of the whole phrase, one variant per token, the last token varying fastest. */
+export function _phraseVariants(searchType: string, variantSets: readonly (readonly string[])[]): string[] {
+  const out: string[] = [];
+  if (searchType !== 'phrase' || variantSets.length === 0) return out;
+  const chosen: string[] = [];
+  const walk = (depth: number): void => {
+    if (depth === variantSets.length) {
+      out.push(chosen.join(' '));
+      return;
+    }
+    for (const v of variantSets[depth]) {
+      if (out.length >= MAX_PHRASE_VARIANTS) return;
+      chosen[depth] = v;
+      walk(depth + 1);
+    }
+  };
+  walk(0);
+  return out;
+}
+
+function tokenPresent(normalized: string, variants: readonly string[]): boolean {
+  return variants.some((v) => normalized.includes(v));
+}
+
+/** Some-words: one token present is enough; every other type needs all of them. */
+export function _paraMatchesANDorOR(normalized: string, searchType: string, variantSets: readonly (readonly string[])[]): boolean {
+  if (searchType === 'someWords') return variantSets.some((variants) => tokenPresent(normalized, variants));
+  return variantSets.every((variants) => tokenPresent(normalized, variants));
+}
+
+/** First occurrence of the first variant, tokens in order and variants in order. */
+function firstTokenMatch(normalized: string, variantSets: readonly (readonly string[])[]): number {
+  for (const variants of variantSets) {
+    for (const v of variants) {
+      const at = normalized.indexOf(v);
+      if (at >= 0) return at;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The text around position `a`, from just after a blank to just before one (only U+0020
+ * counts as a word boundary), with "… " and " …" where it was cut.
+ */
+export function _windowAround(text: string, a: number): string {
+  let start = Math.min(Math.max(a - WINDOW_BEFORE, 0), text.length);
+  while (start > 0 && text[start - 1] !== ' ') start--;
+  let end = Math.min(start + WINDOW_LENGTH, text.length);
+  while (end < text.length && text[end] !== ' ') end++;
+  let excerpt = text.slice(start, end).trim();
+  if (start > 0) excerpt = `${ELLIPSIS} ${excerpt}`;
+  if (end < text.length) excerpt = `${excerpt} ${ELLIPSIS}`;
+  return excerpt === '' ? ELLIPSIS : excerpt;
+}
+
+/** The start of the page, for a page in which no search word is found. */
+export function _fallbackSnippet(content: string): string {
+  const trimmed = (typeof content === 'string' ? content : '').trim();
+  if (trimmed === '') return '...';
+  if (trimmed.length <= FALLBACK_LENGTH) return trimmed;
+  return `${trimmed.slice(0, FALLBACK_LENGTH)} ...`;
+}
+
+interface Paragraph {
+  text: string;
+  normal: NormalizedWithMap;
+}
+
+/** The excerpt of one result's page text. */
+export function _extractMatchedLines(content: string, params: SnippetParams): string {
+  // A result read back from the history may carry null where the page text was missing.
+  const page = typeof content === 'string' ? content : '';
+  if (isBlank(page)) return ELLIPSIS;
+
+  const tokens = _tokensToCover(params);
+  const variantSets = tokens.map(_tokenVariants);
+  const phrases = _phraseVariants(params.searchType, variantSets);
+
+  const paragraphs: Paragraph[] = page.split(PARAGRAPH_BREAK).map((text) => ({ text, normal: _normalizeWithMap(text) }));
+
+  let chosen: Paragraph | undefined;
+  if (params.searchType === 'phrase' && phrases.length > 0) {
+    chosen = paragraphs.find((p) => phrases.some((phrase) => phrase !== '' && p.normal.text.includes(phrase)));
+  }
+  if (!chosen) {
+    let bestCount = -1;
+    for (const p of paragraphs) {
+      if (isBlank(p.text)) continue;
+      if (!_paraMatchesANDorOR(p.normal.text, params.searchType, variantSets)) continue;
+      const count = variantSets.filter((variants) => tokenPresent(p.normal.text, variants)).length;
+      // On an equal count the later paragraph wins.
+      if (count >= bestCount) {
+        bestCount = count;
+        chosen = p;
+      }
+    }
+  }
+
+  if (!chosen) {
+    const whole = _normalizeWithMap(page);
+    const at = firstTokenMatch(whole.text, variantSets);
+    if (at < 0) return _fallbackSnippet(page);
+    return _windowAround(page, whole.map[at]);
+  }
+
+  const normal = chosen.normal.text;
+  let at = -1;
+  if (params.searchType === 'phrase') {
+    for (const phrase of phrases) {
+      at = normal.indexOf(phrase);
+      if (at >= 0) break;
+    }
+  }
+  if (at < 0) at = firstTokenMatch(normal, variantSets);
+  if (at >= 0) return _windowAround(chosen.text, chosen.normal.map[at]);
+
+  // Only reached without any tokens.
+  const trimmed = chosen.text.trim();
+  if (trimmed.length > WINDOW_LENGTH) return `${trimmed.slice(0, WINDOW_LENGTH).trim()} ${ELLIPSIS}`;
+  return trimmed === '' ? ELLIPSIS : trimmed;
+}
