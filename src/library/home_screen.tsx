@@ -59,7 +59,22 @@ export function HomeScreen() {
   const [groups, setGroups] = useState<BookGroup[]>([]);
   const [filterText, setFilterText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu stays open behind the pages it opens; while covered it is taken out of the
+  // modal layer (which would otherwise hide the page above from assistive technology and
+  // hold the focus), and it is back at once, without sliding in, when the user returns.
+  const [menuReturnsInstantly, setMenuReturnsInstantly] = useState(false);
   const started = useRef(false);
+  useEffect(() => {
+    if (!isTop) setMenuReturnsInstantly(true);
+  }, [isTop]);
+  const openMenu = () => {
+    setMenuReturnsInstantly(false);
+    setMenuOpen(true);
+  };
+  const closeMenu = () => {
+    setMenuReturnsInstantly(false);
+    setMenuOpen(false);
+  };
 
   async function _initializeApp(): Promise<void> {
     setIsInitializing(true);
@@ -127,7 +142,7 @@ export function HomeScreen() {
             key={index}
             data-tab={index}
             inert={index !== selectedIndex}
-            style={{ position: 'absolute', inset: 0, visibility: index === selectedIndex ? 'visible' : 'hidden' }}
+            style={{ position: 'absolute', inset: 0, visibility: index === selectedIndex ? 'inherit' : 'hidden' }}
           >
             {page}
           </div>
@@ -146,7 +161,7 @@ export function HomeScreen() {
           titleSize={28}
           titleFamily={tab.family}
           leading={
-            <IconButton aria-label="القائمة" onClick={() => setMenuOpen(true)} sx={{ color: '#fff' }}>
+            <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: '#fff' }}>
               <MenuIcon />
             </IconButton>
           }
@@ -155,16 +170,21 @@ export function HomeScreen() {
       {isInitializing ? <WaitingView isDarkMode={settings.isDarkMode} /> : _getCurrentPage()}
       <SwipeableDrawer
         anchor="left"
-        open={menuOpen}
-        onOpen={() => setMenuOpen(true)}
-        onClose={() => setMenuOpen(false)}
+        open={menuOpen && isTop}
+        onOpen={openMenu}
+        onClose={closeMenu}
+        transitionDuration={menuReturnsInstantly ? 0 : undefined}
         disableSwipeToOpen={!isTop}
-        swipeAreaWidth={24}
+        swipeAreaWidth={20}
         keepMounted
         // Inside the page, so that pages pushed from the menu cover it and it waits behind them.
         disablePortal
-        ModalProps={{ disableEnforceFocus: !isTop, disableRestoreFocus: true }}
-        slotProps={{ paper: { sx: { width: 304, maxWidth: '85%', bgcolor: pageColor(settings.isDarkMode) }, 'aria-label': 'القائمة الجانبية' } as object }}
+        ModalProps={{ disableRestoreFocus: true }}
+        slotProps={{
+          paper: { sx: { width: 304, maxWidth: '85%', bgcolor: pageColor(settings.isDarkMode) }, 'aria-label': 'القائمة الجانبية' } as object,
+          // The edge strip starts below the app bar, so that it never covers the menu button.
+          swipeArea: { sx: { top: isInitializing ? 0 : 56 }, 'data-testid': 'menu-swipe-area' } as object,
+        }}
       >
         <SideMenu settings={settings} entries={sideMenuEntries(navigation)} />
       </SwipeableDrawer>
@@ -178,7 +198,16 @@ function SideMenu({ settings, entries }: { settings: SettingsProvider; entries: 
       <DecorationBackdrop image={decorationImage(settings.isDarkMode)} />
       <List sx={{ position: 'relative', p: 0 }}>
         <div
-          style={{ height: '20vh', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'flex-start', padding: 20, boxSizing: 'border-box' }}
+          style={{
+            height: '20vh',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            padding: 20,
+            boxSizing: 'border-box',
+            backgroundColor: settings.themeColor.toCss(),
+          }}
           className="side-menu-header"
         >
           <Typography component="div" sx={{ bgcolor: 'transparent', color: '#fff', fontSize: 30, fontFamily: fontStack('tholith'), lineHeight: 1.3 }}>

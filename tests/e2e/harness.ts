@@ -2,9 +2,11 @@
 // or older than the sources), served by tools/serve.mjs on a free port, and opened in
 // Debian's Chromium with a phone viewport and a fresh profile per test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../helpers/chromium';
 
@@ -150,6 +152,8 @@ export interface LaunchOptions {
   /** Leave the first navigation to the test. */
   noNavigation?: boolean;
   deviceScaleFactor?: number;
+  /** Keep the service worker out (so that routes see every request). */
+  blockServiceWorkers?: boolean;
 }
 
 /** Builds if needed, starts a server and opens the app in a new Chromium profile. */
@@ -166,6 +170,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
   });
   const origin = new URL(server.url).origin;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
@@ -246,4 +251,24 @@ export function storedPreference(page: Page, key: string): Promise<{ kind: strin
 /** The CSS value of a computed style property of the first element matching `selector`. */
 export function computedStyle(page: Page, selector: string, property: string): Promise<string> {
   return page.$eval(selector, (element, name) => getComputedStyle(element).getPropertyValue(name), property);
+}
+
+// ---- the shipped library ----
+
+/** The catalogue of the library that the build ships (assets/mydb.zip), in bookOrder. */
+export function shippedCatalogue(): Array<{ name: string; author: string }> {
+  const entries = unzipSync(readFileSync(path.join(repoRoot, 'assets', 'mydb.zip')), { filter: (file) => file.name === 'mydb.sqlite' });
+  const scratch = mkdtempSync(path.join(tmpdir(), 'qurtulan-catalogue-'));
+  try {
+    const file = path.join(scratch, 'mydb.sqlite');
+    writeFileSync(file, entries['mydb.sqlite']);
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare('SELECT name, author FROM books ORDER BY bookOrder').all() as Array<{ name: string; author: string }>;
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
