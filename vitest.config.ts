@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Browser tests share one built app and one Chromium binary; run files one by one there.
     fileParallelism: true,
+    // Its published ES modules import files without extensions, which Node cannot load.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
