@@ -76,8 +76,9 @@ export function TitleBar({
   const settings = useSettings();
   const navigation = useNavigation();
   const start = leading ?? (navigation.canPop() ? <BackButton /> : null);
+  // No lightening overlay in night mode: the bar keeps the theme colour itself.
   return (
-    <AppBar position="relative" elevation={4} sx={{ bgcolor: 'primary.main', color: '#fff', zIndex: 1 }}>
+    <AppBar position="relative" elevation={4} sx={{ bgcolor: 'primary.main', backgroundImage: 'none', color: '#fff', zIndex: 1 }}>
       <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 }, px: 0.5, position: 'relative' }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 48, zIndex: 1 }}>{start}</div>
         <Typography

@@ -113,7 +113,6 @@ export function HomeScreen() {
     setSelectedTabIndex(index);
     rebuild();
   }
-  void _onBottomNavTapped;
 
   function _buildLibraryContent(): ReactNode {
     logLine(`HomeScreen: بناء واجهة المكتبة. عدد الكتب: ${catalogue.length}`);
@@ -181,7 +180,7 @@ export function HomeScreen() {
         disablePortal
         ModalProps={{ disableRestoreFocus: true }}
         slotProps={{
-          paper: { sx: { width: 304, maxWidth: '85%', bgcolor: pageColor(settings.isDarkMode) }, 'aria-label': 'القائمة الجانبية' } as object,
+          paper: { sx: { width: 304, maxWidth: '85%', bgcolor: pageColor(settings.isDarkMode), backgroundImage: 'none' }, 'aria-label': 'القائمة الجانبية' } as object,
           // The edge strip starts below the app bar, so that it never covers the menu button.
           swipeArea: { sx: { top: isInitializing ? 0 : 56 }, 'data-testid': 'menu-swipe-area' } as object,
         }}

@@ -28,6 +28,7 @@ describe('offline', () => {
     expect(cached).toContain('/index.html');
     expect(cached.some((url) => url.endsWith('.wasm'))).toBe(true);
     expect(cached.some((url) => url.endsWith('.woff2'))).toBe(true);
+    expect(cached).toEqual(expect.arrayContaining(['/assets/decoration.png', '/assets/decorationdark.png', '/assets/backgrownd.jpg', '/assets/backgrownddark.png']));
     expect(cached.some((url) => url.includes('mydb.zip'))).toBe(false);
 
     // No server, no network.
