@@ -21,6 +21,29 @@ async function checkedSwatches(page: Page): Promise<number[]> {
   return states.flatMap((on, index) => (on ? [index + 1] : []));
 }
 
+describe('fonts', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('the five families are served with the app and hold Arabic letters', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await page.getByRole('button', { name: 'القائمة' }).waitFor();
+    const loaded = await page.evaluate(async () => {
+      const result: Record<string, number> = {};
+      for (const family of ['Amiri', 'Cairo', 'Lateef', 'Thuluth', 'tholith']) {
+        const faces = await document.fonts.load(`18px "${family}"`, 'بسم الله الرحمن الرحيم');
+        result[family] = faces.filter((face) => face.status === 'loaded' && face.family.replace(/"/g, '') === family).length;
+      }
+      return result;
+    });
+    for (const [family, faces] of Object.entries(loaded)) expect(faces, family).toBeGreaterThan(0);
+  });
+});
+
 describe('settings page', () => {
   let app: AppSession | undefined;
   afterEach(async () => {
@@ -57,7 +80,8 @@ describe('settings page', () => {
     await expect.poll(() => storedPreference(page, 'fontFamily')).toEqual({ kind: 'string', value: 'Thuluth' });
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Thuluth/);
 
-    // Night mode.
+    // Night mode, faded in over 200 ms.
+    expect(await styleOf(page, '[aria-label="الإعدادات"]', 'transition-duration')).toMatch(/^0\.2s/);
     await region.getByRole('switch').or(region.getByRole('checkbox')).click();
     await region.getByText('الوضع الليلي').waitFor();
     await expect.poll(() => styleOf(page, '[aria-label="الإعدادات"]', 'background-color')).toBe('rgb(28, 36, 47)');
