@@ -1,0 +1,94 @@
+// What the results page shows and does without drawing anything: a record's page number in
+// its book (the 1-based position of its rowid among the book's rows in ascending order,
+// read once per book and cached for the page's life), the card's excerpt as highlighted
+// runs, and what a tap hands to the reader.
+import type { SearchResultRecord } from '../engine/records';
+import { _extractMatchedLines, type SnippetParams } from './matched_lines';
+import { _buildSearchQueries, _highlightOccurrences, type HighlightRun } from './occurrence_highlighting';
+
+/** A book's page ids (rowids) in reading order. */
+export type BookRowidSource = (bookName: string) => Promise<readonly number[]>;
+
+export class PageNumberCache {
+  /** Book name -> rowid -> page number. */
+  readonly pageNumberCache = new Map<string, Map<number, number>>();
+
+  constructor(private readonly rowidsOf: BookRowidSource) {}
+
+  /** The number shown for a record; a rowid the book does not hold is shown as itself. */
+  async _getPageNumber(bookName: string, pageIndex: number): Promise<number> {
+    const cached = this.pageNumberCache.get(bookName);
+    if (cached) return cached.get(pageIndex) ?? pageIndex;
+    const rowids = await this.rowidsOf(bookName);
+    const numbers = new Map<number, number>();
+    rowids.forEach((rowid, i) => numbers.set(rowid, i + 1));
+    // Cards of one book built before the first answer each ask; the last answer stays.
+    this.pageNumberCache.set(bookName, numbers);
+    return numbers.get(pageIndex) ?? pageIndex;
+  }
+
+  /** Answers from the cache alone, when it can. */
+  knownPageNumber(bookName: string, pageIndex: number): number | undefined {
+    const cached = this.pageNumberCache.get(bookName);
+    return cached ? (cached.get(pageIndex) ?? pageIndex) : undefined;
+  }
+}
+
+/** The page parameters of the results page. */
+export interface ResultsParams extends SnippetParams {
+  results: readonly SearchResultRecord[];
+}
+
+export function resultCountText(total: number): string {
+  return `عدد النتائج: ${total}`;
+}
+
+export function pageLineText(pageNumber: number): string {
+  return `الصفحة: ${pageNumber}`;
+}
+
+/** The excerpt of a card, split into plain and highlighted runs. */
+export function cardSnippetRuns(record: SearchResultRecord, params: SnippetParams): HighlightRun[] {
+  const content = typeof record.content === 'string' ? record.content : String(record.content ?? '');
+  return _highlightOccurrences(_extractMatchedLines(content, params), _buildSearchQueries(params));
+}
+
+export interface ReaderRequest {
+  bookName: string;
+  pageIndex: number;
+  searchQuery: string;
+  searchTerms: string[];
+}
+
+/** The reader opens on position = page number − 1, with the search's terms. */
+export function readerRequestFor(record: SearchResultRecord, pageNumber: number, params: SnippetParams): ReaderRequest {
+  return {
+    bookName: record.bookName,
+    pageIndex: pageNumber - 1,
+    searchQuery: params.query,
+    searchTerms: _buildSearchQueries(params),
+  };
+}
+
+/** The highlight background: the theme colour by night, yellow by day. */
+export function highlightBackground(isDarkMode: boolean, themeColorCss: string): string {
+  return isDarkMode ? themeColorCss : '#FFEB3B';
+}
+
+// ---- the history page ----
+
+export interface HistoryEntryLike {
+  query: string;
+  searchResults: readonly unknown[];
+  selectedBooks: readonly string[];
+}
+
+export function historyCardTitle(entry: HistoryEntryLike): string {
+  return entry.query === '' ? '(بدون كلمة محددة)' : entry.query;
+}
+
+export function historyCardLines(entry: HistoryEntryLike): string {
+  return `وجدنا ${entry.searchResults.length} نتيجة\nتم البحث في ${entry.selectedBooks.length} كتب`;
+}
+
+export const noHistoryDetailsMessage = 'لا يوجد تفاصيل للعرض، أعد البحث.';

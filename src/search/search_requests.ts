@@ -1,0 +1,141 @@
+// The requests the two search pages send, built from what the user typed and chose. The
+// input is checked before the book choice, so with both missing only the input message
+// shows; each refusal carries its message and how long it stays on screen.
+import type { BookRecord, SearchRequest } from '../engine/records';
+
+export const shortMessageMs = 1000;
+export const defaultMessageMs = 4000;
+
+export interface Refusal {
+  message: string;
+  durationMs: number;
+}
+
+export type RequestOutcome = { ok: true; request: SearchRequest } | ({ ok: false } & Refusal);
+
+export const noBooksMessage = 'الرجاء اختيار الكتب للبحث';
+export const noQueryMessage = 'الرجاء إدخال كلمة للبحث';
+export const noPhraseMessage = 'الرجاء إدخال العبارة للبحث';
+export const noWordsMessage = 'الرجاء إدخال كلمة واحدة على الأقل';
+
+function refuse(message: string, durationMs: number): RequestOutcome {
+  return { ok: false, message, durationMs };
+}
+
+function request(fields: Partial<SearchRequest> & Pick<SearchRequest, 'searchType' | 'selectedBooks'>): SearchRequest {
+  return {
+    query: '',
+    allWords: [],
+    someWords: [],
+    withoutWords: [],
+    searchInTexts: true,
+    searchInChapters: false,
+    selectedSections: [],
+    ...fields,
+  };
+}
+
+/** The simple page: always a phrase in the page texts; the query is only trimmed. */
+export function buildSimpleSearchRequest(queryText: string, selectedBooks: readonly BookRecord[]): RequestOutcome {
+  const query = queryText.trim();
+  if (query === '') return refuse(noQueryMessage, shortMessageMs);
+  if (selectedBooks.length === 0) return refuse(noBooksMessage, shortMessageMs);
+  return {
+    ok: true,
+    request: request({ searchType: 'phrase', query, selectedBooks: selectedBooks.map((book) => book.name) }),
+  };
+}
+
+// ---- the advanced page ----
+
+export type AdvancedSearchType = 'phrase' | 'allWords' | 'someWords';
+
+export const searchTypeEntries: ReadonlyArray<{ label: string; searchType: AdvancedSearchType }> = [
+  { label: 'بحث عن عبارة', searchType: 'phrase' },
+  { label: 'بحث عن كل الكلمات', searchType: 'allWords' },
+  { label: 'بحث عن بعض الكلمات', searchType: 'someWords' },
+];
+
+export const textsScopeLabel = 'البحث في نصوص الكتب';
+export const titlesScopeLabel = 'البحث في العناوين';
+export const scopeLabels: readonly string[] = [textsScopeLabel, titlesScopeLabel];
+
+/** Any label but the texts one counts as the titles. */
+export function scopeFlags(label: string): { searchInTexts: boolean; searchInChapters: boolean } {
+  return label === textsScopeLabel ? { searchInTexts: true, searchInChapters: false } : { searchInTexts: false, searchInChapters: true };
+}
+
+export function searchTypeOfLabel(label: string): AdvancedSearchType {
+  return searchTypeEntries.find((entry) => entry.label === label)?.searchType ?? 'phrase';
+}
+
+export interface AdvancedSearchInput {
+  searchType: AdvancedSearchType;
+  phrase: string;
+  allWordsText: string;
+  /** The three some-words fields, in order. */
+  someWordsFields: readonly string[];
+  searchInTexts: boolean;
+  searchInChapters: boolean;
+}
+
+/** Only the input of the current search type is read; the other fields are neither checked nor sent. */
+export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedBooks: readonly BookRecord[]): RequestOutcome {
+  let query = '';
+  let allWords: string[] = [];
+  let someWords: string[] = [];
+  switch (input.searchType) {
+    case 'phrase':
+      query = input.phrase.trim();
+      if (query === '') return refuse(noPhraseMessage, shortMessageMs);
+      break;
+    case 'allWords': {
+      const text = input.allWordsText.trim();
+      if (text === '') return refuse(noWordsMessage, defaultMessageMs);
+      allWords = text
+        .split(/\s+/)
+        .map((piece) => piece.trim())
+        .filter((piece) => piece !== '');
+      if (allWords.length === 0) return refuse(noWordsMessage, defaultMessageMs);
+      break;
+    }
+    case 'someWords':
+      // A field is one entry, however many words it holds.
+      someWords = input.someWordsFields.map((field) => field.trim()).filter((field) => field !== '');
+      if (someWords.length === 0) return refuse(noWordsMessage, defaultMessageMs);
+      break;
+  }
+  if (selectedBooks.length === 0) return refuse(noBooksMessage, shortMessageMs);
+  return {
+    ok: true,
+    request: request({
+      searchType: input.searchType,
+      query,
+      allWords,
+      someWords,
+      searchInTexts: input.searchInTexts,
+      searchInChapters: input.searchInChapters,
+      selectedBooks: selectedBooks.map((book) => book.name),
+    }),
+  };
+}
+
+// ---- the help of the simple page ----
+
+const helpLines = [
+  ' الإخوة الكرام 🌹',
+  'نضع بين أيديكم إرشادات في البحث، تعينكم على الوصول إلى مبتغاكم من البحث، وتفتح لكم أبواب الاستفادة على وجه أتمّ وأكمل:',
+  '',
+  'أولاً: إذا أردت أن تتجاوز عن الهمزات المختلفة، أو عن الأخطاء اليسيرة في الإملاء، ففعل خيار "تجاهل أخطاء الهمزات" أو "تجاهل الأخطاء الإملائية الشائعة". ',
+  'عند تفعيل خيار (تجاهل الأخطاء الإملائية الشائعة) سيتجاهل النظام أخطاء الحروف التالية في البحث:',
+  '(ه ⇔ ة) ، (ض ⇔ ظ) ، (و ⇔ ؤ) ، (ء ⇔ ئ) ، (ا ⇔ ى).',
+  '',
+  'ثانياً: إذا كنت تتذكر عبارة معينة من النص، فأدخلها في البحث هنا، فإنه يبحث عنها كاملة كما هي، بلفظها وصياغتها.',
+  '',
+  'ثالثاً: أما إذا كنت لا تتذكر عبارة كاملة، ولكنك تتذكر بعض الكلمات المتفرقة منها، فانطلق إلى "البحث المتقدم"، واختر خيار "البحث عن كل الكلمات"، ليجمع لك الصفحات التي تحتويها متفرقة أو مجتمعة.',
+  '',
+  'رابعاً: باقي الخيارات كما يبدو فإنها بيّنة لا داع لتوضيحها.',
+];
+
+export const searchHelpTitle = 'تعليمات البحث';
+export const searchHelpText = `${helpLines.join('\n')}\n\n`;
