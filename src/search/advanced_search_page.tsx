@@ -1,0 +1,154 @@
+// The advanced search: a phrase, all of several words or one of up to three words, in the
+// page texts or the chapter titles. Switching the type keeps every field's text; only the
+// current type's input is checked and sent.
+import HistoryIcon from '@mui/icons-material/History';
+import { FormControl, InputLabel, MenuItem, Select, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useNavigation } from '../app/navigation';
+import { useSettings, type SettingsProvider } from '../app/settings_provider';
+import { ChooseBooksButton, fieldSurface, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
+import {
+  buildAdvancedSearchRequest,
+  scopeFlags,
+  scopeLabels,
+  searchTypeEntries,
+  searchTypeOfLabel,
+  textsScopeLabel,
+  type AdvancedSearchType,
+} from './search_requests';
+import { SearchHistoryPage } from './SearchHistoryPage';
+
+export function AdvancedSearchPage() {
+  const settings = useSettings();
+  const navigation = useNavigation();
+  const { selectedBooks, chooseBooks } = useBookChoice('AdvancedSearchPage');
+  const [searchType, setSearchType] = useState<AdvancedSearchType>('phrase');
+  const [searchTypeLabel, setSearchTypeLabel] = useState(searchTypeEntries[0].label);
+  const [scopeLabel, setScopeLabel] = useState(textsScopeLabel);
+  const [scope, setScope] = useState(scopeFlags(textsScopeLabel));
+  const [phrase, setPhrase] = useState('');
+  const [allWordsText, setAllWordsText] = useState('');
+  const [someWordsFields, setSomeWordsFields] = useState<[string, string, string]>(['', '', '']);
+
+  function _startSearch(): void {
+    startCheckedSearch(
+      navigation,
+      buildAdvancedSearchRequest({ searchType, phrase, allWordsText, someWordsFields, ...scope }, selectedBooks),
+    );
+  }
+
+  function setSomeWord(index: number, text: string): void {
+    setSomeWordsFields((fields) => fields.map((field, i) => (i === index ? text : field)) as [string, string, string]);
+  }
+
+  const textColor = settings.isDarkMode ? '#fff' : '#000';
+  return (
+    <SearchTabFrame label="البحث المتقدم">
+      <ChooseBooksButton onPress={() => void chooseBooks()} />
+      <SelectedCountLine selectedBooks={selectedBooks} settings={settings} />
+      <DropDown
+        id="search-scope"
+        label="اختر نوع البحث"
+        value={scopeLabel}
+        entries={scopeLabels}
+        onChange={(label) => {
+          setScopeLabel(label);
+          setScope(scopeFlags(label));
+        }}
+        settings={settings}
+      />
+      <DropDown
+        id="search-option"
+        label="اختر خيار البحث"
+        value={searchTypeLabel}
+        entries={searchTypeEntries.map((entry) => entry.label)}
+        onChange={(label) => {
+          setSearchTypeLabel(label);
+          setSearchType(searchTypeOfLabel(label));
+        }}
+        settings={settings}
+      />
+      {searchType === 'phrase' && <QueryField value={phrase} onChange={setPhrase} onSubmit={_startSearch} hint="أدخل العبارة" settings={settings} />}
+      {searchType === 'allWords' && (
+        <QueryField value={allWordsText} onChange={setAllWordsText} onSubmit={_startSearch} hint="اكتب عدة كلمات " settings={settings} />
+      )}
+      {searchType === 'someWords' && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          {someWordsFields.map((field, index) => (
+            <SomeWordField key={index} index={index} value={field} onChange={(text) => setSomeWord(index, text)} settings={settings} textColor={textColor} />
+          ))}
+        </div>
+      )}
+      <SearchButton onPress={_startSearch} />
+      <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage />)} />
+    </SearchTabFrame>
+  );
+}
+
+function SomeWordField({
+  index,
+  value,
+  onChange,
+  settings,
+  textColor,
+}: {
+  index: number;
+  value: string;
+  onChange: (text: string) => void;
+  settings: SettingsProvider;
+  textColor: string;
+}) {
+  const hint = `كلمة ${index + 1}`;
+  return (
+    <>
+      {index > 0 && <Typography sx={{ fontSize: 16, color: textColor, flexShrink: 0 }}>أو</Typography>}
+      <TextField
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={hint}
+        dir="rtl"
+        sx={{ ...fieldSurface(settings), flex: 1, minWidth: 0 }}
+        slotProps={{ htmlInput: { 'aria-label': hint, dir: 'rtl', style: { fontSize: 16 } } }}
+      />
+    </>
+  );
+}
+
+function DropDown({
+  id,
+  label,
+  value,
+  entries,
+  onChange,
+  settings,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  entries: readonly string[];
+  onChange: (label: string) => void;
+  settings: SettingsProvider;
+}) {
+  const labelId = `${id}-label`;
+  return (
+    <FormControl fullWidth sx={fieldSurface(settings)}>
+      <InputLabel id={labelId} sx={{ fontSize: 18 }}>
+        {label}
+      </InputLabel>
+      <Select
+        labelId={labelId}
+        label={label}
+        value={value}
+        onChange={(event) => onChange(String(event.target.value))}
+        MenuProps={{ dir: 'rtl' }}
+        sx={{ textAlign: 'right', fontSize: 18, color: settings.isDarkMode ? '#fff' : '#000' }}
+      >
+        {entries.map((entry) => (
+          <MenuItem key={entry} value={entry} dir="rtl" sx={{ justifyContent: 'flex-start', textAlign: 'right' }}>
+            {entry}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}

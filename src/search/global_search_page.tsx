@@ -1,0 +1,125 @@
+// The simple search: one phrase, the book choice and the two spelling options that every
+// search honours. The options live in the store and in the engine's process-wide switches;
+// this page sets both when it is created and whenever a switch is flipped.
+import HistoryIcon from '@mui/icons-material/History';
+import ImportContactsIcon from '@mui/icons-material/ImportContacts';
+import SpellcheckIcon from '@mui/icons-material/Spellcheck';
+import TextFieldsIcon from '@mui/icons-material/TextFields';
+import { Divider, Paper, Switch, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '../app/navigation';
+import { useSettings, type SettingsProvider } from '../app/settings_provider';
+import { SearchUtils } from '../engine/search_utils';
+import { errorText, logLine } from '../platform/log';
+import { getPreferences } from '../platform/preferences';
+import { SearchHelpDialog } from './search_help_dialog';
+import { ChooseBooksButton, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
+import { buildSimpleSearchRequest } from './search_requests';
+import { SearchHistoryPage } from './SearchHistoryPage';
+
+export const HAMZA_KEY = 'enableHamza';
+export const CONFUSABLES_KEY = 'enableConfusables';
+
+export function GlobalSearchPage() {
+  const settings = useSettings();
+  const navigation = useNavigation();
+  const { selectedBooks, chooseBooks } = useBookChoice('GlobalSearchPage');
+  const [queryText, setQueryText] = useState('');
+  const [enableHamza, setEnableHamzaState] = useState(false);
+  const [enableConfusables, setEnableConfusablesState] = useState(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    async function _loadSearchOptions(): Promise<void> {
+      const prefs = await getPreferences();
+      const hamza = prefs.getBool(HAMZA_KEY) ?? false;
+      const confusables = prefs.getBool(CONFUSABLES_KEY) ?? false;
+      SearchUtils.hamzaVariantsEnabled = hamza;
+      SearchUtils.confusableVariantsEnabled = confusables;
+      if (!live.current) return;
+      setEnableHamzaState(hamza);
+      setEnableConfusablesState(confusables);
+    }
+    _loadSearchOptions().catch((error: unknown) => logLine(`GlobalSearchPage: loading the search options failed => ${errorText(error)}`));
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // The switch moves only once the value is stored.
+  async function _setEnableHamza(value: boolean): Promise<void> {
+    await (await getPreferences()).setBool(HAMZA_KEY, value);
+    SearchUtils.hamzaVariantsEnabled = value;
+    if (live.current) setEnableHamzaState(value);
+  }
+
+  async function _setEnableConfusables(value: boolean): Promise<void> {
+    await (await getPreferences()).setBool(CONFUSABLES_KEY, value);
+    SearchUtils.confusableVariantsEnabled = value;
+    if (live.current) setEnableConfusablesState(value);
+  }
+
+  function flip(set: (value: boolean) => Promise<void>, value: boolean): void {
+    set(value).catch((error: unknown) => logLine(`GlobalSearchPage: storing a search option failed => ${errorText(error)}`));
+  }
+
+  function _startSearch(): void {
+    startCheckedSearch(navigation, buildSimpleSearchRequest(queryText, selectedBooks));
+  }
+
+  return (
+    <SearchTabFrame label="البحث">
+      <ChooseBooksButton onPress={() => void chooseBooks()} />
+      <SelectedCountLine selectedBooks={selectedBooks} settings={settings} />
+      <QueryField value={queryText} onChange={setQueryText} onSubmit={_startSearch} hint="أدخل كلمة البحث" settings={settings} />
+      <Paper
+        elevation={2}
+        sx={{ borderRadius: '12px', bgcolor: settings.isDarkMode ? 'rgba(35,48,64,0.92)' : 'rgba(255,255,255,0.92)', backgroundImage: 'none', overflow: 'hidden' }}
+      >
+        <OptionSwitch
+          icon={<TextFieldsIcon />}
+          title="تجاهل أخطاء الهمزات"
+          checked={enableHamza}
+          onChange={(value) => flip(_setEnableHamza, value)}
+          settings={settings}
+        />
+        <Divider />
+        <OptionSwitch
+          icon={<SpellcheckIcon />}
+          title="تجاهل الأخطاء الإملائية الشائعة"
+          checked={enableConfusables}
+          onChange={(value) => flip(_setEnableConfusables, value)}
+          settings={settings}
+        />
+      </Paper>
+      <SearchButton onPress={_startSearch} />
+      <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage />)} />
+      <LinkButton icon={<ImportContactsIcon />} label="عرض تعليمات البحث" onPress={() => setHelpOpen(true)} />
+      <SearchHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+    </SearchTabFrame>
+  );
+}
+
+function OptionSwitch({
+  icon,
+  title,
+  checked,
+  onChange,
+  settings,
+}: {
+  icon: ReactNode;
+  title: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  settings: SettingsProvider;
+}) {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 12px 6px 8px', cursor: 'pointer', minHeight: 56 }}>
+      <span style={{ display: 'flex', color: settings.themeColor.toCss() }}>{icon}</span>
+      <Typography sx={{ flex: 1, fontSize: 17, color: settings.isDarkMode ? '#fff' : '#000' }}>{title}</Typography>
+      <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} color="primary" slotProps={{ input: { 'aria-label': title } }} />
+    </label>
+  );
+}

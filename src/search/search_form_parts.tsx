@@ -1,0 +1,169 @@
+// Pieces the two search pages share: the stored book choice and its button, the count line,
+// the query field, the search button and the links below it.
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { showMessage } from '../app/messages';
+import { useNavigation, type NavigationStack } from '../app/navigation';
+import { DecorationBackdrop } from '../app/page';
+import type { SettingsProvider } from '../app/settings_provider';
+import type { BookRecord, SearchRequest } from '../engine/records';
+import { SearchUtils } from '../engine/search_utils';
+import { errorText, logLine } from '../platform/log';
+import { getPreferences } from '../platform/preferences';
+import { booksFromStoredNames, SELECTED_BOOKS_KEY, selectedCountLine } from './book_selection';
+import type { RequestOutcome } from './search_requests';
+import { SearchLoadingPage } from './SearchLoadingPage';
+import { SelectBooksScreen } from './select_books_screen';
+
+/** Reads the stored choice against the catalogue; used when a search page is created. */
+export async function _loadSelectedBooks(): Promise<BookRecord[]> {
+  const prefs = await getPreferences();
+  return booksFromStoredNames(prefs.getStringList(SELECTED_BOOKS_KEY), SearchUtils.allBooks);
+}
+
+/**
+ * The page's book selection: loaded once from the store when the page is created, then
+ * replaced only by what the book choice returns through its own controls.
+ */
+export function useBookChoice(owner: string): { selectedBooks: BookRecord[]; chooseBooks: () => Promise<void> } {
+  const navigation = useNavigation();
+  const [selectedBooks, setSelectedBooks] = useState<BookRecord[]>([]);
+  useEffect(() => {
+    let live = true;
+    _loadSelectedBooks().then(
+      (books) => {
+        if (live && books.length > 0) setSelectedBooks(books);
+      },
+      (error: unknown) => logLine(`${owner}: loading the selected books failed => ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [owner]);
+
+  async function chooseBooks(): Promise<void> {
+    const chosen = await navigation.push<BookRecord[]>(<SelectBooksScreen preselectedBooks={[]} />);
+    // The system's back gesture returns nothing: the page keeps its selection.
+    if (Array.isArray(chosen)) setSelectedBooks(chosen);
+  }
+  return { selectedBooks, chooseBooks };
+}
+
+/** Sends a checked request to the loading page, or shows why it was refused. */
+export function startCheckedSearch(navigation: NavigationStack, outcome: RequestOutcome): void {
+  if (!outcome.ok) {
+    showMessage(outcome.message, outcome.durationMs);
+    return;
+  }
+  void navigation.push(<SearchLoadingPage {...(outcome.request satisfies SearchRequest)} />);
+}
+
+/** The scrolling column of a search tab over the decoration image. */
+export function SearchTabFrame({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div role="region" aria-label={label} dir="rtl" style={{ position: 'absolute', inset: 0 }}>
+      <DecorationBackdrop />
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '20px 20px 32px', maxWidth: 560, margin: '0 auto' }}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+export function ChooseBooksButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button variant="contained" onClick={onPress} sx={{ alignSelf: 'center', minWidth: 180, fontSize: 18, borderRadius: '10px', color: '#fff' }}>
+      اختر الكتب
+    </Button>
+  );
+}
+
+export function SelectedCountLine({ selectedBooks, settings }: { selectedBooks: readonly BookRecord[]; settings: SettingsProvider }) {
+  const line = selectedCountLine(selectedBooks);
+  if (!line) return null;
+  return (
+    <Typography data-role="selected-count" sx={{ textAlign: 'center', fontSize: 16, color: settings.isDarkMode ? '#fff' : '#000' }}>
+      {line}
+    </Typography>
+  );
+}
+
+export function fieldSurface(settings: SettingsProvider) {
+  return {
+    bgcolor: settings.isDarkMode ? 'rgba(35,48,64,0.92)' : 'rgba(255,255,255,0.92)',
+    borderRadius: '8px',
+    '& .MuiOutlinedInput-root': { borderRadius: '8px' },
+  } as const;
+}
+
+/** One-line field with a search icon at its start and, while it holds text, a clear control. */
+export function QueryField({
+  value,
+  onChange,
+  onSubmit,
+  hint,
+  settings,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  hint: string;
+  settings: SettingsProvider;
+}) {
+  return (
+    <TextField
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+          event.preventDefault();
+          onSubmit();
+        }
+      }}
+      placeholder={hint}
+      fullWidth
+      dir="rtl"
+      sx={fieldSurface(settings)}
+      slotProps={{
+        htmlInput: { 'aria-label': hint, enterKeyHint: 'search', dir: 'rtl', style: { fontSize: 18 } },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: 'primary.main' }} />
+            </InputAdornment>
+          ),
+          endAdornment: value ? (
+            <InputAdornment position="end">
+              <IconButton aria-label="مسح" edge="end" onClick={() => onChange('')}>
+                <ClearIcon />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+}
+
+export function SearchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button variant="contained" onClick={onPress} sx={{ fontSize: 22, color: '#fff', borderRadius: '10px', py: 0.75 }}>
+      بحث
+    </Button>
+  );
+}
+
+export function LinkButton({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+  return (
+    <Button
+      variant="text"
+      startIcon={icon}
+      onClick={onPress}
+      sx={{ alignSelf: 'center', fontSize: 18, fontWeight: 700, color: 'primary.main', '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 } }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,38 @@
+// The search help of the simple page: white in night mode too, so its dark text always reads;
+// title, text and button scroll together.
+import { Button, Dialog, DialogContent, Typography } from '@mui/material';
+import { useSettings } from '../app/settings_provider';
+import { searchHelpText, searchHelpTitle } from './search_requests';
+
+export function SearchHelpDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const settings = useSettings();
+  const theme = settings.themeColor.toCss();
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      dir="rtl"
+      scroll="paper"
+      aria-labelledby="search-help-title"
+      slotProps={{ paper: { sx: { borderRadius: '15px', bgcolor: '#ffffff', backgroundImage: 'none', color: 'rgba(0,0,0,0.87)' } } }}
+    >
+      <DialogContent sx={{ pt: 2.5 }}>
+        <Typography id="search-help-title" component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 22, color: theme, mb: 1.5 }}>
+          {searchHelpTitle}
+        </Typography>
+        <Typography
+          data-role="help-text"
+          dir="rtl"
+          sx={{ fontSize: 16, lineHeight: 1.5, color: 'rgba(0,0,0,0.87)', whiteSpace: 'pre-wrap', textAlign: 'start' }}
+        >
+          {searchHelpText}
+        </Typography>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <Button onClick={onClose} sx={{ fontSize: 18, color: theme }}>
+            إغلاق
+          </Button>
+        </div>
+      </DialogContent>
+    </Dialog>
+  );
+}
