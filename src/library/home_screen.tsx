@@ -20,6 +20,9 @@ import { AnimatedDotsLoader } from './animated_dots_loader';
 import { _buildGroups, _filterGroups, type BookGroup } from './book_grouping';
 import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
 import { _buildGroupTile, _buildSingleBookTile } from './tiles';
+import { AdvancedSearchPage } from '../search/advanced_search_page';
+import { GlobalSearchPage } from '../search/global_search_page';
+import { HomeBottomBar } from '../search/home_bottom_bar';
 
 export const appShareText = `تطبيق قرطلان (جزء من سلسلة تطبيقات سمارجان):   ${storeWebLink(appStoreId)}`;
 
@@ -133,7 +136,7 @@ export function HomeScreen() {
   function _getCurrentPage(): ReactNode {
     const selectedIndex = getSelectedTabIndex();
     logLine(`HomeScreen: _getCurrentPage, selectedIndex=${selectedIndex}`);
-    const pages: ReactNode[] = [_buildLibraryContent()];
+    const pages: ReactNode[] = [_buildLibraryContent(), <GlobalSearchPage />, <AdvancedSearchPage />];
     return (
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, index) => (
@@ -167,6 +170,7 @@ export function HomeScreen() {
         />
       )}
       {isInitializing ? <WaitingView isDarkMode={settings.isDarkMode} /> : _getCurrentPage()}
+      {!isInitializing && <HomeBottomBar selectedIndex={getSelectedTabIndex()} onTap={_onBottomNavTapped} />}
       <SwipeableDrawer
         anchor="left"
         open={menuOpen && isTop}

@@ -1,0 +1,50 @@
+// The home screen's bottom bar: the library and the two search tabs; the selected item in
+// the theme colour, the others grey.
+import ManageSearchIcon from '@mui/icons-material/ManageSearch';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import SearchIcon from '@mui/icons-material/Search';
+import { BottomNavigation, BottomNavigationAction } from '@mui/material';
+import { nightCardColor } from '../app/look';
+import { useSettings } from '../app/settings_provider';
+
+const items = [
+  { label: 'المكتبة', icon: <MenuBookIcon /> },
+  { label: 'البحث', icon: <SearchIcon /> },
+  { label: 'البحث المتقدم', icon: <ManageSearchIcon /> },
+];
+
+export function HomeBottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
+  const settings = useSettings();
+  return (
+    <BottomNavigation
+      component="nav"
+      aria-label="الأقسام"
+      showLabels
+      value={selectedIndex}
+      onChange={(_event, index: number) => onTap(index)}
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        height: 60,
+        bgcolor: settings.isDarkMode ? nightCardColor : '#ffffff',
+        boxShadow: '0 -1px 4px rgba(0,0,0,0.15)',
+        zIndex: 1,
+      }}
+    >
+      {items.map((item, index) => (
+        <BottomNavigationAction
+          key={item.label}
+          label={item.label}
+          icon={item.icon}
+          value={index}
+          aria-current={index === selectedIndex ? 'page' : undefined}
+          sx={{
+            color: 'grey.500',
+            '&.Mui-selected': { color: settings.themeColor.toCss() },
+            '& .MuiBottomNavigationAction-label': { fontSize: 14, '&.Mui-selected': { fontSize: 15 } },
+          }}
+        />
+      ))}
+    </BottomNavigation>
+  );
+}
