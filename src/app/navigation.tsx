@@ -203,6 +203,11 @@ export function useNavigation(): NavigationStack {
   return stack;
 }
 
+/** Whether the calling view's page has a page below it to go back to. */
+export function useHasPageBelow(): boolean {
+  return useContext(PageContext).index > 0;
+}
+
 /** Whether the calling view's page is the visible one (no page above it). */
 export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { decorationImage, pageColor } from './look';
-import { useNavigation } from './navigation';
+import { useHasPageBelow, useNavigation } from './navigation';
 import { useSettings } from './settings_provider';
 import { fontStack } from './theme';
 
@@ -74,8 +74,8 @@ export function TitleBar({
   actions?: ReactNode;
 }) {
   const settings = useSettings();
-  const navigation = useNavigation();
-  const start = leading ?? (navigation.canPop() ? <BackButton /> : null);
+  const hasPageBelow = useHasPageBelow();
+  const start = leading ?? (hasPageBelow ? <BackButton /> : null);
   // No lightening overlay in night mode: the bar keeps the theme colour itself.
   return (
     <AppBar position="relative" elevation={4} sx={{ bgcolor: 'primary.main', backgroundImage: 'none', color: '#fff', zIndex: 1 }}>
