@@ -161,19 +161,21 @@ export class SearchLogItem {
 
   constructor(fields: SearchLogFields) {
     // Own copies: the caller's arrays (form state, the shown result list) may change later.
-    this.searchType = String(fields.searchType ?? '');
-    this.query = String(fields.query ?? '');
-    this.allWords = frozenList(fields.allWords);
-    this.someWords = frozenList(fields.someWords);
-    this.withoutWords = frozenList(fields.withoutWords);
-    this.searchInTexts = fields.searchInTexts === true;
-    this.searchInChapters = fields.searchInChapters === true;
-    this.selectedBooks = frozenList(fields.selectedBooks);
-    this.selectedSections = frozenList(fields.selectedSections);
-    const results = Array.isArray(fields.searchResults) ? fields.searchResults : [];
+    // Nothing here throws, whatever the caller hands over.
+    const f: Partial<SearchLogFields> = fields ?? {};
+    this.searchType = typeof f.searchType === 'string' ? f.searchType : '';
+    this.query = typeof f.query === 'string' ? f.query : '';
+    this.allWords = frozenList(f.allWords);
+    this.someWords = frozenList(f.someWords);
+    this.withoutWords = frozenList(f.withoutWords);
+    this.searchInTexts = f.searchInTexts === true;
+    this.searchInChapters = f.searchInChapters === true;
+    this.selectedBooks = frozenList(f.selectedBooks);
+    this.selectedSections = frozenList(f.selectedSections);
+    const results = Array.isArray(f.searchResults) ? f.searchResults : [];
     this.searchResults = Object.freeze(results.map((record) => Object.freeze({ ...record })));
     const pageMap = new Map<string, ReadonlyMap<number, number>>();
-    for (const [key, pairs] of fields.pageMap ?? []) pageMap.set(key, new Map(pairs));
+    if (f.pageMap instanceof Map) for (const [key, pairs] of f.pageMap) pageMap.set(key, new Map(pairs instanceof Map ? pairs : []));
     this.pageMap = pageMap;
     Object.freeze(this);
   }

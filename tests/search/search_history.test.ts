@@ -105,6 +105,12 @@ describe('the stored form of an entry', () => {
     expect(own.allWords).toEqual(['أ']);
     expect(own.searchResults[0].content).toBe('نص 1');
   });
+
+  it('is built without throwing from whatever it is handed', () => {
+    for (const bad of [undefined, null, { allWords: 'x', searchResults: {}, pageMap: [] }]) {
+      expect(new SearchLogItem(bad as never).toJson()).toEqual(SearchLogItem.fromJson({}).toJson());
+    }
+  });
 });
 
 describe('reading an entry', () => {
