@@ -1,0 +1,167 @@
+// npm run bench -- provisioning [--runs N] [--library search]
+// The first start on a generated library of at least 200 MB, through the engine's own
+// provisioning in Node (each run in a fresh child process with a fresh documents folder),
+// next to the system unzip on the same archive. Throughput is MB of database per second
+// of the whole first start; memory is the child's peak resident size above its baseline
+// (the engine and its WebAssembly SQLite loaded, nothing provisioned yet).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, createReadStream, linkSync, mkdirSync, mkdtempSync, openSync, fsyncSync, closeSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureBenchLibrary, MB, PROVISIONING_LIBRARY, SEARCH_LIBRARY, type BenchLibrary } from './library';
+import type { ProvisioningRun } from './provisioning_child';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const CHILD = join(ROOT, 'bench', 'provisioning_child.ts');
+
+export interface ProvisioningFigures {
+  bench: 'provisioning';
+  dbMB: number;
+  mbPerSec: number;
+  unzipMbPerSec: number;
+  peakRssMB: number;
+  baselineRssMB: number;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const round = (x: number, digits = 1) => Number(x.toFixed(digits));
+const mb = (bytes: number) => bytes / MB;
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+function sha256(file: string): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(file)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('error', reject)
+      .on('end', () => resolvePromise(hash.digest('hex')));
+  });
+}
+
+/** The asset bundle of a run: a folder holding assets/mydb.zip (a hard link when possible). */
+function assetRootFor(library: BenchLibrary): string {
+  const root = mkdtempSync(join(tmpdir(), 'bench-assets-'));
+  mkdirSync(join(root, 'assets'));
+  const asset = join(root, 'assets', 'mydb.zip');
+  try {
+    linkSync(library.zipFile, asset);
+  } catch {
+    copyFileSync(library.zipFile, asset);
+  }
+  return root;
+}
+
+function provisionInChild(assetRoot: string): { run: ProvisioningRun; documentsDir: string } {
+  const documentsDir = mkdtempSync(join(tmpdir(), 'bench-documents-'));
+  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', CHILD, documentsDir, assetRoot], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 16 * MB,
+  });
+  const line = child.stdout.split('\n').find((l) => l.startsWith('RESULT '));
+  if (child.status !== 0 || !line) {
+    rmSync(documentsDir, { recursive: true, force: true });
+    throw new Error(`provisioning child failed (exit ${child.status ?? child.signal}):\n${child.stdout}\n${child.stderr}`);
+  }
+  return { run: JSON.parse(line.slice('RESULT '.length)) as ProvisioningRun, documentsDir };
+}
+
+/** unzip alone, and unzip followed by flushing the file as provisioning does. */
+function unzipOnce(zipFile: string): { ms: number; withFlushMs: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-unzip-'));
+  try {
+    const started = performance.now();
+    const child = spawnSync('unzip', ['-o', '-q', zipFile, '-d', dir], { stdio: 'inherit' });
+    const ms = performance.now() - started;
+    if (child.error) throw new Error(`unzip could not run (Debian package unzip): ${child.error.message}`);
+    if (child.status !== 0) throw new Error(`unzip failed (exit ${child.status})`);
+    const fd = openSync(join(dir, 'mydb.sqlite'), 'r+');
+    fsyncSync(fd);
+    closeSync(fd);
+    return { ms, withFlushMs: performance.now() - started };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(args: string[]): Promise<void> {
+  const runs = Number(option(args, '--runs') ?? 3);
+  const library = ensureBenchLibrary(option(args, '--library') === 'search' ? SEARCH_LIBRARY : PROVISIONING_LIBRARY);
+  const dbMB = mb(library.databaseBytes);
+  const assetRoot = assetRootFor(library);
+  const provisioning: ProvisioningRun[] = [];
+  const unzip: { ms: number; withFlushMs: number }[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { run: r, documentsDir } = provisionInChild(assetRoot);
+      try {
+        if (r.databaseBytes !== library.databaseBytes) {
+          throw new Error(`provisioned ${r.databaseBytes} bytes, the library has ${library.databaseBytes}`);
+        }
+        if (i === 0) {
+          const [got, want] = await Promise.all([sha256(join(documentsDir, 'mydb.sqlite')), sha256(library.databaseFile)]);
+          if (got !== want) throw new Error('the provisioned database differs from the library');
+          console.log('provisioning log of the first run:');
+          for (const line of r.log) console.log(`  ${line}`);
+        }
+      } finally {
+        rmSync(documentsDir, { recursive: true, force: true });
+      }
+      provisioning.push(r);
+      unzip.push(unzipOnce(library.zipFile));
+      const hwm = r.hwmBytes === null ? 'n/a' : `${mb(r.hwmBytes).toFixed(1)} MB${r.hwmReset ? '' : ' (not reset)'}`;
+      console.log(
+        `run ${i + 1}: first start ${(r.wallMs / 1000).toFixed(2)} s ` +
+          `(copy asset ${(r.copyMs / 1000).toFixed(2)} s, extract ${(r.extractMs / 1000).toFixed(2)} s, ` +
+          `open and check ${(r.openMs / 1000).toFixed(2)} s); rss baseline ${mb(r.baselineRssBytes).toFixed(1)} MB, ` +
+          `peak sampled ${mb(r.sampledPeakRssBytes).toFixed(1)} MB, VmHWM ${hwm}; ` +
+          `unzip ${(unzip[i].ms / 1000).toFixed(2)} s (with fsync ${(unzip[i].withFlushMs / 1000).toFixed(2)} s)`,
+      );
+    }
+  } finally {
+    rmSync(assetRoot, { recursive: true, force: true });
+  }
+
+  const wall = median(provisioning.map((r) => r.wallMs));
+  const extract = median(provisioning.map((r) => r.extractMs));
+  const unzipMs = median(unzip.map((u) => u.ms));
+  const unzipFlushMs = median(unzip.map((u) => u.withFlushMs));
+  // The honest peak: the kernel's high-water mark when it could be reset before the start,
+  // never less than what sampling saw.
+  const peaks = provisioning.map((r) => Math.max(r.sampledPeakRssBytes, r.hwmReset && r.hwmBytes !== null ? r.hwmBytes : 0));
+  const worst = peaks.indexOf(Math.max(...peaks));
+  const peakRss = peaks[worst];
+  const baselineRss = provisioning[worst].baselineRssBytes;
+
+  const figures: ProvisioningFigures = {
+    bench: 'provisioning',
+    dbMB: round(dbMB),
+    mbPerSec: round(dbMB / (wall / 1000)),
+    unzipMbPerSec: round(dbMB / (unzipMs / 1000)),
+    peakRssMB: round(mb(peakRss)),
+    baselineRssMB: round(mb(baselineRss)),
+  };
+  console.log('');
+  console.log(`database ${dbMB.toFixed(1)} MB, archive ${mb(library.zipBytes).toFixed(1)} MB, ${runs} runs (medians):`);
+  console.log(`  first start   ${(wall / 1000).toFixed(2)} s  ${figures.mbPerSec} MB/s`);
+  console.log(`  extract only  ${(extract / 1000).toFixed(2)} s  ${(dbMB / (extract / 1000)).toFixed(1)} MB/s`);
+  console.log(`  unzip         ${(unzipMs / 1000).toFixed(2)} s  ${figures.unzipMbPerSec} MB/s`);
+  console.log(`  unzip + fsync ${(unzipFlushMs / 1000).toFixed(2)} s  ${(dbMB / (unzipFlushMs / 1000)).toFixed(1)} MB/s`);
+  console.log(
+    `  peak rss      ${figures.peakRssMB} MB, baseline ${figures.baselineRssMB} MB, ` +
+      `+${round(mb(peakRss - baselineRss))} MB above it`,
+  );
+  const memoryOk = peakRss - baselineRss <= 64 * MB;
+  const speedOk = figures.mbPerSec >= figures.unzipMbPerSec / 2;
+  console.log(`  targets: memory ≤ 64 MB above baseline ${memoryOk ? 'met' : 'MISSED'}; throughput ≥ half of unzip ${speedOk ? 'met' : 'MISSED'}`);
+  console.log(JSON.stringify(figures));
+}

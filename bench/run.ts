@@ -1,0 +1,50 @@
+// npm run bench -- <name> [options]: runs bench/<name>.ts; without a name, lists them.
+// Each bench module exports `run(args)` and prints one JSON line as its last line.
+
+export interface BenchModule {
+  run(args: string[]): Promise<void>;
+}
+
+interface BenchEntry {
+  description: string;
+  load: () => Promise<BenchModule>;
+}
+
+// Loaded on demand, so that listing or running one bench does not load the others.
+const BENCHES: Record<string, BenchEntry> = {
+  provisioning: {
+    description: 'first-start extraction of a generated ≥ 200 MB library through the engine, next to unzip',
+    load: () => import('./provisioning'),
+  },
+  search: {
+    description: 'the search statement on the WebAssembly SQLite and on native SQLite over a generated ≥ 500 MB library',
+    load: () => import('./search'),
+  },
+};
+
+function list(): void {
+  console.log('usage: npm run bench -- <name> [options]\n');
+  const width = Math.max(...Object.keys(BENCHES).map((n) => n.length));
+  for (const [name, entry] of Object.entries(BENCHES)) console.log(`  ${name.padEnd(width)}  ${entry.description}`);
+}
+
+async function main(): Promise<void> {
+  const [name, ...args] = process.argv.slice(2);
+  if (!name || name === '--help' || name === '-h') {
+    list();
+    return;
+  }
+  const entry = Object.hasOwn(BENCHES, name) ? BENCHES[name] : undefined;
+  if (!entry) {
+    console.error(`unknown bench "${name}"\n`);
+    list();
+    process.exitCode = 2;
+    return;
+  }
+  await (await entry.load()).run(args);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

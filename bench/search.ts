@@ -1,0 +1,302 @@
+// npm run bench -- search [--runs N]
+// A fixed set of search requests on a generated library of at least 500 MB. Each request
+// goes through the engine's own performAdvancedSearch; the statements it runs on its
+// connection are recorded and replayed on our WebAssembly SQLite (opened by the engine's
+// provisioning, file-backed through NODEFS and read-only, as in the app) and on native
+// SQLite (better-sqlite3) over the same file. Whatever the engine runs for a search is
+// what is measured, so a change in src/engine/search_execution.ts shows up here as it is.
+// The one plain statement of the search (searchStatement without rowid bounds) is timed
+// beside it, and the engine's rows are checked against its rows.
+import Database from 'better-sqlite3';
+import { createNodeEngine } from '../src/engine/node_engine';
+import type { EngineSwitches } from '../src/engine/protocol';
+import type { SearchRequest } from '../src/engine/records';
+import { matchExpression, searchStatement } from '../src/engine/search_execution';
+import type { SqlValue, SqliteDatabase } from '../src/engine/sqlite/binding';
+import { withSwitches } from '../src/engine/switches';
+import { setLogSink } from '../src/platform/log';
+import { ensureBenchLibrary, MB, SEARCH_LIBRARY, type BenchLibrary } from './library';
+
+export interface SearchFigures {
+  bench: 'search';
+  dbMB: number;
+  medianRatio: number;
+  maxRatio: number;
+  wasmHeapMB: number;
+  filterCostRatio: number;
+}
+
+interface RequestKind {
+  label: string;
+  request: Pick<SearchRequest, 'searchType' | 'query' | 'allWords' | 'someWords'>;
+  switches: EngineSwitches;
+}
+
+type Scope = 'all books' | '2 books' | 'all by name';
+const SCOPES: Scope[] = ['all books', '2 books', 'all by name'];
+
+const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false };
+const ON: EngineSwitches = { hamzaVariantsEnabled: true, confusableVariantsEnabled: true };
+
+// Words of the verses in their plain spelling. In a page of about twenty random verses,
+// "ان الله" stands on about half the pages and "يا ايها الذين امنوا" on a quarter (both hit
+// the 1000-row limit over all books); "الصراط المستقيم" on under 1% (it never does).
+const phrase = (query: string) => ({ searchType: 'phrase', query, allWords: [], someWords: [] });
+const KINDS: RequestKind[] = [
+  { label: 'phrase 2 words, frequent', request: phrase('ان الله'), switches: OFF },
+  { label: 'phrase 2 words, frequent, switches on', request: phrase('ان الله'), switches: ON },
+  { label: 'phrase 2 words, rare', request: phrase('الصراط المستقيم'), switches: OFF },
+  { label: 'phrase 2 words, rare, switches on', request: phrase('الصراط المستقيم'), switches: ON },
+  { label: 'phrase 4 words', request: phrase('يا ايها الذين امنوا'), switches: OFF },
+  { label: 'phrase 4 words, switches on', request: phrase('يا ايها الذين امنوا'), switches: ON },
+  { label: 'all words (3)', request: { searchType: 'allWords', query: '', allWords: ['الكتاب', 'القيامة', 'الارض'], someWords: [] }, switches: OFF },
+  { label: 'all words (3), switches on', request: { searchType: 'allWords', query: '', allWords: ['الكتاب', 'القيامة', 'الارض'], someWords: [] }, switches: ON },
+  { label: 'some words (3)', request: { searchType: 'someWords', query: '', allWords: [], someWords: ['موسى', 'فرعون', 'ابراهيم'] }, switches: OFF },
+  { label: 'some words (3), switches on', request: { searchType: 'someWords', query: '', allWords: [], someWords: ['موسى', 'فرعون', 'ابراهيم'] }, switches: ON },
+];
+
+interface Measured {
+  kind: RequestKind;
+  scope: Scope;
+  expression: string;
+  /** How many statements the engine ran for the search. */
+  statements: number;
+  wasmRows: number;
+  nativeRows: number;
+  comparable: boolean;
+  /** The engine's statements replayed on each SQLite. */
+  wasmMs: number;
+  nativeMs: number;
+  /** The whole performAdvancedSearch, records and snippets included. */
+  engineMs: number;
+  /** The one plain statement of the search (no rowid bounds), on the WebAssembly side. */
+  plainMs: number;
+  /** Whether the engine's results are the plain statement's rows, in the same order. */
+  sameAsPlain: boolean;
+  heapBytes: number;
+}
+
+interface Recorded {
+  sql: string;
+  args: SqlValue[];
+}
+
+/** The statements the engine runs on its connection while `f` runs, in order. */
+async function recordStatements(db: SqliteDatabase, f: () => Promise<unknown>): Promise<Recorded[]> {
+  const seen: Recorded[] = [];
+  // Every query of the binding goes through `each`.
+  const each = db.each;
+  db.each = function (this: SqliteDatabase, sql, args, onRow) {
+    seen.push({ sql, args: [...args] });
+    return each.call(this, sql, args, onRow);
+  };
+  try {
+    await f();
+  } finally {
+    delete (db as Partial<SqliteDatabase>).each;
+  }
+  return seen;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const round = (x: number, digits = 2) => Number(x.toFixed(digits));
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+/**
+ * Whether native SQLite (enhanced query syntax) reads the expression as the standard syntax
+ * does: only when it has no exclusion and does not mix OR with the implicit AND (the two
+ * syntaxes bind those in opposite order).
+ */
+export function sameInBothSyntaxes(expression: string): boolean {
+  const items = expression.replace(/"[^"]*"/g, 'P').split(' ').filter((t) => t !== '');
+  if (items.some((t) => t.startsWith('-'))) return false;
+  const hasOr = items.includes('OR');
+  let hasAnd = false;
+  for (let i = 1; i < items.length; i++) if (items[i] !== 'OR' && items[i - 1] !== 'OR') hasAnd = true;
+  return !(hasOr && hasAnd);
+}
+
+function requestFor(kind: RequestKind, selectedBooks: string[]): SearchRequest {
+  return {
+    ...kind.request,
+    withoutWords: [],
+    searchInTexts: true,
+    searchInChapters: false,
+    selectedBooks,
+    selectedSections: [],
+  };
+}
+
+function timeMs(f: () => unknown): number {
+  const started = performance.now();
+  f();
+  return performance.now() - started;
+}
+
+export async function run(args: string[]): Promise<void> {
+  const runs = Number(option(args, '--runs') ?? 5);
+  const library: BenchLibrary = ensureBenchLibrary(SEARCH_LIBRARY);
+  const names = library.bookNames;
+  const chosen = [names[Math.floor(names.length / 4)], names[Math.floor((3 * names.length) / 4)]];
+  const booksFor = (scope: Scope) => (scope === 'all books' ? [] : scope === '2 books' ? chosen : names);
+
+  // The engine provisions from the cached folder as on a second start: the file exists, it
+  // passes the table check and is reopened read-only.
+  const engineLog: string[] = [];
+  setLogSink((line) => engineLog.push(line));
+  const engine = createNodeEngine({ documentsDir: library.dir });
+  const wasm = (await engine.core.provisioned()).db;
+  if (!wasm.isReadOnly) throw new Error('the engine did not reopen the library read-only');
+  const native = new Database(library.databaseFile, { readonly: true, fileMustExist: true });
+  setLogSink(() => {});
+  for (const line of engineLog) console.log(`  ${line}`);
+
+  const heapBytes = async () => (await engine.call('stats', {})).heapBytes;
+  console.log(`native SQLite ${(native.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v}, our build ${wasm.query('SELECT sqlite_version() AS v')[0].v}`);
+  console.log(`chosen books: ${chosen.join(' | ')}; heap after opening ${(await heapBytes() / MB).toFixed(1)} MB`);
+  console.log(`${runs} timed runs after two warm-up searches; times are medians in ms.`);
+  console.log('  wasm, native: the statements the engine ran for the search ("stmts" of them), replayed on each SQLite');
+  console.log('  engine: the whole performAdvancedSearch (statements, records, snippets, log lines)');
+  console.log('  one stmt: the plain statement without rowid bounds on WebAssembly; same: the engine yields its rows in its order');
+  console.log('  rows: "=" where both syntaxes read the expression alike (and agree), "~" where they read it differently\n');
+
+  const results: Measured[] = [];
+  for (const kind of KINDS) {
+    for (const scope of SCOPES) {
+      const request = requestFor(kind, booksFor(scope));
+      const expression = withSwitches(kind.switches, () => matchExpression(request));
+      const search = () => engine.core.performAdvancedSearch(request, kind.switches);
+      // A first search learns what the engine learns once per connection; the second shows
+      // what every later search runs.
+      await search();
+      let engineRows: number[] = [];
+      const statements = await recordStatements(wasm, async () => {
+        engineRows = (await search()).map((r) => r.pageIndex);
+      });
+      const nativeStatements = statements.map((st) => native.prepare(st.sql));
+      const runWasm = () => statements.reduce((n, st) => n + wasm.query(st.sql, st.args).length, 0);
+      const runNative = () => nativeStatements.reduce((n, st, i) => n + st.all(...statements[i].args).length, 0);
+      const plain = searchStatement(expression, request.selectedBooks);
+      const plainRows = wasm.query(plain.sql, plain.args).map((r) => Number(r.pageIndex));
+
+      const wasmRows = runWasm();
+      const nativeRows = runNative();
+      const wasmTimes: number[] = [];
+      const nativeTimes: number[] = [];
+      const engineTimes: number[] = [];
+      const plainTimes: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        wasmTimes.push(timeMs(runWasm));
+        nativeTimes.push(timeMs(runNative));
+        const started = performance.now();
+        await search();
+        engineTimes.push(performance.now() - started);
+        plainTimes.push(timeMs(() => wasm.query(plain.sql, plain.args)));
+      }
+      const m: Measured = {
+        kind,
+        scope,
+        expression,
+        statements: statements.length,
+        wasmRows,
+        nativeRows,
+        comparable: sameInBothSyntaxes(expression),
+        wasmMs: median(wasmTimes),
+        nativeMs: median(nativeTimes),
+        engineMs: median(engineTimes),
+        plainMs: median(plainTimes),
+        sameAsPlain: engineRows.length === plainRows.length && engineRows.every((id, i) => id === plainRows[i]),
+        heapBytes: await heapBytes(),
+      };
+      results.push(m);
+      printRow(m);
+    }
+  }
+  native.close();
+
+  const ratios = results.map((r) => r.wasmMs / r.nativeMs);
+  const filterRatios = KINDS.map((kind) => {
+    const of = (scope: Scope) => results.find((r) => r.kind === kind && r.scope === scope)!;
+    return {
+      kind,
+      ratio: of('2 books').wasmMs / of('all books').wasmMs,
+      byName: of('all by name').wasmMs / of('all books').wasmMs,
+      plain: of('2 books').plainMs / of('all books').plainMs,
+    };
+  });
+  const mismatches = results.filter((r) => r.comparable && r.wasmRows !== r.nativeRows);
+  const heap = Math.max(...results.map((r) => r.heapBytes));
+
+  console.log('\nbook filter on our engine (time with the filter / time over all books, the engine\'s statements on WebAssembly;');
+  console.log('"one statement" is the same ratio for the plain statement without rowid bounds):');
+  for (const f of filterRatios) {
+    console.log(`  ${f.kind.label.padEnd(40)} 2 books ${f.ratio.toFixed(2)}x   all by name ${f.byName.toFixed(2)}x   one statement, 2 books ${f.plain.toFixed(2)}x`);
+  }
+  console.log('\nexpressions:');
+  for (const kind of KINDS) {
+    const r = results.find((x) => x.kind === kind)!;
+    console.log(`  ${kind.label}: ${r.expression.length > 160 ? `${r.expression.slice(0, 160)}… (${r.expression.length} chars)` : r.expression}`);
+  }
+  const differing = results.filter((r) => !r.sameAsPlain);
+  console.log(
+    differing.length === 0
+      ? `\nthe engine's results are the plain statement's rows in the same order for all ${results.length} requests`
+      : `\nWARNING: the engine's results differ from the plain statement's rows for ${differing.map((r) => `${r.kind.label} (${r.scope})`).join(', ')}`,
+  );
+  if (mismatches.length > 0) {
+    console.log(`\nWARNING: ${mismatches.length} requests read alike by both syntaxes returned different row counts`);
+  }
+
+  const figures: SearchFigures = {
+    bench: 'search',
+    dbMB: round(library.databaseBytes / MB, 1),
+    medianRatio: round(median(ratios)),
+    maxRatio: round(Math.max(...ratios)),
+    wasmHeapMB: round(heap / MB, 1),
+    filterCostRatio: round(median(filterRatios.map((f) => f.ratio))),
+  };
+  const worst = results[ratios.indexOf(Math.max(...ratios))];
+  const worstFilter = filterRatios.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const { sqliteMemoryBytes } = await engine.call('stats', {});
+  console.log(`\ndatabase ${figures.dbMB} MB, ${results.length} requests, SQLite memory in use ${(sqliteMemoryBytes / MB).toFixed(1)} MB`);
+  console.log(`  wasm/native: median ${figures.medianRatio}, max ${figures.maxRatio} (${worst.kind.label}, ${worst.scope})`);
+  console.log(`  heap ${figures.wasmHeapMB} MB`);
+  console.log(`  filter cost (2 books / all books): median ${figures.filterCostRatio}, max ${worstFilter.ratio.toFixed(2)} (${worstFilter.kind.label})`);
+  console.log(
+    `  targets: median ratio ≤ 1.3 ${figures.medianRatio <= 1.3 ? 'met' : 'MISSED'}; no request above 2.0 ${figures.maxRatio <= 2 ? 'met' : 'MISSED'}; ` +
+      `heap ≤ 64 MB ${figures.wasmHeapMB <= 64 ? 'met' : 'MISSED'}; filter cost ≤ 2 ${figures.filterCostRatio <= 2 ? 'met' : 'MISSED'}`,
+  );
+  console.log(JSON.stringify(figures));
+}
+
+let headerPrinted = false;
+function printRow(m: Measured): void {
+  const columns = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(i === 0 ? 38 : 11) : c.padStart(i === 2 ? 16 : 8))).join(' ');
+  if (!headerPrinted) {
+    headerPrinted = true;
+    console.log(columns(['request', 'scope', 'rows wasm/native', 'stmts', 'wasm', 'native', 'ratio', 'engine', 'one stmt', 'same', 'heap MB']));
+  }
+  const rows = `${m.wasmRows}/${m.nativeRows}${m.comparable ? (m.wasmRows === m.nativeRows ? ' =' : ' ≠') : ' ~'}`;
+  console.log(
+    columns([
+      m.kind.label,
+      m.scope,
+      rows,
+      String(m.statements),
+      m.wasmMs.toFixed(1),
+      m.nativeMs.toFixed(1),
+      (m.wasmMs / m.nativeMs).toFixed(2),
+      m.engineMs.toFixed(1),
+      m.plainMs.toFixed(1),
+      m.sameAsPlain ? 'yes' : 'NO',
+      (m.heapBytes / MB).toFixed(1),
+    ]),
+  );
+}
