@@ -112,7 +112,9 @@ function firstTokenMatch(normalized: string, variantSets: readonly (readonly str
 export function _windowAround(text: string, a: number): string {
   let start = Math.min(Math.max(a - WINDOW_BEFORE, 0), text.length);
   while (start > 0 && text[start - 1] !== ' ') start--;
-  let end = Math.min(start + WINDOW_LENGTH, text.length);
+  // A long run without blanks before the match can pull the start back by more than the
+  // window; the window still reaches the match then.
+  let end = Math.min(Math.max(start + WINDOW_LENGTH, a + 1), text.length);
   while (end < text.length && text[end] !== ' ') end++;
   let excerpt = text.slice(start, end).trim();
   if (start > 0) excerpt = `${ELLIPSIS} ${excerpt}`;

@@ -138,6 +138,11 @@ describe('the window', () => {
     ['no blank after the 120th character shows the paragraph to its end', `علم ${'x'.repeat(200)}`, `علم ${'x'.repeat(200)}`],
     ['a start inside a word moves back to the paragraph start', `${'y'.repeat(50)}علم`, `${'y'.repeat(50)}علم`],
     ['line breaks are no word boundary', `${'aaaa\n'.repeat(20)}علم`, `${'aaaa\n'.repeat(20)}علم`],
+    [
+      'a start pulled back far by a run without blanks still reaches the match',
+      `${'aaaa\n'.repeat(30)} ثم علم نور${' bbbb'.repeat(40)}`,
+      `${'aaaa\n'.repeat(30)} ثم علم …`,
+    ],
     ['the chosen paragraph is cut, not the page', `مقدمة\n\n${'aaaa '.repeat(20)}علم`, `… ${'aaaa '.repeat(6)}علم`],
   ])('%s', (_name, content, expected) => {
     expect(_extractMatchedLines(content, phrase('علم'))).toBe(expected);
