@@ -317,7 +317,7 @@ async function splitArrayElements(text: string, slicer: Slicer): Promise<string[
       if (depth === 0) {
         if (c !== 0x5d) throw new SyntaxError('search history: unbalanced brackets');
         const last = text.slice(elementStart, i);
-        if (elements.length > 0 || last.trim() !== '') elements.push(last);
+        if (elements.length > 0 || skipBlanks(last, 0) !== last.length) elements.push(last);
         if (skipBlanks(text, i + 1) !== text.length) throw new SyntaxError('search history: text after the array');
         return elements;
       }

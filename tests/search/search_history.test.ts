@@ -246,6 +246,7 @@ describe('SearchHistory', () => {
     ['an unterminated string', '[{"query":"a}]'],
     ['mismatched brackets', '[{"query":"a"]}'],
     ['a raw line break in a string', '[{"query":"a\nb"}]'],
+    ['a blank that JSON does not allow', '[\u00a0{"query":"a"}]'],
   ])('reads stored text with %s as an empty history and writes nothing back', async (_name, bad) => {
     const { SearchHistory, backend, stored, lines } = await freshRun({ stored: text(bad) });
     SearchHistory.logs = [new SearchLogItem(fields())];
