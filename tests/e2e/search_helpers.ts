@@ -1,0 +1,104 @@
+// Shared steps of the search end-to-end tests, and the engine's own answers on the shipped
+// library (the same engine core in Node) to compare the screens with.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { createNodeEngine } from '../../src/engine/node_engine';
+import type { SearchRequest, SearchResultRecord } from '../../src/engine/records';
+import { captureLog } from '../../src/platform/log';
+import { repoRoot } from './harness';
+
+export const simpleTab = (page: Page) => page.getByRole('region', { name: 'البحث', exact: true });
+export const advancedTab = (page: Page) => page.getByRole('region', { name: 'البحث المتقدم', exact: true });
+export const resultsPage = (page: Page) => page.getByRole('region', { name: 'نتائج البحث', exact: true });
+export const bookChoice = (page: Page) => page.getByRole('region', { name: 'اختر الكتب', exact: true });
+export const historyPage = (page: Page) => page.getByRole('region', { name: 'سجل البحث', exact: true });
+export const loadingPage = (page: Page) => page.getByRole('region', { name: 'جاري البحث...', exact: true });
+export const message = (page: Page) => page.getByRole('status');
+
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'الأقسام' }).waitFor({ timeout: 60_000 });
+}
+
+export async function openTab(page: Page, label: 'المكتبة' | 'البحث' | 'البحث المتقدم'): Promise<void> {
+  await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: label, exact: true }).click();
+}
+
+export const searchButton = (region: Locator) => region.getByRole('button', { name: 'بحث', exact: true });
+
+/** Opens the book choice from a search tab, selects every book and confirms with "تم". */
+export async function chooseAllBooks(page: Page, region: Locator): Promise<void> {
+  await region.getByRole('button', { name: 'اختر الكتب' }).click();
+  const screen = bookChoice(page);
+  await screen.waitFor();
+  const button = screen.getByRole('button', { name: 'تحديد الكل', exact: true });
+  await button.click();
+  await screen.getByRole('button', { name: 'إلغاء تحديد الكل' }).waitFor();
+  await screen.getByRole('button', { name: 'تم' }).click();
+  await screen.waitFor({ state: 'detached' });
+}
+
+export async function resultCount(page: Page): Promise<number> {
+  const results = resultsPage(page);
+  await results.waitFor();
+  const band = results.locator('[data-role=count-band]');
+  const empty = results.getByText('لا توجد نتائج مطابقة');
+  await band.or(empty).waitFor();
+  if (await empty.isVisible()) return 0;
+  const text = (await band.textContent()) ?? '';
+  const match = /^عدد النتائج: (\d+)$/.exec(text.trim());
+  if (!match) throw new Error(`unexpected count band: ${text}`);
+  return Number(match[1]);
+}
+
+/** Back through the title bar's back control of the top page. */
+export async function pressBack(page: Page, region: Locator): Promise<void> {
+  await region.getByRole('button', { name: 'رجوع' }).first().click();
+  await region.waitFor({ state: 'detached' });
+}
+
+// ---- the engine's answers ----
+
+export interface ReferenceEngine {
+  search(request: Partial<SearchRequest>, switches?: { hamza?: boolean; confusables?: boolean }): Promise<SearchResultRecord[]>;
+  bookRowids(bookName: string): Promise<number[]>;
+  close(): void;
+}
+
+export async function referenceEngine(): Promise<ReferenceEngine> {
+  const documents = mkdtempSync(path.join(tmpdir(), 'qurtulan-reference-'));
+  const engine = createNodeEngine({ documentsDir: documents, assetRoot: repoRoot });
+  await captureLog(() => engine.call('initialize', {}));
+  return {
+    async search(request, { hamza = false, confusables = false } = {}) {
+      const full: SearchRequest = {
+        searchType: 'phrase',
+        query: '',
+        allWords: [],
+        someWords: [],
+        withoutWords: [],
+        searchInTexts: true,
+        searchInChapters: false,
+        selectedBooks: [],
+        selectedSections: [],
+        ...request,
+      };
+      const { result } = await captureLog(() =>
+        engine.call('performAdvancedSearch', { request: full, switches: { hamzaVariantsEnabled: hamza, confusableVariantsEnabled: confusables } }),
+      );
+      return result;
+    },
+    async bookRowids(bookName) {
+      const { result } = await captureLog(() => engine.call('bookRowids', { bookName }));
+      return result;
+    },
+    close: () => rmSync(documents, { recursive: true, force: true }),
+  };
+}
+
+/** The page number the results page must show for a record. */
+export async function expectedPageNumber(reference: ReferenceEngine, record: SearchResultRecord): Promise<number> {
+  const rowids = await reference.bookRowids(record.bookName);
+  return rowids.indexOf(record.pageIndex) + 1;
+}

@@ -1,0 +1,212 @@
+// The simple search in Chromium on the shipped library: the first start without books, the
+// book choice, phrase searches with and without the two spelling options, the result cards,
+// back to the search page, the history, and the options after a reload.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, shippedCatalogue, storedPreference, type AppSession } from './harness';
+import {
+  bookChoice,
+  chooseAllBooks,
+  expectedPageNumber,
+  historyPage,
+  loadingPage,
+  message,
+  openTab,
+  pressBack,
+  referenceEngine,
+  resultCount,
+  resultsPage,
+  searchButton,
+  simpleTab,
+  waitForHome,
+  type ReferenceEngine,
+} from './search_helpers';
+
+const searchCalls = (app: AppSession) => app.log.filter((line) => line === 'SearchUtils: performAdvancedSearch called with =>').length;
+
+describe('simple search', () => {
+  let app: AppSession | undefined;
+  let reference: ReferenceEngine;
+  const catalogue = shippedCatalogue();
+
+  beforeAll(async () => {
+    reference = await referenceEngine();
+  });
+  afterAll(() => reference.close());
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('first start asks for books; the book choice filters, selects all, counts, and saves every change', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await openTab(page, 'البحث');
+    expect(await page.locator('h1').textContent()).toBe('البحث');
+    expect(await page.locator('h1').evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/^"?Amiri/);
+    const tab = simpleTab(page);
+    expect(await tab.locator('[data-role=selected-count]').count()).toBe(0);
+
+    await searchButton(tab).click();
+    await expect.poll(() => message(page).textContent()).toBe('الرجاء إدخال كلمة للبحث');
+    await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('الأرض');
+    await searchButton(tab).click();
+    await expect.poll(() => message(page).textContent()).toBe('الرجاء اختيار الكتب للبحث');
+
+    await tab.getByRole('button', { name: 'اختر الكتب' }).click();
+    const screen = bookChoice(page);
+    const counter = screen.locator('[data-role=counter]');
+    await expect.poll(() => counter.textContent()).toBe(`0/${catalogue.length}`);
+    await screen.getByRole('button', { name: 'تحديد الكل', exact: true }).waitFor();
+
+    // A filter shows the matching books only; "select all" takes exactly those.
+    const filter = screen.getByRole('textbox', { name: 'ابحث عن كتاب...' });
+    await filter.fill('ج 1');
+    const filtered = catalogue.filter((book) => book.name.includes('ج 1'));
+    await expect.poll(() => counter.textContent()).toBe(`0/${filtered.length}`);
+    await screen.getByRole('button', { name: 'تحديد الكل', exact: true }).click();
+    await expect.poll(() => counter.textContent()).toBe(`${filtered.length}/${filtered.length}`);
+    await screen.getByRole('button', { name: 'إلغاء تحديد الكل' }).waitFor();
+    await expect.poll(() => storedPreference(page, 'selected_books')).toEqual({ kind: 'stringList', value: filtered.map((b) => b.name) });
+
+    // Without the filter the count no longer matches: the button offers to select all again.
+    await filter.fill('');
+    await expect.poll(() => counter.textContent()).toBe(`${filtered.length}/${catalogue.length}`);
+    await screen.getByRole('button', { name: 'تحديد الكل', exact: true }).click();
+    await expect.poll(() => counter.textContent()).toBe(`${catalogue.length}/${catalogue.length}`);
+
+    // Unticking one card and leaving with "تم" hands the choice back.
+    const last = catalogue[0].name;
+    await screen.getByRole('checkbox', { name: last, exact: true }).uncheck();
+    await expect.poll(() => counter.textContent()).toBe(`${catalogue.length - 1}/${catalogue.length}`);
+    await screen.getByRole('button', { name: 'تم' }).click();
+    await screen.waitFor({ state: 'detached' });
+    await expect.poll(() => tab.locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length - 1}) كتاب`);
+
+    // The system's back returns nothing: the page keeps its count while the store has the change.
+    await tab.getByRole('button', { name: 'اختر الكتب' }).click();
+    await expect.poll(() => counter.textContent()).toBe(`${catalogue.length - 1}/${catalogue.length}`);
+    await screen.locator(`[data-book-card="${catalogue[1].name}"]`).click();
+    await expect.poll(() => counter.textContent()).toBe(`${catalogue.length - 2}/${catalogue.length}`);
+    await page.goBack();
+    await screen.waitFor({ state: 'detached' });
+    expect(await tab.locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length - 1}) كتاب`);
+    const stored = await storedPreference(page, 'selected_books');
+    expect((stored?.value as string[]).length).toBe(catalogue.length - 2);
+    expect(stored?.value).not.toContain(catalogue[1].name);
+  });
+
+  it('phrase searches follow the hamza and confusable switches as the engine does; cards, back, history, reload', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await openTab(page, 'البحث');
+    const tab = simpleTab(page);
+    await chooseAllBooks(page, tab);
+    await expect.poll(() => tab.locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length}) كتاب`);
+    const field = tab.getByRole('textbox', { name: 'أدخل كلمة البحث' });
+    const hamza = tab.getByRole('switch', { name: 'تجاهل أخطاء الهمزات' });
+    const confusables = tab.getByRole('switch', { name: 'تجاهل الأخطاء الإملائية الشائعة' });
+    const allBooks = catalogue.map((book) => book.name);
+
+    const expected = {
+      plain: await reference.search({ query: 'الأنعام', selectedBooks: allBooks }),
+      hamza: await reference.search({ query: 'الأنعام', selectedBooks: allBooks }, { hamza: true }),
+      confusablesOff: await reference.search({ query: 'رحمه', selectedBooks: allBooks }, { hamza: true }),
+      confusablesOn: await reference.search({ query: 'رحمه', selectedBooks: allBooks }, { hamza: true, confusables: true }),
+      bothOn: await reference.search({ query: 'الأنعام', selectedBooks: allBooks }, { hamza: true, confusables: true }),
+    };
+    expect(expected.hamza.length).toBeGreaterThan(expected.plain.length);
+    expect(expected.confusablesOn.length).toBeGreaterThan(expected.confusablesOff.length);
+
+    // Without the options; the query is sent trimmed and submitted from the keyboard.
+    await field.fill('  الأنعام ');
+    await field.press('Enter');
+    expect(await resultCount(page)).toBe(expected.plain.length);
+    const results = resultsPage(page);
+    const firstCard = results.locator('[data-result-card="0"]:not([data-loading])');
+    await firstCard.waitFor();
+    expect(await firstCard.locator('[data-role=book]').textContent()).toBe(expected.plain[0].bookName);
+    expect(await firstCard.locator('[data-role=page]').textContent()).toBe(`الصفحة: ${await expectedPageNumber(reference, expected.plain[0])}`);
+    const hit = firstCard.locator('[data-role=hit]').first();
+    expect(await hit.textContent()).toMatch(/^الأنعام/);
+    expect(await hit.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 235, 59)');
+    expect(await firstCard.locator('[data-role=snippet]').evaluate((el) => getComputedStyle(el).webkitLineClamp)).toBe('4');
+
+    // Back leads to the search page, not to the waiting page, with the input kept.
+    await pressBack(page, results);
+    await tab.waitFor();
+    expect(await loadingPage(page).count()).toBe(0);
+    expect(await field.inputValue()).toBe('  الأنعام ');
+
+    // The hamza option: stored first, then the switch moves and the engine tolerates hamza.
+    await hamza.click();
+    await expect.poll(() => hamza.isChecked()).toBe(true);
+    expect(await storedPreference(page, 'enableHamza')).toEqual({ kind: 'bool', value: true });
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(expected.hamza.length);
+    await page.goBack();
+    await resultsPage(page).waitFor({ state: 'detached' });
+
+    await field.fill('رحمه');
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(expected.confusablesOff.length);
+    await pressBack(page, resultsPage(page));
+    await confusables.click();
+    await expect.poll(() => confusables.isChecked()).toBe(true);
+    await expect.poll(() => storedPreference(page, 'enableConfusables')).toEqual({ kind: 'bool', value: true });
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(expected.confusablesOn.length);
+    await pressBack(page, resultsPage(page));
+
+    // The history: newest first, the repeated phrase "رحمه" (same scope, same book count) once.
+    await tab.getByRole('button', { name: 'عرض سجل البحث' }).click();
+    const history = historyPage(page);
+    const entries = history.locator('[data-history-entry]');
+    await entries.first().waitFor();
+    expect(await entries.locator('[data-role=title]').allTextContents()).toEqual(['رحمه', 'الأنعام']);
+    expect(await entries.first().locator('[data-role=lines]').textContent()).toBe(
+      `وجدنا ${expected.confusablesOn.length} نتيجة\nتم البحث في ${catalogue.length} كتب`,
+    );
+    const before = searchCalls(app);
+    await entries.nth(1).click();
+    expect(await resultCount(page)).toBe(expected.hamza.length);
+    expect(searchCalls(app)).toBe(before);
+    await pressBack(page, resultsPage(page));
+    expect(await entries.locator('[data-role=title]').allTextContents()).toEqual(['رحمه', 'الأنعام']);
+    await pressBack(page, history);
+
+    // After a reload both options are on again and already act on a search from the other tab.
+    await page.reload();
+    await waitForHome(page);
+    await openTab(page, 'البحث المتقدم');
+    await page.getByRole('region', { name: 'البحث المتقدم', exact: true }).getByRole('textbox', { name: 'أدخل العبارة' }).fill('الأنعام');
+    await searchButton(page.getByRole('region', { name: 'البحث المتقدم', exact: true })).click();
+    expect(await resultCount(page)).toBe(expected.bothOn.length);
+    await pressBack(page, resultsPage(page));
+    await openTab(page, 'البحث');
+    expect(await hamza.isChecked()).toBe(true);
+    expect(await confusables.isChecked()).toBe(true);
+  });
+
+  it('a stray double quote shows the engine error, returns with the input kept and logs nothing', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await openTab(page, 'البحث');
+    const tab = simpleTab(page);
+    await chooseAllBooks(page, tab);
+    const field = tab.getByRole('textbox', { name: 'أدخل كلمة البحث' });
+    await field.fill('"الأرض');
+    await searchButton(tab).click();
+    await expect.poll(() => message(page).textContent()).toMatch(/^حدث خطأ أثناء البحث: .*malformed MATCH expression/);
+    await tab.waitFor();
+    expect(await loadingPage(page).count()).toBe(0);
+    expect(await field.inputValue()).toBe('"الأرض');
+    expect(app.log.some((line) => line.startsWith('SearchLoadingPage: Error => '))).toBe(true);
+    expect(await storedPreference(page, 'search_history_logs')).toBeUndefined();
+
+    await tab.getByRole('button', { name: 'عرض سجل البحث' }).click();
+    await historyPage(page).getByText('لا يوجد سجل بحث').waitFor();
+  });
+});
