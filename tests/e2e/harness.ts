@@ -64,7 +64,9 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
 }
 
 function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: repoRoot, encoding: 'utf8', stdio: 'pipe' });
+  // Vitest sets NODE_ENV=test, which would make Vite bundle React's development build;
+  // the tests must drive the app that users get.
+  const result = spawnSync(command, args, { cwd: repoRoot, encoding: 'utf8', stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } });
   if (result.status !== 0) throw new Error(`e2e: ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
 }
 
