@@ -1,0 +1,444 @@
+// The user's backup: everything the user has made or chosen, taken out of the preference
+// store into one JSON file and put back from it.
+//
+// File: {"format": "qurtulan-backup", "version": 1, "exportedAt": ISO time,
+//        "values": {key: {"kind": ..., "value": ...}}}
+// Each value travels in its stored form with its kind, as the store itself keeps it: the
+// annotation and history records stay the exact JSON texts the app wrote (a notes record
+// keeps its member order), and a double such as 18.0, which JSON writes as 18, comes back
+// a double.
+//
+// Importing replaces the user's data: it checks the whole file first (every key known,
+// every value of its key's kind and every record of its shape, as the app's own readers
+// need them) and writes nothing unless all of it is sound. Keys of the store that are not
+// the user's are never touched.
+import { highlightsKey, notesKey, parsePageIndex, readJsonObjectMembers } from '../annotations/annotation_records';
+import { bookmarksKey } from '../annotations/bookmarks';
+import { lastPageKey } from '../library/reader_model';
+import { SELECTED_BOOKS_KEY } from '../search/book_selection';
+import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
+import type { PreferenceKind, PreferenceStore, PreferenceValue } from '../platform/preferences';
+import { PreferenceTypeError } from '../platform/preferences';
+import { fontFamilyChoices } from './theme_choices';
+
+export const BACKUP_FORMAT = 'qurtulan-backup';
+export const BACKUP_VERSION = 1;
+
+/**
+ * Ten search result lists of up to 1000 whole pages each are the bulk of a backup, some
+ * tens of megabytes; anything beyond this cap is not a file of ours, and reading it would
+ * only exhaust a phone's memory.
+ */
+export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
+
+// ---- the user's keys ----
+
+/** The keys of the user's data with the kind each is stored in, in the order they are written. */
+const fixedKeys: ReadonlyArray<readonly [string, PreferenceKind]> = [
+  ['fontSize', 'double'],
+  ['fontFamily', 'string'],
+  ['isDarkMode', 'bool'],
+  ['themeColor', 'int'],
+  ['enableHamza', 'bool'],
+  ['enableConfusables', 'bool'],
+  [SELECTED_BOOKS_KEY, 'stringList'],
+  [SEARCH_HISTORY_KEY, 'string'],
+  [bookmarksKey, 'stringList'],
+];
+
+/** Keys made of a prefix and a book name (used verbatim, possibly empty). */
+const bookKeyPrefixes: ReadonlyArray<readonly [string, PreferenceKind]> = [
+  [lastPageKey(''), 'int'],
+  [notesKey(''), 'string'],
+  [highlightsKey(''), 'string'],
+];
+
+const fixedKindOf = new Map<string, PreferenceKind>(fixedKeys);
+
+export const READING_SETTING_KEYS = ['fontSize', 'fontFamily', 'isDarkMode', 'themeColor'] as const;
+
+/** The kind a user key is stored in, or undefined for a key that is not the user's. */
+export function userKeyKind(key: string): PreferenceKind | undefined {
+  const fixed = fixedKindOf.get(key);
+  if (fixed) return fixed;
+  for (const [prefix, kind] of bookKeyPrefixes) if (key.startsWith(prefix)) return kind;
+  return undefined;
+}
+
+export function isUserKey(key: string): boolean {
+  return userKeyKind(key) !== undefined;
+}
+
+/** Table order: the fixed keys, then each book-key family sorted, so a file reads the same every time. */
+function orderUserKeys(keys: readonly string[]): string[] {
+  const present = new Set(keys);
+  const ordered: string[] = [];
+  for (const [key] of fixedKeys) if (present.has(key)) ordered.push(key);
+  for (const [prefix] of bookKeyPrefixes) {
+    ordered.push(...keys.filter((key) => key.startsWith(prefix) && !fixedKindOf.has(key)).sort());
+  }
+  return ordered;
+}
+
+// ---- messages ----
+
+const kindNames: Record<PreferenceKind, string> = {
+  string: 'نص',
+  stringList: 'قائمة نصوص',
+  int: 'عدد صحيح',
+  double: 'عدد عشري',
+  bool: 'قيمة منطقية',
+};
+
+const q = (text: string) => `«${text}»`;
+
+export const backupMessages = {
+  tooLarge: (bytes: number) =>
+    `الملف كبير جدًا (${Math.ceil(bytes / (1024 * 1024))} ميغابايت): النسخة الاحتياطية من قرطلان لا تتجاوز ${MAX_BACKUP_BYTES / (1024 * 1024)} ميغابايت`,
+  empty: 'الملف فارغ، وليس نسخة احتياطية من قرطلان',
+  notJson: 'الملف ليس ملف JSON صالحًا، فليس نسخة احتياطية من قرطلان',
+  notOurs: 'هذا الملف ليس نسخة احتياطية من قرطلان',
+  newerVersion: (version: number) =>
+    `هذه النسخة الاحتياطية من إصدار أحدث من قرطلان (صيغة الملف ${version})؛ حدّث التطبيق ثم أعد الاستيراد`,
+  badVersion: 'رقم صيغة النسخة الاحتياطية غير صالح',
+  badExportedAt: 'تاريخ التصدير في النسخة الاحتياطية غير صالح',
+  noValues: 'النسخة الاحتياطية ناقصة: لا تحوي قائمة البيانات',
+  unknownKey: (key: string) => `النسخة الاحتياطية تحوي مفتاحًا غير معروف: ${q(key)}`,
+  badEntry: (key: string) => `البيان ${q(key)} في النسخة الاحتياطية ليس بالشكل المتوقع (نوع وقيمة)`,
+  wrongKind: (key: string, wanted: PreferenceKind, found: unknown) =>
+    `البيان ${q(key)} من نوع غير صحيح: المتوقع ${kindNames[wanted]}، والموجود ${
+      typeof found === 'string' && found in kindNames ? kindNames[found as PreferenceKind] : 'نوع غير معروف'
+    }`,
+  valueNotOfKind: (key: string, kind: PreferenceKind) => `قيمة البيان ${q(key)} لا تطابق نوعه المعلن (${kindNames[kind]})`,
+  fontSize: (value: number) => `حجم الخط في النسخة الاحتياطية (${value}) ليس من القيم الممكنة: من 12 إلى 30 بخطوات 0.5`,
+  fontFamily: (value: string) =>
+    `نوع الخط في النسخة الاحتياطية (${q(value)}) ليس من الخطوط المتاحة: ${fontFamilyChoices.join(' أو ')}`,
+  themeColor: (value: number) => `لون الثيم في النسخة الاحتياطية (${value}) ليس لونًا صالحًا`,
+  lastPage: (book: string, value: number) => `آخر صفحة مقروءة في كتاب ${q(book)} ليست رقم صفحة صالحًا (${value})`,
+  notes: (book: string, detail: string) => `ملاحظات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
+  highlights: (book: string, detail: string) => `تظليلات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
+  history: (detail: string) => `سجل البحث في النسخة الاحتياطية تالف: ${detail}`,
+};
+
+// ---- checking one value ----
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Why a notes record could not be read by the reader, or null when it can. */
+function notesRecordFault(text: string): string | null {
+  const parsed = parseJson(text);
+  if (!parsed.ok) return 'ليست نص JSON صالحًا';
+  if (!isJsonObject(parsed.value)) return 'ليست كائن JSON';
+  for (const [name, value] of readJsonObjectMembers(text)) {
+    const pageIndex = parsePageIndex(name);
+    if (pageIndex === null) return `${q(name)} ليس رقم صفحة`;
+    if (typeof value !== 'string') return `ملاحظة الصفحة ${pageIndex + 1} ليست نصًا`;
+  }
+  return null;
+}
+
+const highlightMembers = ['start', 'end', 'pageIndex'];
+
+/** A highlight as the app stores it: exactly three integers, a non-empty stretch of a page. */
+function isStoredHighlight(element: unknown): boolean {
+  if (!isJsonObject(element)) return false;
+  const names = Object.keys(element);
+  if (names.length !== 3 || !highlightMembers.every((name) => names.includes(name))) return false;
+  const { start, end, pageIndex } = element as Record<string, unknown>;
+  if (![start, end, pageIndex].every((n) => Number.isSafeInteger(n))) return false;
+  return (start as number) >= 0 && (end as number) > (start as number) && (pageIndex as number) >= 0;
+}
+
+function highlightsRecordFault(text: string): string | null {
+  const parsed = parseJson(text);
+  if (!parsed.ok) return 'ليست نص JSON صالحًا';
+  if (!Array.isArray(parsed.value)) return 'ليست مصفوفة JSON';
+  const bad = parsed.value.findIndex((element) => !isStoredHighlight(element));
+  if (bad >= 0) return `التظليل رقم ${bad + 1} ليس بالشكل {start, end, pageIndex} بأعداد صحيحة`;
+  return null;
+}
+
+/** An empty text is an empty history; anything else must be what the history page can read. */
+function historyRecordFault(text: string): { fault: string | null; searches: number } {
+  if (text === '') return { fault: null, searches: 0 };
+  const parsed = parseJson(text);
+  if (!parsed.ok) return { fault: 'ليس نص JSON صالحًا', searches: 0 };
+  if (!Array.isArray(parsed.value)) return { fault: 'ليس مصفوفة JSON', searches: 0 };
+  for (let i = 0; i < parsed.value.length; i++) {
+    try {
+      SearchLogItem.fromJson(parsed.value[i]);
+    } catch {
+      return { fault: `البحث رقم ${i + 1} ليس بالشكل الذي يحفظه التطبيق`, searches: 0 };
+    }
+  }
+  return { fault: null, searches: parsed.value.length };
+}
+
+/** Whether the value matches its declared kind, as the store would accept it. */
+function valueFitsKind(value: PreferenceValue): boolean {
+  switch (value.kind) {
+    case 'string':
+      return typeof value.value === 'string';
+    case 'stringList':
+      return Array.isArray(value.value) && value.value.every((item) => typeof item === 'string');
+    case 'int':
+      return Number.isSafeInteger(value.value);
+    case 'double':
+      return typeof value.value === 'number' && Number.isFinite(value.value);
+    case 'bool':
+      return typeof value.value === 'boolean';
+    default:
+      return false;
+  }
+}
+
+export interface BackupCounts {
+  /** Notes the notes list shows: non-blank texts. */
+  notes: number;
+  highlights: number;
+  bookmarks: number;
+  searches: number;
+}
+
+const noCounts = (): BackupCounts => ({ notes: 0, highlights: 0, bookmarks: 0, searches: 0 });
+
+/**
+ * Checks one value of a user key; yields the Arabic reason it cannot be imported, or null.
+ * Adds what it holds to `counts`.
+ */
+function valueFault(key: string, value: PreferenceValue, counts: BackupCounts): string | null {
+  const kind = userKeyKind(key);
+  if (kind === undefined) return backupMessages.unknownKey(key);
+  if (value.kind !== kind) return backupMessages.wrongKind(key, kind, value.kind);
+  if (!valueFitsKind(value)) return backupMessages.valueNotOfKind(key, kind);
+  const v = value.value;
+  switch (key) {
+    case 'fontSize': {
+      const size = v as number;
+      return size >= 12 && size <= 30 && Number.isInteger(size * 2) ? null : backupMessages.fontSize(size);
+    }
+    case 'fontFamily':
+      return (fontFamilyChoices as readonly string[]).includes(v as string) ? null : backupMessages.fontFamily(v as string);
+    case 'themeColor': {
+      const word = v as number;
+      return word >= 0 && word <= 0xffffffff ? null : backupMessages.themeColor(word);
+    }
+    case SEARCH_HISTORY_KEY: {
+      const { fault, searches } = historyRecordFault(v as string);
+      if (fault) return backupMessages.history(fault);
+      counts.searches += searches;
+      return null;
+    }
+    case bookmarksKey:
+      // Any string is an entry; one that does not split at "|||" is kept, as the list keeps it.
+      counts.bookmarks += (v as string[]).length;
+      return null;
+  }
+  if (key.startsWith(lastPageKey(''))) {
+    const page = v as number;
+    return page >= 0 ? null : backupMessages.lastPage(key.slice(lastPageKey('').length), page);
+  }
+  if (key.startsWith(notesKey(''))) {
+    const fault = notesRecordFault(v as string);
+    if (fault) return backupMessages.notes(key.slice(notesKey('').length), fault);
+    for (const note of readJsonObjectMembers(v as string).values()) if ((note as string).trim() !== '') counts.notes++;
+    return null;
+  }
+  if (key.startsWith(highlightsKey(''))) {
+    const fault = highlightsRecordFault(v as string);
+    if (fault) return backupMessages.highlights(key.slice(highlightsKey('').length), fault);
+    counts.highlights += (JSON.parse(v as string) as unknown[]).length;
+    return null;
+  }
+  return null;
+}
+
+// ---- export ----
+
+/** The user's value under a key, in the kind its key is stored in; undefined when absent or of another kind. */
+function readUserValue(store: PreferenceStore, key: string, kind: PreferenceKind): PreferenceValue | undefined {
+  try {
+    switch (kind) {
+      case 'string': {
+        const value = store.getString(key);
+        return value === undefined ? undefined : { kind, value };
+      }
+      case 'stringList': {
+        const value = store.getStringList(key);
+        return value === undefined ? undefined : { kind, value };
+      }
+      case 'int': {
+        const value = store.getInt(key);
+        return value === undefined ? undefined : { kind, value };
+      }
+      case 'double': {
+        const value = store.getDouble(key);
+        return value === undefined ? undefined : { kind, value };
+      }
+      case 'bool': {
+        const value = store.getBool(key);
+        return value === undefined ? undefined : { kind, value };
+      }
+    }
+  } catch (error) {
+    if (error instanceof PreferenceTypeError) return undefined;
+    throw error;
+  }
+}
+
+/** "qurtulan-backup-YYYY-MM-DD.json", by the local date. */
+export function backupFileName(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `qurtulan-backup-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+}
+
+export interface BackupExport {
+  text: string;
+  fileName: string;
+  counts: BackupCounts;
+  /**
+   * User keys whose stored value no import could take back (a record that no reader of the
+   * app can decode, a value of another kind). They are left out, so that one damaged record
+   * does not make the whole backup unusable; the caller tells the user.
+   */
+  leftOut: string[];
+}
+
+export interface UserValues {
+  /** In table order. */
+  values: Array<[string, PreferenceValue]>;
+  /** User keys that hold a value of another kind than their key's. */
+  leftOut: string[];
+}
+
+/** Every user key of the store with its stored value; nothing else. Cheap: no record is decoded. */
+export function collectUserValues(store: PreferenceStore): UserValues {
+  const values: Array<[string, PreferenceValue]> = [];
+  const leftOut: string[] = [];
+  for (const key of orderUserKeys(store.getKeys().filter(isUserKey))) {
+    const value = readUserValue(store, key, userKeyKind(key)!);
+    if (value !== undefined) values.push([key, value]);
+    else if (store.containsKey(key)) leftOut.push(key);
+  }
+  return { values, leftOut };
+}
+
+/** The backup file of the collected values; the costly part, which may run in a worker. */
+export function encodeBackup({ values, leftOut }: UserValues, now: Date = new Date()): BackupExport {
+  const file: Record<string, PreferenceValue> = Object.create(null);
+  const counts = noCounts();
+  const left = [...leftOut];
+  for (const [key, value] of values) {
+    if (valueFault(key, value, counts) === null) file[key] = value;
+    else left.push(key);
+  }
+  const text = JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), values: file }, null, 1);
+  return { text, fileName: backupFileName(now), counts, leftOut: orderUserKeys(left) };
+}
+
+export function exportBackup(store: PreferenceStore, now: Date = new Date()): BackupExport {
+  return encodeBackup(collectUserValues(store), now);
+}
+
+// ---- validation ----
+
+export interface BackupContent {
+  exportedAt: string;
+  /** In the file's order. */
+  values: Map<string, PreferenceValue>;
+  counts: BackupCounts;
+}
+
+export type BackupValidation = { ok: true; content: BackupContent } | { ok: false; error: string };
+
+/** The message for a file of this size when it is too large to be a backup, else null. */
+export function checkBackupFileSize(bytes: number): string | null {
+  return bytes > MAX_BACKUP_BYTES ? backupMessages.tooLarge(bytes) : null;
+}
+
+const isoTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * Reads a backup file's text and checks all of it. `onProgress` hears how many of the
+ * values are checked, so that a caller can show the progress of a large file.
+ */
+export function validateBackup(text: string, onProgress?: (checked: number, total: number) => void): BackupValidation {
+  const refuse = (error: string): BackupValidation => ({ ok: false, error });
+  // A UTF-16 unit takes at least one byte of the file, so this never refuses a file the size check let through.
+  const tooLarge = checkBackupFileSize(text.length);
+  if (tooLarge) return refuse(tooLarge);
+  if (text.trim() === '') return refuse(backupMessages.empty);
+  const parsed = parseJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  if (!parsed.ok) return refuse(backupMessages.notJson);
+  const file = parsed.value;
+  if (!isJsonObject(file) || file.format !== BACKUP_FORMAT) return refuse(backupMessages.notOurs);
+  const { version, exportedAt, values } = file;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return refuse(backupMessages.badVersion);
+  if (version > BACKUP_VERSION) return refuse(backupMessages.newerVersion(version));
+  if (typeof exportedAt !== 'string' || !isoTime.test(exportedAt) || Number.isNaN(Date.parse(exportedAt))) {
+    return refuse(backupMessages.badExportedAt);
+  }
+  if (!isJsonObject(values)) return refuse(backupMessages.noValues);
+
+  const entries = Object.entries(values);
+  const content: BackupContent = { exportedAt, values: new Map(), counts: noCounts() };
+  for (let i = 0; i < entries.length; i++) {
+    const [key, entry] = entries[i];
+    if (!isUserKey(key)) return refuse(backupMessages.unknownKey(key));
+    if (!isJsonObject(entry) || !('kind' in entry) || !('value' in entry) || Object.keys(entry).length !== 2) {
+      return refuse(backupMessages.badEntry(key));
+    }
+    const value = { kind: entry.kind, value: entry.value } as PreferenceValue;
+    const fault = valueFault(key, value, content.counts);
+    if (fault) return refuse(fault);
+    content.values.set(key, value);
+    onProgress?.(i + 1, entries.length);
+  }
+  return { ok: true, content };
+}
+
+// ---- import ----
+
+function writeValue(store: PreferenceStore, key: string, value: PreferenceValue): Promise<void> {
+  switch (value.kind) {
+    case 'string':
+      return store.setString(key, value.value);
+    case 'stringList':
+      return store.setStringList(key, value.value);
+    case 'int':
+      return store.setInt(key, value.value);
+    case 'double':
+      return store.setDouble(key, value.value);
+    case 'bool':
+      return store.setBool(key, value.value);
+  }
+}
+
+/**
+ * Replaces the user's data by the backup's: every value of the backup is written in its
+ * kind, then every user key the backup does not hold is removed (in that order, so that a
+ * storage failure part-way leaves more of the user's data, not less). `content` comes from
+ * `validateBackup`; it is checked again for its keys and kinds, cheaply, before anything is
+ * written, because it may have crossed a worker boundary.
+ */
+export async function importBackup(store: PreferenceStore, content: BackupContent): Promise<void> {
+  for (const [key, value] of content.values) {
+    const kind = userKeyKind(key);
+    if (kind === undefined) throw new Error(backupMessages.unknownKey(key));
+    if (value.kind !== kind || !valueFitsKind(value)) throw new Error(backupMessages.wrongKind(key, kind, value.kind));
+  }
+  const writes: Promise<void>[] = [];
+  for (const [key, value] of content.values) writes.push(writeValue(store, key, value));
+  for (const key of store.getKeys()) if (isUserKey(key) && !content.values.has(key)) writes.push(store.remove(key));
+  await Promise.all(writes);
+}
