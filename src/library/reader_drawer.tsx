@@ -1,0 +1,160 @@
+// The reader's contents drawer: as wide as the screen, the book's chapter headings with their
+// page numbers, a filter over the stored titles, and a jump to a heading's page.
+import CloseIcon from '@mui/icons-material/Close';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import SearchIcon from '@mui/icons-material/Search';
+import { ButtonBase, Drawer, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
+import { decorationImage } from '../app/look';
+import { fontStack } from '../app/theme';
+import { VirtualList } from '../annotations/list_parts';
+import { useBackClosable } from './reader_back';
+import { displayedHeadingTitle, type Heading } from './reader_model';
+
+export function ContentsDrawer({
+  open,
+  onClose,
+  headings,
+  filterText,
+  onFilterChange,
+  onSelect,
+  fontFamily,
+  isDarkMode,
+}: {
+  open: boolean;
+  onClose: () => void;
+  /** The filtered headings. */
+  headings: readonly Heading[];
+  filterText: string;
+  onFilterChange: (text: string) => void;
+  onSelect: (heading: Heading) => void;
+  fontFamily: string;
+  isDarkMode: boolean;
+}) {
+  useBackClosable(open, onClose);
+  const family = fontStack(fontFamily);
+  return (
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      disablePortal
+      ModalProps={{ keepMounted: false }}
+      slotProps={{
+        paper: {
+          'aria-label': 'فهرس المحتويات',
+          sx: {
+            width: '100%',
+            maxWidth: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: isDarkMode ? '#1c242f' : '#fff7ec',
+            backgroundImage: `url("${decorationImage(isDarkMode)}")`,
+            backgroundSize: '100% 100%',
+          },
+        } as object,
+      }}
+    >
+      <div dir="rtl" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Typography
+          component="div"
+          sx={{
+            bgcolor: 'primary.main',
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2,
+            pt: 'calc(16px + env(safe-area-inset-top))',
+            pb: 2,
+            flexShrink: 0,
+          }}
+        >
+          <MenuBookIcon sx={{ color: '#fff' }} />
+          <span style={{ fontSize: 24, fontFamily: family, flex: 1 }}>فهرس المحتويات</span>
+          {/* The drawer covers the whole screen: nothing beside it can be tapped to close it. */}
+          <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: '#fff' }}>
+            <CloseIcon />
+          </IconButton>
+        </Typography>
+        <div style={{ padding: '12px 12px 8px', flexShrink: 0 }}>
+          <OutlinedInput
+            fullWidth
+            value={filterText}
+            onChange={(event) => onFilterChange(event.target.value)}
+            placeholder="ابحث عن عنوان..."
+            inputProps={{ 'aria-label': 'ابحث عن عنوان...' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <SearchIcon sx={{ color: 'primary.main' }} />
+              </InputAdornment>
+            }
+            sx={{
+              borderRadius: '24px',
+              bgcolor: isDarkMode ? 'rgba(28,36,47,0.85)' : 'rgba(255,255,255,0.85)',
+              color: isDarkMode ? '#fff' : '#000',
+              fontFamily: family,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
+              '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
+            }}
+          />
+        </div>
+        <VirtualList
+          label="العناوين"
+          items={headings}
+          estimateSize={64}
+          padding={4}
+          itemKey={(heading) => heading.pageIndex}
+          renderItem={(heading) => (
+            <div style={{ padding: '4px 12px' }}>
+              <ButtonBase
+                data-heading-page={heading.pageIndex}
+                onClick={() => onSelect(heading)}
+                sx={{
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'stretch',
+                  borderRadius: '12px',
+                  overflow: 'hidden',
+                  textAlign: 'start',
+                  bgcolor: isDarkMode ? '#233040' : '#fff7ec',
+                  boxShadow: isDarkMode ? 'none' : '0 2px 6px rgba(0,0,0,0.12)',
+                }}
+              >
+                <span
+                  data-role="heading-title"
+                  style={{
+                    flex: 1,
+                    padding: '12px 14px',
+                    fontSize: 18,
+                    fontWeight: 500,
+                    fontFamily: family,
+                    color: isDarkMode ? '#fff' : '#000',
+                    lineHeight: 1.5,
+                  }}
+                >
+                  {displayedHeadingTitle(heading.title)}
+                </span>
+                <span style={{ width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(158,158,158,0.6)', margin: '8px 0' }} />
+                <span
+                  data-role="heading-page"
+                  style={{
+                    width: 56,
+                    flexShrink: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontWeight: 700,
+                    fontSize: 16,
+                    color: isDarkMode ? '#fff' : '#000',
+                  }}
+                >
+                  {heading.pageIndex + 1}
+                </span>
+              </ButtonBase>
+            </div>
+          )}
+        />
+      </div>
+    </Drawer>
+  );
+}

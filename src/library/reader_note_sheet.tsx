@@ -1,0 +1,96 @@
+// The note of the page on screen, in a sheet from the bottom. The note is stored on every
+// change; the back action (the browser's back gesture, Escape, a tap beside the sheet)
+// stores it once more and waits for that before the sheet closes.
+import { Button, Drawer, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { decorationImage, pageColor, pageTextColor } from '../app/look';
+import { fontStack } from '../app/theme';
+import { useBackClosable } from './reader_back';
+
+/** How much of the layout the on-screen keyboard covers (it overlays the page). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale)));
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    update();
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+export function NoteSheet({
+  open,
+  text,
+  onTextChange,
+  onSave,
+  onBack,
+  fontFamily,
+  isDarkMode,
+}: {
+  open: boolean;
+  text: string;
+  onTextChange: (text: string) => void;
+  onSave: () => void;
+  /** Resolves once the note is stored; the sheet then closes. */
+  onBack: () => void;
+  fontFamily: string;
+  isDarkMode: boolean;
+}) {
+  useBackClosable(open, onBack);
+  const keyboard = useKeyboardInset();
+  const family = fontStack(fontFamily);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onBack}
+      disablePortal
+      slotProps={{
+        paper: {
+          'aria-label': 'ملاحظاتي على هذه الصفحة',
+          sx: {
+            marginBottom: `${keyboard}px`,
+            maxHeight: `calc(90% - ${keyboard}px)`,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            backgroundColor: pageColor(isDarkMode),
+            backgroundImage: `url("${decorationImage(isDarkMode)}")`,
+            backgroundSize: '100% 100%',
+          },
+        } as object,
+      }}
+    >
+      <div dir="rtl" style={{ overflowY: 'auto', padding: '20px 16px calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <Typography component="h2" sx={{ color: 'primary.main', fontSize: 18, fontWeight: 700, fontFamily: family }}>
+          ملاحظاتي على هذه الصفحة
+        </Typography>
+        <TextField
+          multiline
+          minRows={10}
+          fullWidth
+          value={text}
+          onChange={(event) => onTextChange(event.target.value)}
+          placeholder="اكتب ملاحظاتك هنا..."
+          slotProps={{ htmlInput: { 'aria-label': 'اكتب ملاحظاتك هنا...', enterKeyHint: 'enter' } }}
+          sx={{
+            '& .MuiInputBase-root': {
+              fontFamily: family,
+              color: pageTextColor(isDarkMode),
+              bgcolor: isDarkMode ? 'rgba(35,48,64,0.85)' : 'rgba(255,255,255,0.85)',
+            },
+          }}
+        />
+        <Button variant="contained" onClick={onSave} sx={{ color: '#fff', fontFamily: family, fontSize: 16, alignSelf: 'stretch' }}>
+          حفظ
+        </Button>
+      </div>
+    </Drawer>
+  );
+}

@@ -1,0 +1,339 @@
+// One page of the reader inside its decorative frame: the title plate with the book name,
+// the chapter line, the page text, and the slider pinned at the bottom with the page number.
+import { Slider } from '@mui/material';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { assetUrl, pageColor } from '../app/look';
+import { fontStack } from '../app/theme';
+import type { HighlightRange } from '../annotations/highlight_range';
+import type { PageRecord } from '../engine/records';
+import {
+  buildMergedTextSpan,
+  mergeAllHighlights,
+  notesColor,
+  notesFontSize,
+  notesFontWeight,
+  notesGapColor,
+  notesLineHeight,
+  runBackgroundColor,
+} from './page_text';
+import { noSwipeAttribute, pageTextAttribute } from './reader_pager';
+
+/** Room inside the frame's bands: its left band, its right rule, and the slider at the bottom. */
+export const frameInsets = { left: 47, right: 8, bottom: 70 } as const;
+/** The slider sits above the frame's bottom band, the page number in the band's cartouche. */
+const bottomBandPx = 38;
+
+// The notes block's dark blue cannot be read on the night page, nor white letters on the
+// yellow and green highlights: by night the block takes a light blue and highlighted
+// letters turn black, while the colours of the highlights stay the same.
+const nightNotesColor = '#9FB4FF';
+const nightHighlightTextColor = '#000000';
+
+export function frameImage(isDarkMode: boolean): string {
+  return assetUrl(isDarkMode ? 'borderdark.png' : 'bprder.png');
+}
+
+export interface PageLook {
+  fontSize: number;
+  fontFamily: string;
+  isDarkMode: boolean;
+}
+
+/** The book name on one line, scaled down (never up) to fit within `maxWidth`. */
+function FitText({ text, maxWidth, style }: { text: string; maxWidth: number; style: CSSProperties }) {
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (!element) return;
+    const fit = () => {
+      const natural = element.scrollWidth;
+      setScale(natural > maxWidth && natural > 0 ? maxWidth / natural : 1);
+    };
+    fit();
+    // Web fonts arrive after the first layout and change the width.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [text, maxWidth, style.fontSize, style.fontFamily]);
+  return (
+    <span
+      ref={inner}
+      data-role="book-name"
+      style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'center' }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useLayoutEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The page text: runs of plain text nodes, never markup. */
+export const PageText = memo(function PageText({
+  content,
+  pageIndex,
+  isCurrent,
+  highlights,
+  terms,
+  currentPage,
+  look,
+}: {
+  content: string;
+  pageIndex: number;
+  isCurrent: boolean;
+  highlights: readonly HighlightRange[];
+  terms: readonly string[];
+  currentPage: number;
+  look: PageLook;
+}) {
+  const { fontSize, fontFamily, isDarkMode } = look;
+  const ranges = mergeAllHighlights(content, pageIndex, highlights, terms, currentPage);
+  const merged = buildMergedTextSpan(content, ranges);
+  const base: CSSProperties = {
+    color: isDarkMode ? '#ffffff' : '#000000',
+    fontSize,
+    fontFamily: fontStack(fontFamily),
+    lineHeight: 1.7,
+  };
+  return (
+    <div
+      {...{ [pageTextAttribute]: '' }}
+      data-current={isCurrent ? '' : undefined}
+      dir="rtl"
+      onContextMenu={(event) => event.preventDefault()}
+      style={{
+        ...base,
+        textAlign: 'justify',
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'break-word',
+        userSelect: 'text',
+        WebkitUserSelect: 'text',
+        WebkitTouchCallout: 'none',
+        margin: 0,
+      } as CSSProperties}
+    >
+      {merged.main.map((run, index) => {
+        const background = runBackgroundColor(run);
+        if (!background) return run.text;
+        return (
+          <span
+            key={index}
+            data-highlight={run.background}
+            style={{ backgroundColor: background, color: isDarkMode ? nightHighlightTextColor : undefined }}
+          >
+            {run.text}
+          </span>
+        );
+      })}
+      {merged.gap !== undefined && <span style={{ color: notesGapColor }}>{merged.gap}</span>}
+      {merged.notes !== undefined && (
+        <span
+          data-role="notes-block"
+          style={{
+            fontSize: notesFontSize(fontSize),
+            color: isDarkMode ? nightNotesColor : notesColor,
+            lineHeight: notesLineHeight,
+            fontWeight: notesFontWeight,
+          }}
+        >
+          {merged.notes}
+        </span>
+      )}
+    </div>
+  );
+});
+
+/** Header, chapter line and text: rebuilt only when the page, its highlights or the look change. */
+const PageBody = memo(function PageBody({
+  page,
+  pageIndex,
+  isCurrent,
+  bookName,
+  highlights,
+  terms,
+  currentPage,
+  look,
+}: {
+  page: PageRecord;
+  pageIndex: number;
+  isCurrent: boolean;
+  bookName: string;
+  highlights: readonly HighlightRange[];
+  terms: readonly string[];
+  currentPage: number;
+  look: PageLook;
+}) {
+  const screenWidth = useScreenWidth();
+  const chapter = page.chapterTitle;
+  const headingStyle: CSSProperties = {
+    fontWeight: 700,
+    fontSize: look.fontSize + 4,
+    fontFamily: fontStack(look.fontFamily),
+    lineHeight: 1.4,
+  };
+  return (
+    <>
+      <div
+        data-role="title-plate"
+        style={{
+          height: 100,
+          width: '100%',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundImage: `url("${assetUrl('title.png')}")`,
+          backgroundSize: 'contain',
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <FitText text={bookName} maxWidth={screenWidth * 0.6} style={{ ...headingStyle, color: '#ffffff' }} />
+      </div>
+      {typeof chapter === 'string' && chapter.trim() !== '' && (
+        <div data-role="chapter-title" style={{ ...headingStyle, textAlign: 'center', color: look.isDarkMode ? '#ffffff' : '#000000', margin: '4px 0 8px' }}>
+          {chapter}
+        </div>
+      )}
+      <PageText
+        content={page.content ?? ''}
+        pageIndex={pageIndex}
+        isCurrent={isCurrent}
+        highlights={highlights}
+        terms={terms}
+        currentPage={currentPage}
+        look={look}
+      />
+    </>
+  );
+});
+
+export interface PageSliderProps {
+  pagePosition: number;
+  currentPage: number;
+  pageCount: number;
+  /** While the thumb is dragged. */
+  onSliderChange: (value: number) => void;
+  /** When it is let go. */
+  onSliderRelease: (value: number) => void;
+}
+
+export function PageFrame({
+  page,
+  pageIndex,
+  bookName,
+  highlights,
+  terms,
+  look,
+  slider,
+}: {
+  page: PageRecord;
+  pageIndex: number;
+  bookName: string;
+  highlights: readonly HighlightRange[];
+  terms: readonly string[];
+  look: PageLook;
+  slider: PageSliderProps;
+}) {
+  const { pagePosition, currentPage, pageCount } = slider;
+  const isCurrent = pageIndex === currentPage;
+  return (
+    <div
+      data-testid={`page-frame-${pageIndex}`}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: pageColor(look.isDarkMode),
+        // Stretched rather than cropped: the left band, the right rule and the bottom band
+        // with its cartouche stay where the insets expect them on any screen.
+        backgroundImage: `url("${frameImage(look.isDarkMode)}")`,
+        backgroundSize: '100% 100%',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
+    >
+      <div
+        data-role="page-column"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: frameInsets.left,
+          right: frameInsets.right,
+          bottom: frameInsets.bottom,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehavior: 'contain',
+          touchAction: 'pan-y pinch-zoom',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '0 8px 12px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <PageBody
+          page={page}
+          pageIndex={pageIndex}
+          isCurrent={isCurrent}
+          bookName={bookName}
+          highlights={highlights}
+          terms={terms}
+          currentPage={currentPage}
+          look={look}
+        />
+      </div>
+      <div
+        {...{ [noSwipeAttribute]: '' }}
+        style={{ position: 'absolute', left: frameInsets.left, right: frameInsets.right, bottom: 0, height: frameInsets.bottom }}
+      >
+        <div style={{ position: 'absolute', insetInline: 12, bottom: bottomBandPx - 2, height: 30, display: 'flex', alignItems: 'center' }}>
+          <Slider
+            aria-label="الصفحة"
+            value={pagePosition}
+            min={0}
+            max={Math.max(pageCount - 1, 1)}
+            step={1}
+            disabled={pageCount <= 1}
+            valueLabelDisplay="auto"
+            valueLabelFormat={(value) => `صفحة ${Math.round(value) + 1}`}
+            getAriaValueText={(value) => `صفحة ${Math.round(value) + 1}`}
+            onChange={(_event, value) => slider.onSliderChange(value as number)}
+            onChangeCommitted={(_event, value) => slider.onSliderRelease(value as number)}
+            tabIndex={isCurrent ? undefined : -1}
+            sx={{
+              color: 'primary.main',
+              py: '13px',
+              '& .MuiSlider-rail': { backgroundColor: '#E0E0E0', opacity: 1 },
+              '& .MuiSlider-valueLabel': { fontFamily: fontStack(look.fontFamily), fontSize: 14 },
+            }}
+          />
+        </div>
+        <div
+          data-role="page-number"
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 12,
+            height: 20,
+            lineHeight: '20px',
+            textAlign: 'center',
+            color: '#9E9E9E',
+            fontSize: 14,
+            whiteSpace: 'pre',
+          }}
+        >
+          {`${currentPage + 1} `}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+// The selection in the page text and the reader's own toolbar for it. The browser keeps its
+// selection handles and gestures (touch and mouse); the reader reads the selection as UTF-16
+// positions in the page's displayed text (its text nodes in order: the main text, the empty
+// line and the notes block), so that positions before the separator are those of `content`.
+import { Button, Paper } from '@mui/material';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { fontStack } from '../app/theme';
+
+export interface PageSelection {
+  start: number;
+  end: number;
+  /** The selected part of the displayed text. */
+  text: string;
+}
+
+/** The position of a DOM boundary point inside `container`'s text, clamped to it. */
+function textOffset(container: Node, node: Node, offset: number, length: number): number {
+  const doc = container.ownerDocument ?? document;
+  const whole = doc.createRange();
+  whole.selectNodeContents(container);
+  try {
+    const side = whole.comparePoint(node, offset);
+    if (side < 0) return 0;
+    if (side > 0) return length;
+  } catch {
+    // A point in another document or a detached node lies outside.
+    return 0;
+  }
+  const before = doc.createRange();
+  before.selectNodeContents(container);
+  before.setEnd(node, offset);
+  return before.toString().length;
+}
+
+/** The document's selection as positions in `container`'s text, or null when none of it is there. */
+export function selectionIn(container: Element): PageSelection | null {
+  const selection = container.ownerDocument.getSelection();
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return null;
+  const displayed = container.textContent ?? '';
+  let start = Number.POSITIVE_INFINITY;
+  let end = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < selection.rangeCount; i++) {
+    const range = selection.getRangeAt(i);
+    if (!range.intersectsNode(container)) continue;
+    start = Math.min(start, textOffset(container, range.startContainer, range.startOffset, displayed.length));
+    end = Math.max(end, textOffset(container, range.endContainer, range.endOffset, displayed.length));
+  }
+  if (!(start < end)) return null;
+  return { start, end, text: displayed.slice(start, end) };
+}
+
+/**
+ * Follows the selection inside the element that `findText` yields. While a mouse button is
+ * held (a selection being drawn) nothing is reported; the selection counts once it is let go.
+ */
+export function useTextSelection(findText: () => Element | null, enabled: boolean): PageSelection | null {
+  const [selection, setSelection] = useState<PageSelection | null>(null);
+  const find = useRef(findText);
+  find.current = findText;
+
+  useEffect(() => {
+    if (!enabled) {
+      setSelection(null);
+      return;
+    }
+    let mouseHeld = false;
+    const update = () => {
+      const element = find.current();
+      const next = element && !mouseHeld ? selectionIn(element) : null;
+      setSelection((previous) =>
+        previous && next && previous.start === next.start && previous.end === next.end && previous.text === next.text ? previous : next,
+      );
+    };
+    const onDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      const element = find.current();
+      if (element && event.target instanceof Node && element.contains(event.target)) {
+        mouseHeld = true;
+        setSelection(null);
+      }
+    };
+    const onUp = () => {
+      if (!mouseHeld) return;
+      mouseHeld = false;
+      // After the browser has settled the selection for this release.
+      setTimeout(update, 0);
+    };
+    document.addEventListener('selectionchange', update);
+    document.addEventListener('pointerdown', onDown, true);
+    document.addEventListener('pointerup', onUp, true);
+    document.addEventListener('pointercancel', onUp, true);
+    update();
+    return () => {
+      document.removeEventListener('selectionchange', update);
+      document.removeEventListener('pointerdown', onDown, true);
+      document.removeEventListener('pointerup', onUp, true);
+      document.removeEventListener('pointercancel', onUp, true);
+    };
+  }, [enabled]);
+
+  return selection;
+}
+
+/** Collapses the document's selection to a caret at its end. */
+export function collapseSelectionToEnd(doc: Document = document): void {
+  const selection = doc.getSelection();
+  if (selection && selection.rangeCount > 0) selection.collapseToEnd();
+}
+
+export function clearSelection(doc: Document = document): void {
+  doc.getSelection()?.removeAllRanges();
+}
+
+/**
+ * The two-button toolbar, at the centre of the screen rather than at the selection. A press
+ * on it keeps the selection (the mouse's default would clear it), and the buttons act on the
+ * selection the toolbar was shown for, which a finger's tap may already have cleared.
+ */
+export function SelectionToolbar({
+  selection,
+  highlightLabel,
+  fontFamily,
+  isDarkMode,
+  onCopy,
+  onHighlight,
+}: {
+  selection: PageSelection | null;
+  highlightLabel: string;
+  fontFamily: string;
+  isDarkMode: boolean;
+  onCopy: (selection: PageSelection) => void;
+  onHighlight: (selection: PageSelection) => void;
+}) {
+  const [held, setHeld] = useState<{ selection: PageSelection; label: string } | null>(null);
+  const shown = selection ? { selection, label: highlightLabel } : held;
+  if (!shown) return null;
+
+  const keep = (event: ReactPointerEvent | React.MouseEvent) => {
+    event.preventDefault();
+    if (selection) setHeld({ selection, label: highlightLabel });
+  };
+  // A press that ends without a click (the finger slid away) lets the toolbar go.
+  const release = () => setTimeout(() => setHeld(null), 600);
+  const buttonSx = {
+    fontFamily: fontStack(fontFamily),
+    fontSize: 16,
+    px: 2,
+    minWidth: 64,
+    color: isDarkMode ? '#ffffff' : '#000000',
+    borderRadius: 0,
+  };
+  return (
+    <Paper
+      role="toolbar"
+      aria-label="أدوات التحديد"
+      elevation={8}
+      dir="rtl"
+      onPointerDown={keep}
+      onMouseDown={keep}
+      onPointerUp={release}
+      onPointerCancel={release}
+      sx={{
+        position: 'fixed',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+        zIndex: 1300,
+        display: 'flex',
+        overflow: 'hidden',
+        borderRadius: '8px',
+        bgcolor: isDarkMode ? '#424242' : '#ffffff',
+      }}
+    >
+      <Button
+        sx={buttonSx}
+        onClick={() => {
+          setHeld(null);
+          onCopy(shown.selection);
+        }}
+      >
+        نسخ
+      </Button>
+      <Button
+        sx={buttonSx}
+        onClick={() => {
+          setHeld(null);
+          onHighlight(shown.selection);
+        }}
+      >
+        {shown.label}
+      </Button>
+    </Paper>
+  );
+}

@@ -1,0 +1,522 @@
+// The book reader: every page of one book, read once through the engine worker, shown in a
+// right-to-left paged view inside the page frame, with the contents drawer, the slider, the
+// user's highlights and page notes, bookmarks and sharing.
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
+import { CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { showMessage, shortMessageMs } from '../app/messages';
+import { useIsTopPage, useNavigation, type NavigationStack } from '../app/navigation';
+import { RtlPage, TitleBar } from '../app/page';
+import { useSettings } from '../app/settings_provider';
+import { shareText } from '../app/share_text';
+import { fontStack } from '../app/theme';
+import { loadAnnotations, saveAnnotations, type AnnotationKind } from '../annotations/annotation_records';
+import { bookmarkEntry, bookmarksKey, bookmarkToggleMessage, toggleBookmark as toggledBookmarks } from '../annotations/bookmarks';
+import {
+  copiedText,
+  highlightButtonLabel,
+  isEmptySelection,
+  isSelectionHighlighted as listHasHighlightContaining,
+  toggleHighlight as toggledHighlights,
+  type HighlightRange,
+  type TextSelectionRange,
+} from '../annotations/highlight_range';
+import type { PageRecord } from '../engine/records';
+import { SearchUtils } from '../engine/search_utils';
+import { getClipboard } from '../platform/clipboard';
+import { errorText, logLine } from '../platform/log';
+import { getPreferences, type PreferenceStore } from '../platform/preferences';
+import { HomeScreen } from './home_screen';
+import { setSelectedTabIndex } from './home_tabs';
+import { _viewerHighlightTerms } from './page_text';
+import { ContentsDrawer } from './reader_drawer';
+import { buildHeadings, chooseFirstPage, filterHeadings, lastPageKey, sharePageText, type Heading } from './reader_model';
+import { NoteSheet } from './reader_note_sheet';
+import { PageFrame, type PageLook } from './reader_page_frame';
+import { PagedView, pageTextAttribute } from './reader_pager';
+import { PageController, easeInOut, sliderAnimationMs } from './reader_paging';
+import { SelectionToolbar, clearSelection, collapseSelectionToEnd, selectionIn, useTextSelection, type PageSelection } from './reader_selection';
+
+export interface WordViewerScreenProps {
+  bookName: string;
+  /** Zero-based page to open on; one outside the book opens the nearest page. */
+  pageIndex?: number;
+  searchQuery?: string;
+  searchTerms?: readonly string[];
+}
+
+/** The stored last page, or undefined when absent or not an integer. */
+function storedLastPage(store: PreferenceStore, bookName: string): number | undefined {
+  try {
+    return store.getInt(lastPageKey(bookName));
+  } catch (error) {
+    logLine(`WordViewerScreen: ${lastPageKey(bookName)} is not an integer, opening as if absent: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/** The reader's state and its operations; the view rebuilds after each change. */
+class WordViewerState {
+  isLoading = true;
+  pages: PageRecord[] = [];
+  headings: Heading[] = [];
+  filteredHeadings: Heading[] = [];
+  currentPage = 0;
+  pagePosition = 0;
+  pageController: PageController | undefined;
+  /** The drawer's filter text. */
+  headingSearchText = '';
+
+  /** Every user highlight of the book, in the order made. */
+  highlights: readonly HighlightRange[] = [];
+  notes = new Map<number, string>();
+  /** Records that failed to load and that the user has not changed since: saves leave them as stored. */
+  keepAsStored = new Set<AnnotationKind>();
+  /** The note field's text. */
+  noteText = '';
+  isBookmarked = false;
+
+  drawerOpen = false;
+  noteSheetOpen = false;
+
+  readonly terms: string[];
+  private disposed = false;
+
+  constructor(
+    readonly params: WordViewerScreenProps,
+    private readonly rebuild: () => void,
+    private readonly navigation: NavigationStack,
+  ) {
+    this.terms = _viewerHighlightTerms(params.searchTerms, params.searchQuery);
+  }
+
+  get bookName(): string {
+    return this.params.bookName;
+  }
+
+  setState(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    this.rebuild();
+  }
+
+  // ---- loading, paging and the last page ----
+
+  async loadDocumentFromDB(): Promise<void> {
+    logLine(`WordViewerScreen: تحميل محتوى الكتاب من قاعدة البيانات: ${this.bookName}`);
+    try {
+      const pages = await SearchUtils.getBookPages(this.bookName);
+      if (this.disposed) return;
+      this.pages = pages;
+      logLine(`WordViewerScreen: تم جلب ${pages.length} صفحة من قاعدة البيانات.`);
+      this.headings = buildHeadings(pages);
+      this.filteredHeadings = [...this.headings];
+
+      const store = await getPreferences();
+      if (this.disposed) return;
+      const first = chooseFirstPage(this.params.pageIndex, storedLastPage(store, this.bookName), pages.length);
+      this.currentPage = first;
+      this.pagePosition = first;
+
+      const controller = new PageController(first, pages.length);
+      controller.addListener(() =>
+        this.setState(() => {
+          this.pagePosition = controller.position;
+          this.currentPage = Math.round(this.pagePosition);
+        }),
+      );
+      controller.onPageChanged((page) => this.onPageChanged(page));
+      this.pageController = controller;
+
+      await this.loadNotesAndHighlights();
+      if (this.disposed) return;
+      void this.checkIfBookmarked();
+    } catch (error) {
+      if (this.disposed) return;
+      logLine(`WordViewerScreen: خطأ أثناء تحميل الكتاب من قاعدة البيانات: ${errorText(error)}`);
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  private onPageChanged(page: number): void {
+    this.setState(() => {
+      this.currentPage = page;
+      this.pagePosition = page;
+    });
+    void this.checkIfBookmarked();
+    this.storeLastPage(page);
+  }
+
+  private storeLastPage(page: number): void {
+    void getPreferences()
+      .then((store) => store.setInt(lastPageKey(this.bookName), page))
+      .catch((error: unknown) => logLine(`WordViewerScreen: could not store the last page: ${errorText(error)}`));
+  }
+
+  onSliderChange(value: number): void {
+    this.setState(() => {
+      this.pagePosition = value;
+    });
+  }
+
+  onSliderRelease(value: number): void {
+    const target = Math.round(value);
+    void this.pageController?.animateToPage(target, sliderAnimationMs, easeInOut);
+    this.storeLastPage(target);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.pageController?.dispose();
+  }
+
+  // ---- contents drawer ----
+
+  filterHeadings(query: string): void {
+    this.setState(() => {
+      this.headingSearchText = query;
+      this.filteredHeadings = filterHeadings(this.headings, query);
+    });
+  }
+
+  openDrawer(): void {
+    this.setState(() => {
+      this.drawerOpen = true;
+    });
+  }
+
+  closeDrawer(): void {
+    this.setState(() => {
+      this.drawerOpen = false;
+    });
+  }
+
+  jumpToHeading(heading: Heading): void {
+    this.closeDrawer();
+    this.pageController?.jumpToPage(heading.pageIndex);
+  }
+
+  // ---- sharing ----
+
+  sharePageText(): void {
+    const shared = sharePageText(this.pages, this.currentPage, this.bookName);
+    if (shared) void shareText(shared.text, shared.subject);
+  }
+
+  // ---- highlights ----
+
+  isSelectionHighlighted(selection: TextSelectionRange): boolean {
+    return listHasHighlightContaining(this.highlights, selection, this.currentPage);
+  }
+
+  toggleHighlight(selection: TextSelectionRange): void {
+    if (isEmptySelection(selection)) return;
+    this.setState(() => {
+      this.highlights = toggledHighlights(this.highlights, selection, this.currentPage);
+      this.keepAsStored.delete('highlights');
+    });
+    void this.saveNotesAndHighlights();
+  }
+
+  async handleCopy(selection: PageSelection): Promise<void> {
+    if (selection.start === selection.end) return;
+    try {
+      await getClipboard().writeText(copiedText(selection.text, this.bookName, this.currentPage));
+    } catch (error) {
+      logLine(`WordViewerScreen: copy failed: ${errorText(error)}`);
+      showMessage('تعذر النسخ', shortMessageMs);
+      return;
+    }
+    collapseSelectionToEnd();
+    showMessage('تم النسخ', shortMessageMs);
+  }
+
+  // ---- notes and the two annotation records ----
+
+  async loadNotesAndHighlights(): Promise<void> {
+    const store = await getPreferences();
+    const loaded = await loadAnnotations(store, this.bookName);
+    if (this.disposed) return;
+    this.setState(() => {
+      this.notes = loaded.notes;
+      this.highlights = loaded.highlights;
+      this.keepAsStored = new Set(loaded.failed);
+    });
+  }
+
+  /** Both records, written whole, from the state as it is at the call. */
+  async saveNotesAndHighlights(): Promise<void> {
+    const notes = new Map(this.notes);
+    const highlights = this.highlights;
+    const keep = new Set(this.keepAsStored);
+    try {
+      const store = await getPreferences();
+      await saveAnnotations(store, this.bookName, notes, highlights, keep);
+    } catch (error) {
+      logLine(`WordViewerScreen: could not save the notes and highlights: ${errorText(error)}`);
+      showMessage('تعذر حفظ الملاحظات والتظليل', shortMessageMs);
+    }
+  }
+
+  addNote(): void {
+    this.setState(() => {
+      this.noteText = this.notes.get(this.currentPage) ?? '';
+      this.noteSheetOpen = true;
+    });
+  }
+
+  /** Stores the field's text as the page's note; a change by the user ends keeping an undecodable record. */
+  private takeNote(text: string, userChoice: boolean): void {
+    const before = this.notes.get(this.currentPage);
+    this.notes.set(this.currentPage, text);
+    if (userChoice || before !== text) this.keepAsStored.delete('notes');
+  }
+
+  onNoteChange(text: string): void {
+    this.setState(() => {
+      this.noteText = text;
+      this.takeNote(text, true);
+    });
+    void this.saveNotesAndHighlights();
+  }
+
+  onNoteSave(): void {
+    this.takeNote(this.noteText, true);
+    void this.saveNotesAndHighlights();
+    this.setState(() => {
+      this.noteSheetOpen = false;
+    });
+    showMessage('تم حفظ الملاحظة', shortMessageMs);
+  }
+
+  async onNoteBack(): Promise<void> {
+    if (!this.noteSheetOpen) return;
+    this.takeNote(this.noteText, false);
+    await this.saveNotesAndHighlights();
+    this.setState(() => {
+      this.noteSheetOpen = false;
+    });
+  }
+
+  // ---- bookmarks ----
+
+  async checkIfBookmarked(): Promise<void> {
+    try {
+      const store = await getPreferences();
+      const list = store.getStringList(bookmarksKey) ?? [];
+      const entry = bookmarkEntry(this.bookName, this.currentPage);
+      this.setState(() => {
+        this.isBookmarked = list.includes(entry);
+      });
+    } catch (error) {
+      logLine(`WordViewerScreen: could not read the bookmarks: ${errorText(error)}`);
+    }
+  }
+
+  async toggleBookmark(): Promise<void> {
+    const store = await getPreferences();
+    const list = store.getStringList(bookmarksKey) ?? [];
+    const { list: next, added } = toggledBookmarks(list, bookmarkEntry(this.bookName, this.currentPage));
+    await store.setStringList(bookmarksKey, next);
+    this.setState(() => {
+      this.isBookmarked = added;
+    });
+    showMessage(bookmarkToggleMessage(added), shortMessageMs);
+  }
+
+  // ---- the title bar's search and settings ----
+
+  openSearch(): void {
+    setSelectedTabIndex(1);
+    void this.navigation.push(<HomeScreen />);
+  }
+
+  openSettings(): void {
+    void this.navigation.pushNamed('/settings');
+  }
+}
+
+const testHookFlag = 'e2e';
+
+export function WordViewerScreen(props: WordViewerScreenProps) {
+  const settings = useSettings();
+  const navigation = useNavigation();
+  const isTop = useIsTopPage();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const holder = useRef<WordViewerState | null>(null);
+  holder.current ??= new WordViewerState(props, rebuild, navigation);
+  const state = holder.current;
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void state.loadDocumentFromDB();
+    return () => state.dispose();
+  }, [state]);
+
+  // End-to-end tests open the reader as the search results will (terms, a page), with ?e2e only.
+  useEffect(() => {
+    if (!isTop || !new URLSearchParams(window.location.search).has(testHookFlag)) return;
+    (window as unknown as Record<string, unknown>).qurtulanE2E = {
+      openReader: (args: WordViewerScreenProps) => {
+        void navigation.push(<WordViewerScreen {...args} />);
+      },
+    };
+  }, [isTop, navigation]);
+
+  const look: PageLook = useMemo(
+    () => ({ fontSize: settings.fontSize, fontFamily: settings.fontFamily, isDarkMode: settings.isDarkMode }),
+    [settings.fontSize, settings.fontFamily, settings.isDarkMode],
+  );
+
+  const selectionEnabled = isTop && !state.isLoading && !state.drawerOpen && !state.noteSheetOpen;
+  const currentText = () => root.current?.querySelector(`[${pageTextAttribute}][data-current]`) ?? null;
+  const selection = useTextSelection(currentText, selectionEnabled);
+
+  // A copy by keyboard carries the source line too.
+  useEffect(() => {
+    if (!selectionEnabled) return;
+    const onCopy = (event: ClipboardEvent) => {
+      const element = currentText();
+      const selected = element ? selectionIn(element) : null;
+      if (!selected || !event.clipboardData) return;
+      event.clipboardData.setData('text/plain', copiedText(selected.text, state.bookName, state.currentPage));
+      event.preventDefault();
+    };
+    document.addEventListener('copy', onCopy);
+    return () => document.removeEventListener('copy', onCopy);
+  });
+
+  logLine(`WordViewerScreen: build. isLoading=${state.isLoading} pages=${state.pages.length}`);
+
+  const controller = state.pageController;
+  const canAct = !state.isLoading && state.pages.length > 0;
+  const action = (title: string | null, label: string, onClick: () => void, icon: ReactNode, disabled = false) => {
+    const button = (
+      <IconButton aria-label={title ?? label} onClick={onClick} disabled={disabled} sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
+        {icon}
+      </IconButton>
+    );
+    return title ? (
+      <Tooltip title={title}>
+        <span>{button}</span>
+      </Tooltip>
+    ) : (
+      button
+    );
+  };
+
+  return (
+    <RtlPage label={state.bookName}>
+      <div ref={root} style={{ display: 'contents' }}>
+        <TitleBar
+          title=""
+          leading={
+            <IconButton aria-label="فهرس المحتويات" onClick={() => state.openDrawer()} sx={{ color: '#fff' }}>
+              <MenuBookIcon />
+            </IconButton>
+          }
+          actions={
+            <>
+              {action(null, 'بحث', () => state.openSearch(), <SearchIcon />)}
+              {action(null, 'الإعدادات', () => state.openSettings(), <SettingsIcon />)}
+              {action('مشاركة الصفحة', 'مشاركة الصفحة', () => state.sharePageText(), <ShareIcon />, !canAct)}
+              {action('إضافة ملاحظة', 'إضافة ملاحظة', () => state.addNote(), <LibraryBooksIcon />, !canAct)}
+              {action(
+                'إضافة/إزالة علامة مرجعية',
+                'إضافة/إزالة علامة مرجعية',
+                () => void state.toggleBookmark(),
+                state.isBookmarked ? <BookmarkIcon data-bookmarked="true" /> : <BookmarkBorderIcon data-bookmarked="false" />,
+                !canAct,
+              )}
+            </>
+          }
+        />
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {!state.isLoading && controller && (
+            <PagedView
+              controller={controller}
+              position={controller.position}
+              pageCount={state.pages.length}
+              keyboard={isTop && !state.drawerOpen && !state.noteSheetOpen}
+              renderPage={(index) => (
+                <PageFrame
+                  page={state.pages[index]}
+                  pageIndex={index}
+                  bookName={state.bookName}
+                  highlights={state.highlights}
+                  terms={state.terms}
+                  look={look}
+                  slider={{
+                    pagePosition: state.pagePosition,
+                    currentPage: state.currentPage,
+                    pageCount: state.pages.length,
+                    onSliderChange: (value) => state.onSliderChange(value),
+                    onSliderRelease: (value) => state.onSliderRelease(value),
+                  }}
+                />
+              )}
+            />
+          )}
+          {state.isLoading && (
+            <div
+              data-testid="reader-loading"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                backgroundColor: 'rgba(0,0,0,0.5)',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 16,
+                zIndex: 2,
+              }}
+            >
+              <CircularProgress sx={{ color: 'primary.main' }} />
+              <Typography sx={{ color: '#fff', fontSize: 18, fontFamily: fontStack(settings.fontFamily) }}>جارٍ تحميل الكتاب...</Typography>
+            </div>
+          )}
+        </div>
+        <ContentsDrawer
+          open={state.drawerOpen}
+          onClose={() => state.closeDrawer()}
+          headings={state.filteredHeadings}
+          filterText={state.headingSearchText}
+          onFilterChange={(text) => state.filterHeadings(text)}
+          onSelect={(heading) => state.jumpToHeading(heading)}
+          fontFamily={settings.fontFamily}
+          isDarkMode={settings.isDarkMode}
+        />
+        <NoteSheet
+          open={state.noteSheetOpen}
+          text={state.noteText}
+          onTextChange={(text) => state.onNoteChange(text)}
+          onSave={() => state.onNoteSave()}
+          onBack={() => void state.onNoteBack()}
+          fontFamily={settings.fontFamily}
+          isDarkMode={settings.isDarkMode}
+        />
+        <SelectionToolbar
+          selection={selection}
+          highlightLabel={highlightButtonLabel(selection ? state.isSelectionHighlighted(selection) : false)}
+          fontFamily={settings.fontFamily}
+          isDarkMode={settings.isDarkMode}
+          onCopy={(selected) => void state.handleCopy(selected)}
+          onHighlight={(selected) => {
+            state.toggleHighlight(selected);
+            // The new colours show at once, not under the selection.
+            clearSelection();
+          }}
+        />
+      </div>
+    </RtlPage>
+  );
+}
