@@ -210,3 +210,66 @@ describe('simple search', () => {
     await historyPage(page).getByText('لا يوجد سجل بحث').waitFor();
   });
 });
+
+describe('from a result into the reader', () => {
+  let app: AppSession | undefined;
+  let reference: ReferenceEngine;
+  const catalogue = shippedCatalogue();
+
+  beforeAll(async () => {
+    reference = await referenceEngine();
+  });
+  afterAll(() => reference.close());
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('a tap opens the reader on that page with the terms in light green; back returns to the results, then the search page', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await openTab(page, 'البحث');
+    const tab = simpleTab(page);
+    await chooseAllBooks(page, tab);
+    // A word of the verses themselves: the notes block below the separator is never highlighted.
+    const expected = await reference.search({ query: 'السماوات', selectedBooks: catalogue.map((book) => book.name) });
+    await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('السماوات');
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(expected.length);
+
+    // A card past the book's first page, so that page number and position differ.
+    const target = await (async () => {
+      for (let i = 0; i < expected.length; i++) {
+        const number = await expectedPageNumber(reference, expected[i]);
+        if (number > 1) return { index: i, number, record: expected[i] };
+      }
+      throw new Error('no result past a first page');
+    })();
+    const results = resultsPage(page);
+    const card = results.locator(`[data-result-card="${target.index}"]:not([data-loading])`);
+    await card.scrollIntoViewIfNeeded();
+    expect(await card.locator('[data-role=page]').textContent()).toBe(`الصفحة: ${target.number}`);
+    await card.click();
+
+    const reader = page.getByRole('region', { name: target.record.bookName, exact: true });
+    await reader.waitFor();
+    const current = reader.locator('[data-role=page-number]:visible');
+    await expect.poll(() => current.first().textContent()).toContain(String(target.number));
+    // The search terms on the shown page, in light green.
+    const greenTexts = () =>
+      reader.locator('[data-role=page-column]:visible *').evaluateAll((nodes) =>
+        nodes.filter((node) => getComputedStyle(node).backgroundColor === 'rgb(178, 255, 89)').map((node) => node.textContent ?? ''),
+      );
+    await expect.poll(async () => (await greenTexts()).length).toBeGreaterThan(0);
+    const plain = (text: string) => text.replace(/[\u064B-\u065F\u0670\u0640]/g, '').replace(/[أإآٱ]/g, 'ا');
+    expect((await greenTexts()).some((text) => plain(text).includes('السماوات'))).toBe(true);
+
+    await page.goBack();
+    await reader.waitFor({ state: 'detached' });
+    await results.waitFor();
+    await pressBack(page, results);
+    await tab.waitFor();
+    expect(await loadingPage(page).count()).toBe(0);
+  });
+});
