@@ -189,7 +189,7 @@ describe('simple search', () => {
     expect(await confusables.isChecked()).toBe(true);
   });
 
-  it('a stray double quote shows the engine error, returns with the input kept and logs nothing', async () => {
+  it('a stray double quote shows the engine error and logs nothing; a search that finds nothing is logged with nothing to reopen', async () => {
     app = await launchApp();
     const { page } = app;
     await waitForHome(page);
@@ -208,6 +208,21 @@ describe('simple search', () => {
 
     await tab.getByRole('button', { name: 'عرض سجل البحث' }).click();
     await historyPage(page).getByText('لا يوجد سجل بحث').waitFor();
+    await pressBack(page, historyPage(page));
+
+    // A search that finds nothing is no failure: its page says so, and it is logged.
+    expect(await reference.search({ query: 'السماوات والأرض', selectedBooks: catalogue.map((b) => b.name) })).toHaveLength(0);
+    await field.fill('السماوات والأرض');
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(0);
+    expect(await resultsPage(page).locator('[data-role=count-band]').count()).toBe(0);
+    await pressBack(page, resultsPage(page));
+    await tab.getByRole('button', { name: 'عرض سجل البحث' }).click();
+    const entry = historyPage(page).locator('[data-history-entry="0"]');
+    expect(await entry.locator('[data-role=lines]').textContent()).toBe(`وجدنا 0 نتيجة\nتم البحث في ${catalogue.length} كتب`);
+    await entry.click();
+    await expect.poll(() => message(page).textContent()).toBe('لا يوجد تفاصيل للعرض، أعد البحث.');
+    expect(await resultsPage(page).count()).toBe(0);
   });
 });
 
