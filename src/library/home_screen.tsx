@@ -1,11 +1,16 @@
 // The home screen: provisions the library and loads the catalogue behind a first-run
 // waiting view, then shows the selected tab under the app bar, with the side menu.
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import InfoIcon from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
+import NoteIcon from '@mui/icons-material/Note';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import { IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, OutlinedInput, SwipeableDrawer, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { BookmarksScreen } from '../annotations/bookmarks_screen';
+import { NotesScreen } from '../annotations/notes_screen';
 import { appStoreId, storeWebLink } from '../app/build_settings';
 import { decorationImage, libraryBackgroundImage, pageColor, pageTextColor } from '../app/look';
 import { useIsTopPage, useNavigation, type NavigationStack } from '../app/navigation';
@@ -47,7 +52,10 @@ export interface SideMenuEntry {
 /** The side menu's entries, in order. The menu stays open behind the pages they open. */
 export function sideMenuEntries(navigation: NavigationStack): SideMenuEntry[] {
   return [
+    { key: 'bookmarks', icon: <BookmarkIcon />, title: 'العلامات المرجعية', onTap: () => void navigation.push(<BookmarksScreen />) },
+    { key: 'notes', icon: <NoteIcon />, title: 'الملاحظات', onTap: () => void navigation.push(<NotesScreen />) },
     { key: 'settings', icon: <SettingsIcon />, title: 'الإعدادات', onTap: () => void navigation.pushNamed('/settings') },
+    { key: 'about', icon: <InfoIcon />, title: 'حول التطبيق', onTap: () => void navigation.pushNamed('/about') },
     { key: 'share', icon: <ShareIcon />, title: 'مشاركة التطبيق', onTap: () => void shareText(appShareText) },
   ];
 }

@@ -1,0 +1,130 @@
+// Every bookmark of every book: filtered by a text, opened in the reader on its page,
+// deleted one by one or all at once after a confirmation.
+import DeleteIcon from '@mui/icons-material/Delete';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import { ButtonBase, IconButton, Tooltip } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { confirmDeletion } from '../app/confirm_dialog';
+import { showMessage, shortMessageMs } from '../app/messages';
+import { useNavigation } from '../app/navigation';
+import { RtlPage, TitleBar } from '../app/page';
+import { useSettings } from '../app/settings_provider';
+import { fontStack } from '../app/theme';
+import { openReader } from '../library/open_reader';
+import { errorText, logLine } from '../platform/log';
+import { getPreferences } from '../platform/preferences';
+import { bookmarksKey, bookmarkTitle, filterBookmarks, parseBookmarkEntry, removeFirst } from './bookmarks';
+import { EmptyListText, ListFilterField, NumberBadge, VirtualList } from './list_parts';
+
+export const rowBorderColor = '#9e9e9e';
+export const deleteColor = '#f44336';
+
+export function BookmarksScreen() {
+  const settings = useSettings();
+  const navigation = useNavigation();
+  const [visibleEntries, setVisibleEntries] = useState<string[]>([]);
+  const [searchText, setSearchText] = useState('');
+  // All entries: read by the filter at every keystroke; the view shows only the visible ones.
+  const all = useRef<string[]>([]);
+  const family = fontStack(settings.fontFamily);
+  const dark = settings.isDarkMode;
+
+  function setAll(next: string[]): void {
+    all.current = next;
+  }
+
+  async function loadBookmarks(): Promise<void> {
+    const store = await getPreferences();
+    const list = store.getStringList(bookmarksKey) ?? [];
+    setAll(list);
+    setVisibleEntries([...list]);
+  }
+
+  useEffect(() => {
+    loadBookmarks().catch((error: unknown) => logLine(`BookmarksScreen: could not read the bookmarks: ${errorText(error)}`));
+  }, []);
+
+  function _filterBookmarks(text: string): void {
+    setSearchText(text);
+    setVisibleEntries(filterBookmarks(all.current, text));
+  }
+
+  async function removeBookmark(entry: string): Promise<void> {
+    const store = await getPreferences();
+    await store.setStringList(bookmarksKey, removeFirst(store.getStringList(bookmarksKey) ?? [], entry));
+    setAll(removeFirst(all.current, entry));
+    setVisibleEntries((visible) => removeFirst(visible, entry));
+    showMessage('تم إزالة العلامة المرجعية', shortMessageMs);
+  }
+
+  async function removeAllBookmarks(): Promise<void> {
+    const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع العلامات المرجعية؟');
+    if (!yes) return;
+    const store = await getPreferences();
+    await store.remove(bookmarksKey);
+    setAll([]);
+    setVisibleEntries([]);
+    showMessage('تم حذف جميع العلامات المرجعية', shortMessageMs);
+  }
+
+  return (
+    <RtlPage label="العلامات المرجعية" decorated>
+      <TitleBar
+        title="العلامات المرجعية"
+        actions={
+          <Tooltip title="حذف جميع العلامات المرجعية">
+            <IconButton onClick={() => void removeAllBookmarks()} sx={{ color: '#fff' }}>
+              <DeleteForeverIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <div style={{ position: 'relative', padding: '12px 12px 4px', display: 'flex', flexDirection: 'column' }}>
+        <ListFilterField value={searchText} onChange={_filterBookmarks} hint="ابحث في العلامات المرجعية..." isDarkMode={dark} />
+      </div>
+      {visibleEntries.length === 0 ? (
+        <EmptyListText text="لا توجد علامات مرجعية محفوظة" fontFamily={settings.fontFamily} isDarkMode={dark} />
+      ) : (
+        <VirtualList
+          label="العلامات المرجعية"
+          items={visibleEntries}
+          estimateSize={76}
+          padding={4}
+          itemKey={(entry, index) => `${index}:${entry}`}
+          renderItem={(entry, index) => {
+            const target = parseBookmarkEntry(entry);
+            if (!target) return null;
+            return (
+              <div style={{ padding: '4px 12px' }}>
+                <div
+                  data-bookmark-row={entry}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    border: `1px solid ${rowBorderColor}`,
+                    borderRadius: 12,
+                    backgroundColor: dark ? 'rgba(35,48,64,0.85)' : 'rgba(255,255,255,0.75)',
+                    overflow: 'hidden',
+                  }}
+                >
+                  <ButtonBase
+                    onClick={() => void openReader(navigation, { bookName: target.bookName, pageIndex: target.pageIndex })}
+                    sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'start' }}
+                  >
+                    <NumberBadge value={index + 1} />
+                    <span data-role="row-title" style={{ fontSize: 20, fontFamily: family, color: dark ? '#fff' : '#000', lineHeight: 1.5 }}>
+                      {bookmarkTitle(target)}
+                    </span>
+                  </ButtonBase>
+                  <IconButton aria-label="حذف" onClick={() => void removeBookmark(entry)} sx={{ color: deleteColor, mx: 0.5 }}>
+                    <DeleteIcon />
+                  </IconButton>
+                </div>
+              </div>
+            );
+          }}
+        />
+      )}
+    </RtlPage>
+  );
+}
