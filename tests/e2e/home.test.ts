@@ -160,8 +160,9 @@ describe('home screen', () => {
     const title = await boxOf(tile.locator('[data-role=title]'));
     const trailing = await boxOf(tile.locator('[data-role=trailing]'));
     expect(title.x).toBeGreaterThan(trailing.x);
-    const searchIcon = await boxOf(page.locator('[data-testid=SearchIcon]').first());
-    const field = await boxOf(page.getByPlaceholder('ابحث عن كتاب...'));
+    const filter = page.getByPlaceholder('ابحث عن كتاب...');
+    const searchIcon = await boxOf(filter.locator('xpath=ancestor::div[contains(@class, "MuiInputBase-root")][1]//*[local-name()="svg"]').first());
+    const field = await boxOf(filter);
     expect(searchIcon.x).toBeGreaterThan(field.x);
 
     // The side menu comes in from the right.
