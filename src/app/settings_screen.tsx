@@ -2,6 +2,7 @@
 // control changes the settings object at once, which stores the value itself.
 import { Box, MenuItem, Select, Slider, Switch, Typography } from '@mui/material';
 import { useState } from 'react';
+import { BackupSection } from './backup_section';
 import { RtlPage, TitleBar } from './page';
 import { pageTextColor } from './look';
 import { useSettings } from './settings_provider';
@@ -109,6 +110,8 @@ export function SettingsScreen() {
             );
           })}
         </Box>
+
+        <BackupSection />
       </Box>
     </RtlPage>
   );
