@@ -1,7 +1,7 @@
 // Backup in Chromium at phone size: a highlight, a note, a bookmark and night mode made in
 // the reader and the settings, exported to a file, brought into a new installation (a new
-// profile: the site's data cleared) and found again in the reader, with a refused file on
-// the way. Screenshots of the section and of the dialog go to .tmp/backup-screens/.
+// profile: the site's data cleared) and found again in the bookmark and note lists and in
+// the reader, with refused files on the way. Screenshots of the section and of the dialog go to .tmp/backup-screens/.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -102,8 +102,10 @@ describe('backup', () => {
     // ---- a new installation: the site's data is gone ----
     app = await launchApp();
     page = app.page;
-    await waitForHome(page);
-    await openSettingsFromHome(page);
+    // The settings are opened from a reader, which holds the book's (empty) annotations.
+    await openVolume(page);
+    await readerAction(page, 'الإعدادات').click();
+    await settingsPage(page).waitFor();
     expect(await backgroundOf(page)).toBe('rgb(255, 247, 236)');
     for (const key of userKeys) expect(await storedPreference(page, key)).toBeUndefined();
     await scrollToBackup(page);
@@ -137,7 +139,28 @@ describe('backup', () => {
     await expect.poll(() => storedValues(page)).toEqual(made);
 
     // ---- and in the reader ----
+    // The reader below, with what it held before the import, is gone: back leads home.
     await settingsPage(page).getByRole('button', { name: 'رجوع' }).click();
+    await waitForHome(page);
+    expect(await page.locator('[data-page-text]').count()).toBe(0);
+
+    // ---- in the bookmark and note lists ----
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    const menu = page.getByRole('dialog', { name: 'القائمة الجانبية' });
+    await menu.getByRole('button', { name: 'العلامات المرجعية' }).click();
+    const bookmarkList = page.getByRole('region', { name: 'العلامات المرجعية' });
+    await bookmarkList.getByText(`${volumeOne} - صفحة 1`, { exact: true }).waitFor();
+    await bookmarkList.getByRole('button', { name: 'رجوع' }).click();
+    await bookmarkList.waitFor({ state: 'detached' });
+    await menu.getByRole('button', { name: 'الملاحظات' }).click();
+    const noteList = page.getByRole('region', { name: 'ملاحظاتي' });
+    await noteList.getByText(`${volumeOne} (صفحة 1)`, { exact: true }).waitFor();
+    await noteList.getByText(noteText, { exact: true }).waitFor();
+    await noteList.getByRole('button', { name: 'رجوع' }).click();
+    await noteList.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+
     await openVolume(page);
     await currentText(page).locator('[data-highlight=user]').first().waitFor();
     expect(await currentText(page).locator('[data-highlight=user]').allTextContents()).toEqual([
@@ -146,6 +169,13 @@ describe('backup', () => {
     await reader(page).locator('[data-bookmarked=true]').waitFor();
     await readerAction(page, 'إضافة ملاحظة').click();
     expect(await page.getByRole('textbox', { name: 'اكتب ملاحظاتك هنا...' }).inputValue()).toBe(noteText);
+    await page.getByRole('button', { name: 'حفظ' }).click();
+
+    // A new highlight joins the imported one.
+    await selectText(page, 20, 30);
+    await toolbar(page).getByRole('button', { name: 'تظليل' }).click();
+    await waitForStored(page, `highlights_${volumeOne}`, '[{"start":0,"end":12,"pageIndex":0},{"start":20,"end":30,"pageIndex":0}]');
+    await waitForStored(page, `notes_${volumeOne}`, JSON.stringify({ 0: noteText }));
   });
 
   it('the settings page keeps the section below the theme colours, by day', async () => {
