@@ -62,6 +62,8 @@ export class PageController {
   private count: number;
   private frame: number | undefined;
   private finishAnimation: (() => void) | undefined;
+  private animationTarget: number | undefined;
+  private dragAnchor: number | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly pageListeners = new Set<(page: number) => void>();
   private disposed = false;
@@ -120,6 +122,7 @@ export class PageController {
     return new Promise<void>((resolve) => {
       const startedAt = this.frames.now();
       this.finishAnimation = resolve;
+      this.animationTarget = to;
       const step = (time: number) => {
         if (this.disposed) return;
         const t = Math.min(Math.max((time - startedAt) / durationMs, 0), 1);
@@ -138,8 +141,12 @@ export class PageController {
 
   // ---- dragging ----
 
-  /** A drag takes over from any running animation. */
+  /**
+   * A drag takes over from any running animation. The page that animation was heading for
+   * counts as the page the drag started from, so that quick flicks in a row each turn one.
+   */
   beginDrag(): void {
+    this.dragAnchor = this.frame !== undefined && this.animationTarget !== undefined ? this.animationTarget : Math.round(this.current);
     this.stopAnimation();
   }
 
@@ -153,9 +160,11 @@ export class PageController {
    */
   endDrag(velocity: number): Promise<void> {
     const position = this.current;
+    const anchor = this.dragAnchor ?? Math.round(position);
+    this.dragAnchor = undefined;
     let target = Math.round(position);
-    if (velocity > flickPagesPerMs) target = Math.floor(position) + 1;
-    else if (velocity < -flickPagesPerMs) target = Math.ceil(position) - 1;
+    if (velocity > flickPagesPerMs) target = Math.max(Math.floor(position) + 1, anchor + 1);
+    else if (velocity < -flickPagesPerMs) target = Math.min(Math.ceil(position) - 1, anchor - 1);
     target = this.clamp(target);
     const distance = Math.abs(target - position);
     return this.animateToPage(target, Math.round(120 + 180 * Math.min(distance, 1)), easeOut);

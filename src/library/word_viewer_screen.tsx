@@ -275,7 +275,7 @@ class WordViewerState {
 
   /** Stores the field's text as the page's note; a change by the user ends keeping an undecodable record. */
   private takeNote(text: string, userChoice: boolean): void {
-    const before = this.notes.get(this.currentPage);
+    const before = this.notes.get(this.currentPage) ?? '';
     this.notes.set(this.currentPage, text);
     if (userChoice || before !== text) this.keepAsStored.delete('notes');
   }

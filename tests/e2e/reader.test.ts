@@ -10,6 +10,7 @@ import {
   currentText,
   openVolume,
   reader,
+  seedPreferences,
   shippedPages,
   shownPageNumber,
   storedKind,
@@ -100,15 +101,15 @@ describe('reader', () => {
     const key = `lastPageIndex_${volumeOne}`;
     const count = shippedPages(volumeOne).length;
 
-    await swipe(app, 250);
+    await swipe(app, 300);
     await waitForPage(page, 2);
     await waitForStored(page, key, 1);
     expect(await storedKind(page, key)).toBe('int');
     expect(await reader(page).locator('[data-page]').count()).toBe(3);
 
-    await swipe(app, 250);
+    await swipe(app, 300);
     await waitForPage(page, 3);
-    await swipe(app, -250);
+    await swipe(app, -300);
     await waitForPage(page, 2);
     await waitForStored(page, key, 1);
 
@@ -144,7 +145,7 @@ describe('reader', () => {
     // The last page of the book cannot be passed.
     await dragSliderTo(page, count - 1, count - 1);
     await waitForPage(page, count);
-    await swipe(app, 250);
+    await swipe(app, 300);
     await waitForPage(page, count);
   });
 
@@ -153,20 +154,7 @@ describe('reader', () => {
     const { page } = app;
     await page.goto(`${app.server.url}?e2e`);
     await waitForHome(page);
-    await page.evaluate(
-      (key) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('qurtulan-preferences');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('values', 'readwrite');
-            tx.objectStore('values').put({ kind: 'int', value: 120 }, key);
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-      `lastPageIndex_${volumeOne}`,
-    );
+    await seedPreferences(page, { [`lastPageIndex_${volumeOne}`]: { kind: 'int', value: 120 } });
     await page.reload();
     await openVolume(page);
     expect(await shownPageNumber(page)).toBe(1);
@@ -232,7 +220,7 @@ describe('reader', () => {
     app = await launchApp();
     const { page } = app;
     await openVolume(page);
-    await swipe(app, 250);
+    await swipe(app, 300);
     await waitForPage(page, 2);
     await page.getByRole('button', { name: 'مشاركة الصفحة' }).click();
     // Chromium on Linux has no share sheet: the text goes to the clipboard for a second's message.
@@ -261,7 +249,7 @@ describe('reader', () => {
     await page.evaluate((name) => (window as any).qurtulanE2E.openReader({ bookName: name, searchTerms: ['البقرة'] }), volumeOne);
     await expect.poll(() => page.locator('[data-page-index]').count()).toBe(5);
     await waitForReader(page);
-    await swipe(app, 250);
+    await swipe(app, 300);
     await waitForPage(page, 2);
     expect(await currentText(page).locator('[data-role=notes-block]').textContent()).toContain('البقرة');
     expect(await currentText(page).locator('[data-highlight=search]').count()).toBe(0);

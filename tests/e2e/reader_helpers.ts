@@ -156,3 +156,77 @@ export async function selectText(page: Page, start: number, end: number): Promis
 export function toolbar(page: Page) {
   return page.getByRole('toolbar', { name: 'أدوات التحديد' });
 }
+
+/** Where the caret between two letters of the page text sits on screen (the middle of its line). */
+export async function caretPoint(page: Page, offset: number): Promise<{ x: number; y: number }> {
+  return currentText(page).evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let seen = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const length = (node as Text).data.length;
+      if (wanted < seen + length) {
+        // The letter after the caret: its edge on the reading side (right, in Arabic).
+        const range = document.createRange();
+        range.setStart(node, wanted - seen);
+        range.setEnd(node, wanted - seen + 1);
+        const rect = range.getClientRects()[0];
+        return { x: rect.right - 1, y: rect.top + rect.height / 2 };
+      }
+      seen += length;
+    }
+    throw new Error(`offset ${wanted} is beyond the text`);
+  }, offset);
+}
+
+/** Draws a selection with the mouse from the letter at `start` to the letter before `end`. */
+export async function mouseSelect(page: Page, start: number, end: number): Promise<void> {
+  const from = await caretPoint(page, start);
+  const last = await currentText(page).evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let seen = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const length = (node as Text).data.length;
+      if (wanted < seen + length) {
+        const range = document.createRange();
+        range.setStart(node, wanted - seen);
+        range.setEnd(node, wanted - seen + 1);
+        const rect = range.getClientRects()[0];
+        return { x: rect.left + 1, y: rect.top + rect.height / 2 };
+      }
+      seen += length;
+    }
+    throw new Error(`offset ${wanted} is beyond the text`);
+  }, end - 1);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + ((last.x - from.x) * i) / 8, from.y + ((last.y - from.y) * i) / 8);
+  await page.mouse.up();
+}
+
+/** Values put straight into the app's IndexedDB store ({ kind, value }); a reload makes the app read them. */
+export async function seedPreferences(page: Page, values: Record<string, { kind: string; value: unknown }>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qurtulan-preferences');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          for (const [key, value] of Object.entries(entries)) tx.objectStore('values').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    values,
+  );
+}
+
+/** Opens the side menu of the home screen and one of its entries. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await waitForHome(page);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: title }).click();
+}
