@@ -1,12 +1,16 @@
-// npm run bench -- provisioning [--runs N] [--library search]
+// npm run bench -- provisioning [--runs N] [--library search] [--warm]
+// (BENCH_TRACE=1 prints the memory samples around the peak of any run above the target.)
 // The first start on a generated library of at least 200 MB, through the engine's own
 // provisioning in Node (each run in a fresh child process with a fresh documents folder),
 // next to the system unzip on the same archive. Throughput is MB of database per second
-// of the whole first start; memory is the child's peak resident size above its baseline
-// (the engine and its WebAssembly SQLite loaded, nothing provisioned yet).
+// of the whole first start; memory is the child's peak resident size above its baseline:
+// the engine and its WebAssembly SQLite loaded, nothing provisioned yet. V8 compiles
+// SQLite's functions when they are first called, inside the start as in the app; --warm
+// moves that into the baseline (a warm-up on an in-memory database) to show the
+// extraction's own share.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, createReadStream, linkSync, mkdirSync, mkdtempSync, openSync, fsyncSync, closeSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, createReadStream, fsyncSync, linkSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,9 +64,10 @@ function assetRootFor(library: BenchLibrary): string {
   return root;
 }
 
-function provisionInChild(assetRoot: string): { run: ProvisioningRun; documentsDir: string } {
+function provisionInChild(assetRoot: string, warm: boolean): { run: ProvisioningRun; documentsDir: string } {
   const documentsDir = mkdtempSync(join(tmpdir(), 'bench-documents-'));
-  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', CHILD, documentsDir, assetRoot], {
+  const args = ['--expose-gc', '--import', 'tsx', CHILD, documentsDir, assetRoot, ...(warm ? ['--warm'] : [])];
+  const child = spawnSync(process.execPath, args, {
     cwd: ROOT,
     encoding: 'utf8',
     maxBuffer: 16 * MB,
@@ -95,6 +100,7 @@ function unzipOnce(zipFile: string): { ms: number; withFlushMs: number } {
 
 export async function run(args: string[]): Promise<void> {
   const runs = Number(option(args, '--runs') ?? 3);
+  const warm = args.includes('--warm');
   const library = ensureBenchLibrary(option(args, '--library') === 'search' ? SEARCH_LIBRARY : PROVISIONING_LIBRARY);
   const dbMB = mb(library.databaseBytes);
   const assetRoot = assetRootFor(library);
@@ -102,7 +108,7 @@ export async function run(args: string[]): Promise<void> {
   const unzip: { ms: number; withFlushMs: number }[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const { run: r, documentsDir } = provisionInChild(assetRoot);
+      const { run: r, documentsDir } = provisionInChild(assetRoot, warm);
       try {
         if (r.databaseBytes !== library.databaseBytes) {
           throw new Error(`provisioned ${r.databaseBytes} bytes, the library has ${library.databaseBytes}`);
@@ -118,12 +124,17 @@ export async function run(args: string[]): Promise<void> {
       }
       provisioning.push(r);
       unzip.push(unzipOnce(library.zipFile));
+      if (r.trace && r.sampledPeakRssBytes - r.baselineRssBytes > 64 * MB) {
+        console.log(`run ${i + 1}: memory samples around the peak:`);
+        for (const line of r.trace) console.log(`  ${line}`);
+      }
       const hwm = r.hwmBytes === null ? 'n/a' : `${mb(r.hwmBytes).toFixed(1)} MB${r.hwmReset ? '' : ' (not reset)'}`;
       console.log(
         `run ${i + 1}: first start ${(r.wallMs / 1000).toFixed(2)} s ` +
           `(copy asset ${(r.copyMs / 1000).toFixed(2)} s, extract ${(r.extractMs / 1000).toFixed(2)} s, ` +
           `open and check ${(r.openMs / 1000).toFixed(2)} s); rss baseline ${mb(r.baselineRssBytes).toFixed(1)} MB, ` +
-          `peak sampled ${mb(r.sampledPeakRssBytes).toFixed(1)} MB, VmHWM ${hwm}; ` +
+          `peak sampled ${mb(r.sampledPeakRssBytes).toFixed(1)} MB (in ${r.peakPhase}, JS heap ${mb(r.peakJsHeapBytes).toFixed(0)} MB, ` +
+          `ArrayBuffers ${mb(r.peakArrayBufferBytes).toFixed(0)} MB), VmHWM ${hwm}; ` +
           `unzip ${(unzip[i].ms / 1000).toFixed(2)} s (with fsync ${(unzip[i].withFlushMs / 1000).toFixed(2)} s)`,
       );
     }
@@ -151,7 +162,10 @@ export async function run(args: string[]): Promise<void> {
     baselineRssMB: round(mb(baselineRss)),
   };
   console.log('');
-  console.log(`database ${dbMB.toFixed(1)} MB, archive ${mb(library.zipBytes).toFixed(1)} MB, ${runs} runs (medians):`);
+  console.log(`database ${dbMB.toFixed(1)} MB, archive ${mb(library.zipBytes).toFixed(1)} MB (MB = 2^20 bytes), ${runs} runs (medians):`);
+  console.log(
+    `  baseline: the engine loaded${warm ? ' and its SQLite compiled by a warm-up query' : '; SQLite compiles its functions inside the start, as in the app'}`,
+  );
   console.log(`  first start   ${(wall / 1000).toFixed(2)} s  ${figures.mbPerSec} MB/s`);
   console.log(`  extract only  ${(extract / 1000).toFixed(2)} s  ${(dbMB / (extract / 1000)).toFixed(1)} MB/s`);
   console.log(`  unzip         ${(unzipMs / 1000).toFixed(2)} s  ${figures.unzipMbPerSec} MB/s`);

@@ -1,8 +1,9 @@
 // One first start in a process of its own, so that its peak resident memory is its own:
-// `tsx bench/provisioning_child.ts <documentsDir> <assetRoot>` prints one "RESULT {…}" line.
+// `tsx bench/provisioning_child.ts <documentsDir> <assetRoot> [--warm]` prints one "RESULT {…}" line.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNodeEngine } from '../src/engine/node_engine';
+import type { Sqlite } from '../src/engine/sqlite/binding';
 import { loadSqliteNode } from '../src/engine/sqlite/load_node';
 import { NodeDocumentsDirectory, NodeZipExtractor } from '../src/platform/files_node';
 import { setLogSink } from '../src/platform/log';
@@ -26,6 +27,8 @@ export interface ProvisioningRun {
   peakArrayBufferBytes: number;
   heapBytes: number;
   log: string[];
+  /** With BENCH_TRACE=1: every sample (ms, rss, JS heap, external, ArrayBuffers, phase), around the peak. */
+  trace?: string[];
 }
 
 let phase = 'start';
@@ -69,14 +72,39 @@ function resetHighWaterMark(): boolean {
   }
 }
 
+/**
+ * V8 compiles the SQLite WebAssembly functions when they are first called (and optimises
+ * the hot ones on background threads), once per process, whatever the library. A few
+ * queries on an in-memory database, and a pause for the background compiles, put that
+ * into the baseline, so that the start measures the extraction alone.
+ */
+async function warmUp(sqlite: Sqlite): Promise<void> {
+  const db = sqlite.open(':memory:', { readOnly: false });
+  try {
+    db.exec(`CREATE TABLE books(name TEXT, author TEXT, bookOrder INTEGER);
+      INSERT INTO books VALUES ('كتاب', 'مؤلف', 1);
+      CREATE VIRTUAL TABLE pages USING fts4(bookName, chapterTitle, content);
+      INSERT INTO pages VALUES ('كتاب', NULL, 'بسم الله الرحمن الرحيم');`);
+    for (let i = 0; i < 200; i++) {
+      db.query('SELECT name FROM sqlite_master WHERE type="table"');
+      db.query('SELECT COUNT(*) as cnt FROM books');
+      db.query('SELECT bookName, content FROM pages WHERE pages MATCH ?', ['الله']);
+    }
+  } finally {
+    db.close();
+  }
+  await new Promise((resolvePromise) => setTimeout(resolvePromise, 1000));
+}
+
 async function main(): Promise<void> {
-  const [documentsDir, assetRoot] = process.argv.slice(2);
+  const [documentsDir, assetRoot, mode] = process.argv.slice(2);
   const documents = new TimedDocuments(documentsDir);
   const nativeZip = new TimedExtractor();
   const engine = createNodeEngine({ documentsDir, assetRoot, overrides: { documents, nativeZip } });
   // The engine loaded: its code and its WebAssembly SQLite, whose fixed size does not
   // depend on the library.
-  await loadSqliteNode();
+  const sqlite = await loadSqliteNode();
+  if (mode === '--warm') await warmUp(sqlite);
   const log: string[] = [];
   setLogSink((line) => log.push(line));
   globalThis.gc?.();
@@ -85,9 +113,21 @@ async function main(): Promise<void> {
   const hwmReset = resetHighWaterMark();
   let sampledPeakRssBytes = baselineRssBytes;
   let peak = { phase, jsHeap: 0, arrayBuffers: 0 };
+  const tracing = process.env.BENCH_TRACE === '1';
+  const trace: string[] = [];
+  let peakSample = 0;
+  const t0 = performance.now();
+  const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
   const sample = () => {
     const m = process.memoryUsage();
+    if (tracing) {
+      trace.push(
+        `${(performance.now() - t0).toFixed(0)} ms: rss +${mb(m.rss - baselineRssBytes)} heap ${mb(m.heapTotal)} ` +
+          `external ${mb(m.external)} arrayBuffers ${mb(m.arrayBuffers)} (${phase})`,
+      );
+    }
     if (m.rss > sampledPeakRssBytes) {
+      peakSample = trace.length - 1;
       sampledPeakRssBytes = m.rss;
       peak = { phase, jsHeap: m.heapTotal, arrayBuffers: m.arrayBuffers };
     }
@@ -115,6 +155,7 @@ async function main(): Promise<void> {
     peakArrayBufferBytes: peak.arrayBuffers,
     heapBytes: (await engine.call('stats', {})).heapBytes,
     log,
+    trace: tracing ? trace.slice(Math.max(0, peakSample - 40), peakSample + 10) : undefined,
   };
   console.log(`RESULT ${JSON.stringify(result)}`);
 }

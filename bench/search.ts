@@ -8,6 +8,9 @@
 // The one plain statement of the search (searchStatement without rowid bounds) is timed
 // beside it, and the engine's rows are checked against its rows.
 import Database from 'better-sqlite3';
+import { copyFileSync, linkSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createNodeEngine } from '../src/engine/node_engine';
 import type { EngineSwitches } from '../src/engine/protocol';
 import type { SearchRequest } from '../src/engine/records';
@@ -147,11 +150,19 @@ export async function run(args: string[]): Promise<void> {
   const chosen = [names[Math.floor(names.length / 4)], names[Math.floor((3 * names.length) / 4)]];
   const booksFor = (scope: Scope) => (scope === 'all books' ? [] : scope === '2 books' ? chosen : names);
 
-  // The engine provisions from the cached folder as on a second start: the file exists, it
-  // passes the table check and is reopened read-only.
+  // The engine provisions as on a second start: the file exists, passes the table check and
+  // is reopened read-only. Its documents folder holds a link to the cached file, so that
+  // nothing the engine does there can touch the cache.
+  const documentsDir = mkdtempSync(join(tmpdir(), 'bench-search-'));
+  process.on('exit', () => rmSync(documentsDir, { recursive: true, force: true }));
+  try {
+    linkSync(library.databaseFile, join(documentsDir, 'mydb.sqlite'));
+  } catch {
+    copyFileSync(library.databaseFile, join(documentsDir, 'mydb.sqlite'));
+  }
   const engineLog: string[] = [];
   setLogSink((line) => engineLog.push(line));
-  const engine = createNodeEngine({ documentsDir: library.dir });
+  const engine = createNodeEngine({ documentsDir, assetRoot: documentsDir });
   const wasm = (await engine.core.provisioned()).db;
   if (!wasm.isReadOnly) throw new Error('the engine did not reopen the library read-only');
   const native = new Database(library.databaseFile, { readonly: true, fileMustExist: true });
