@@ -12,6 +12,10 @@ interface BenchEntry {
 
 // Loaded on demand, so that listing or running one bench does not load the others.
 const BENCHES: Record<string, BenchEntry> = {
+  history: {
+    description: 'additions to the search history holding ten full result lists',
+    load: () => import('./history'),
+  },
   provisioning: {
     description: 'first-start extraction of a generated ≥ 200 MB library through the engine, next to unzip',
     load: () => import('./provisioning'),
