@@ -45,7 +45,7 @@ function follow(run: () => Promise<unknown>): void {
 }
 
 /** A white bar with rounded ends: the logo in a ringed circle, then the label, left to right. */
-function _buildCustomButton(hasStoreId: boolean, action: () => void, label: string) {
+function _buildCustomButton(hasStoreId: boolean, action: () => void, label: string, fontFamily: string) {
   return (
     <ButtonBase
       key={label}
@@ -78,7 +78,7 @@ function _buildCustomButton(hasStoreId: boolean, action: () => void, label: stri
         >
           {hasStoreId ? <StoreLogo /> : <TelegramLogo />}
         </span>
-        <span dir="rtl" style={{ flex: 1, textAlign: 'center', color: '#000', fontSize: 18 }}>
+        <span dir="rtl" style={{ flex: 1, textAlign: 'center', color: '#000', fontSize: 18, fontFamily }}>
           {label}
         </span>
       </span>
@@ -105,12 +105,12 @@ export function AboutScreen() {
             {librariesHeading}
           </Typography>
           {libraryLinks.map((row) =>
-            _buildCustomButton(row.package !== undefined, () => follow(() => launchLibraryLink(row, getLinks())), row.name),
+            _buildCustomButton(row.package !== undefined, () => follow(() => launchLibraryLink(row, getLinks())), row.name, family),
           )}
           <Typography sx={{ fontSize: 16, textAlign: 'center', color: textColor, fontFamily: family, lineHeight: 1.6 }}>
             {unpublishedLibrariesNote(libraryLinks)}
           </Typography>
-          {_buildCustomButton(false, () => follow(() => _openTelegram(getLinks())), channelButtonLabel)}
+          {_buildCustomButton(false, () => follow(() => _openTelegram(getLinks())), channelButtonLabel, family)}
         </div>
       </div>
       <Fab

@@ -72,7 +72,7 @@ export function BookmarksScreen() {
       <TitleBar
         title="العلامات المرجعية"
         actions={
-          <Tooltip title="حذف جميع العلامات المرجعية">
+          <Tooltip slotProps={{ popper: { disablePortal: true } }} title="حذف جميع العلامات المرجعية">
             <IconButton onClick={() => void removeAllBookmarks()} sx={{ color: '#fff' }}>
               <DeleteForeverIcon />
             </IconButton>

@@ -98,7 +98,7 @@ export function NotesScreen() {
       <TitleBar
         title="ملاحظاتي"
         actions={
-          <Tooltip title="حذف جميع الملاحظات">
+          <Tooltip slotProps={{ popper: { disablePortal: true } }} title="حذف جميع الملاحظات">
             <IconButton onClick={() => void removeAllNotes()} sx={{ color: '#fff' }}>
               <DeleteForeverIcon />
             </IconButton>

@@ -38,7 +38,8 @@ export function ContentsDrawer({
       open={open}
       onClose={onClose}
       disablePortal
-      ModalProps={{ keepMounted: false }}
+      // Focus going back to the title bar would raise a tooltip there.
+      ModalProps={{ disableRestoreFocus: true }}
       slotProps={{
         paper: {
           'aria-label': 'فهرس المحتويات',
@@ -138,13 +139,15 @@ export function ContentsDrawer({
                 <span
                   data-role="heading-page"
                   style={{
-                    width: 56,
+                    width: 52,
                     flexShrink: 0,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
+                    minHeight: 52,
                     fontWeight: 700,
                     fontSize: 16,
+                    fontFamily: family,
                     color: isDarkMode ? '#fff' : '#000',
                   }}
                 >

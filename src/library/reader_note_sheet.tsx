@@ -52,6 +52,8 @@ export function NoteSheet({
       open={open}
       onClose={onBack}
       disablePortal
+      // Focus going back to the title bar would raise its button's tooltip.
+      ModalProps={{ disableRestoreFocus: true }}
       slotProps={{
         paper: {
           'aria-label': 'ملاحظاتي على هذه الصفحة',

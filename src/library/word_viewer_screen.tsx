@@ -405,7 +405,8 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
       </IconButton>
     );
     return title ? (
-      <Tooltip title={title}>
+      // Kept inside the page, so that a page pushed above hides it with the rest.
+      <Tooltip title={title} slotProps={{ popper: { disablePortal: true } }}>
         <span>{button}</span>
       </Tooltip>
     ) : (
