@@ -54,7 +54,7 @@ export function BookmarksScreen() {
     await store.setStringList(bookmarksKey, removeFirst(store.getStringList(bookmarksKey) ?? [], entry));
     setAll(removeFirst(all.current, entry));
     setVisibleEntries((visible) => removeFirst(visible, entry));
-    showMessage('تم إزالة العلامة المرجعية', shortMessageMs);
+    showMessage('تم إزالة العلامة المرجعية', shortMessageMs, 18);
   }
 
   async function removeAllBookmarks(): Promise<void> {
@@ -64,7 +64,7 @@ export function BookmarksScreen() {
     await store.remove(bookmarksKey);
     setAll([]);
     setVisibleEntries([]);
-    showMessage('تم حذف جميع العلامات المرجعية', shortMessageMs);
+    showMessage('تم حذف جميع العلامات المرجعية', shortMessageMs, 18);
   }
 
   return (

@@ -78,7 +78,7 @@ export function NotesScreen() {
     void store.setString(key, rest);
     all.current = withoutNote(all.current, bookName, pageIndex);
     setVisibleEntries((visible) => withoutNote(visible, bookName, pageIndex));
-    showMessage('تم حذف الملاحظة', shortMessageMs);
+    showMessage('تم حذف الملاحظة', shortMessageMs, 18);
   }
 
   async function removeAllNotes(): Promise<void> {
@@ -90,7 +90,7 @@ export function NotesScreen() {
     }
     all.current = [];
     setVisibleEntries([]);
-    showMessage('تم حذف جميع الملاحظات', shortMessageMs);
+    showMessage('تم حذف جميع الملاحظات', shortMessageMs, 18);
   }
 
   return (

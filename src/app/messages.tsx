@@ -13,7 +13,10 @@ interface ShownMessage {
   id: number;
   text: string;
   durationMs: number;
+  fontSize: number;
 }
+
+const defaultFontSize = 16;
 
 let shown: ShownMessage | null = null;
 let nextId = 1;
@@ -23,8 +26,9 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
-export function showMessage(text: string, durationMs: number = defaultMessageMs): void {
-  shown = { id: nextId++, text, durationMs };
+/** Some messages have a text size of their own (the search checks 19, annotation outcomes 18). */
+export function showMessage(text: string, durationMs: number = defaultMessageMs, fontSize: number = defaultFontSize): void {
+  shown = { id: nextId++, text, durationMs, fontSize };
   changed();
 }
 
@@ -59,7 +63,7 @@ export function MessageHost() {
       <SnackbarContent
         role="status"
         message={message.text}
-        sx={{ width: '100%', fontFamily: fontStack(settings.fontFamily), fontSize: 16, justifyContent: 'flex-start', direction: 'rtl' }}
+        sx={{ width: '100%', fontFamily: fontStack(settings.fontFamily), fontSize: message.fontSize, justifyContent: 'flex-start', direction: 'rtl' }}
       />
     </Snackbar>
   );

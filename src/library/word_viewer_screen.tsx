@@ -294,7 +294,7 @@ class WordViewerState {
     this.setState(() => {
       this.noteSheetOpen = false;
     });
-    showMessage('تم حفظ الملاحظة', shortMessageMs);
+    showMessage('تم حفظ الملاحظة', shortMessageMs, 18);
   }
 
   async onNoteBack(): Promise<void> {
@@ -329,7 +329,7 @@ class WordViewerState {
     this.setState(() => {
       this.isBookmarked = added;
     });
-    showMessage(bookmarkToggleMessage(added), shortMessageMs);
+    showMessage(bookmarkToggleMessage(added), shortMessageMs, 18);
   }
 
   // ---- the title bar's search and settings ----

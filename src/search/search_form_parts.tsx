@@ -54,7 +54,7 @@ export function useBookChoice(owner: string): { selectedBooks: BookRecord[]; cho
 /** Sends a checked request to the loading page, or shows why it was refused. */
 export function startCheckedSearch(navigation: NavigationStack, outcome: RequestOutcome): void {
   if (!outcome.ok) {
-    showMessage(outcome.message, outcome.durationMs);
+    showMessage(outcome.message, outcome.durationMs, outcome.fontSize);
     return;
   }
   void navigation.push(<SearchLoadingPage {...(outcome.request satisfies SearchRequest)} />);

@@ -9,6 +9,8 @@ export const defaultMessageMs = 4000;
 export interface Refusal {
   message: string;
   durationMs: number;
+  /** The simple page's checks show their message larger. */
+  fontSize?: number;
 }
 
 export type RequestOutcome = { ok: true; request: SearchRequest } | ({ ok: false } & Refusal);
@@ -18,9 +20,11 @@ export const noQueryMessage = 'الرجاء إدخال كلمة للبحث';
 export const noPhraseMessage = 'الرجاء إدخال العبارة للبحث';
 export const noWordsMessage = 'الرجاء إدخال كلمة واحدة على الأقل';
 
-function refuse(message: string, durationMs: number): RequestOutcome {
-  return { ok: false, message, durationMs };
+function refuse(message: string, durationMs: number, fontSize?: number): RequestOutcome {
+  return { ok: false, message, durationMs, ...(fontSize === undefined ? {} : { fontSize }) };
 }
+
+const simplePageMessageSize = 19;
 
 function request(fields: Partial<SearchRequest> & Pick<SearchRequest, 'searchType' | 'selectedBooks'>): SearchRequest {
   return {
@@ -38,8 +42,8 @@ function request(fields: Partial<SearchRequest> & Pick<SearchRequest, 'searchTyp
 /** The simple page: always a phrase in the page texts; the query is only trimmed. */
 export function buildSimpleSearchRequest(queryText: string, selectedBooks: readonly BookRecord[]): RequestOutcome {
   const query = queryText.trim();
-  if (query === '') return refuse(noQueryMessage, shortMessageMs);
-  if (selectedBooks.length === 0) return refuse(noBooksMessage, shortMessageMs);
+  if (query === '') return refuse(noQueryMessage, shortMessageMs, simplePageMessageSize);
+  if (selectedBooks.length === 0) return refuse(noBooksMessage, shortMessageMs, simplePageMessageSize);
   return {
     ok: true,
     request: request({ searchType: 'phrase', query, selectedBooks: selectedBooks.map((book) => book.name) }),

@@ -46,8 +46,8 @@ describe('simple search request', () => {
     ['a query of blanks', '   ', books, 'الرجاء إدخال كلمة للبحث'],
     ['no books', 'الحمد', [], 'الرجاء اختيار الكتب للبحث'],
     ['neither (the query is checked first)', ' ', [], 'الرجاء إدخال كلمة للبحث'],
-  ])('refuses %s for one second', (_label, query, chosen, message) => {
-    expect(buildSimpleSearchRequest(query, chosen)).toEqual({ ok: false, message, durationMs: 1000 });
+  ])('refuses %s for one second, in size 19', (_label, query, chosen, message) => {
+    expect(buildSimpleSearchRequest(query, chosen)).toEqual({ ok: false, message, durationMs: 1000, fontSize: 19 });
   });
 });
 
