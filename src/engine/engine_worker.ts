@@ -31,23 +31,35 @@ async function holdLibraryLock(): Promise<void> {
   });
 }
 
-const ready: Promise<EngineCore> = (async () => {
+const sqlite = loadSqliteBrowser();
+
+async function start(): Promise<EngineCore> {
   await holdLibraryLock();
-  const sqlite = await loadSqliteBrowser();
   const base = new URL('/', scope.location.href).href;
   return new EngineCore({
     documents: new OpfsDocumentsDirectory(),
     assets: new FetchAssetBundle(base),
     nativeZip: new BrowserZipExtractor(),
     inProcessZip: new FflateZipDecoder(),
-    databases: new OpfsDatabaseFiles(sqlite),
+    databases: new OpfsDatabaseFiles(await sqlite),
   });
-})();
+}
+
+// A tab that could not get the library tries again with its next request (the user may
+// have closed the other tab meanwhile).
+let ready: Promise<EngineCore> | undefined;
+function engineCore(): Promise<EngineCore> {
+  if (!ready) {
+    ready = start();
+    ready.catch(() => (ready = undefined));
+  }
+  return ready;
+}
 
 scope.addEventListener('message', async (event: MessageEvent<EngineRequestMessage>) => {
   const { id, op, args } = event.data;
   try {
-    const core = await ready;
+    const core = await engineCore();
     const result = await core.handle(op, args as never);
     post({ kind: 'response', id, ok: true, result });
   } catch (e) {

@@ -7,7 +7,7 @@ import NoteIcon from '@mui/icons-material/Note';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
-import { IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, OutlinedInput, SwipeableDrawer, Typography } from '@mui/material';
+import { Button, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, OutlinedInput, SwipeableDrawer, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { BookmarksScreen } from '../annotations/bookmarks_screen';
 import { NotesScreen } from '../annotations/notes_screen';
@@ -69,6 +69,8 @@ export function HomeScreen() {
   const [catalogue, setCatalogue] = useState<BookRecord[]>([]);
   const [groups, setGroups] = useState<BookGroup[]>([]);
   const [filterText, setFilterText] = useState('');
+  // Why the library could not be opened, while there is no catalogue to show instead.
+  const [initError, setInitError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu stays open behind the pages it opens; while covered it is taken out of the
   // modal layer (which would otherwise hide the page above from assistive technology and
@@ -98,8 +100,12 @@ export function HomeScreen() {
       logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);
       SearchUtils.allBooks = books;
       setGroups(_buildGroups(books));
+      setInitError(null);
     } catch (error) {
       logLine(`HomeScreen: خطأ أثناء التهيئة: ${errorText(error)}`);
+      // An empty list alone would hide why (another tab holds the library, the device is
+      // full); the reason is shown with a way to try again.
+      setInitError(errorText(error));
     }
     setIsInitializing(false);
     logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');
@@ -134,6 +140,8 @@ export function HomeScreen() {
         settings={settings}
         filterText={filterText}
         onFilterChange={setFilterText}
+        failure={catalogue.length === 0 ? initError : null}
+        onRetry={() => void _initializeApp()}
         tiles={filteredGroups.map((group) =>
           group.volumes.length === 1 ? _buildSingleBookTile(group.volumes[0], settings, navigation) : _buildGroupTile(group, settings, navigation),
         )}
@@ -271,11 +279,15 @@ function LibraryTab({
   filterText,
   onFilterChange,
   tiles,
+  failure,
+  onRetry,
 }: {
   settings: SettingsProvider;
   filterText: string;
   onFilterChange: (text: string) => void;
   tiles: ReactNode[];
+  failure: string | null;
+  onRetry: () => void;
 }) {
   const dark = settings.isDarkMode;
   return (
@@ -311,9 +323,21 @@ function LibraryTab({
           </ul>
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: dark ? '#fff' : '#000' }}>
-              لا توجد كتب مطابقة
-            </Typography>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 24px', textAlign: 'center' }}>
+              <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: dark ? '#fff' : '#000' }}>
+                لا توجد كتب مطابقة
+              </Typography>
+              {failure && (
+                <>
+                  <Typography role="alert" sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 16, color: dark ? 'rgba(255,255,255,0.8)' : '#5d4037' }}>
+                    {`تعذر فتح المكتبة: ${failure}`}
+                  </Typography>
+                  <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
+                    إعادة المحاولة
+                  </Button>
+                </>
+              )}
+            </div>
           </div>
         )}
       </div>
