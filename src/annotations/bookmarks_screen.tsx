@@ -1,8 +1,7 @@
 // Every bookmark of every book: filtered by a text, opened in the reader on its page,
 // deleted one by one or all at once after a confirmation.
 import DeleteIcon from '@mui/icons-material/Delete';
-import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import { ButtonBase, IconButton, Tooltip } from '@mui/material';
+import { ButtonBase, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
 import { showMessage, shortMessageMs } from '../app/messages';
@@ -14,7 +13,7 @@ import { openReader } from '../library/open_reader';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { bookmarksKey, bookmarkTitle, filterBookmarks, parseBookmarkEntry, removeFirst } from './bookmarks';
-import { EmptyListText, ListFilterField, NumberBadge, VirtualList } from './list_parts';
+import { DeleteAllAction, EmptyListText, ListFilterField, NumberBadge, VirtualList } from './list_parts';
 
 export const rowBorderColor = '#9e9e9e';
 export const deleteColor = '#f44336';
@@ -71,13 +70,7 @@ export function BookmarksScreen() {
     <RtlPage label="العلامات المرجعية" decorated>
       <TitleBar
         title="العلامات المرجعية"
-        actions={
-          <Tooltip slotProps={{ popper: { disablePortal: true } }} title="حذف جميع العلامات المرجعية">
-            <IconButton onClick={() => void removeAllBookmarks()} sx={{ color: '#fff' }}>
-              <DeleteForeverIcon />
-            </IconButton>
-          </Tooltip>
-        }
+        actions={<DeleteAllAction tooltip="حذف جميع العلامات المرجعية" onDelete={() => void removeAllBookmarks()} />}
       />
       <div style={{ position: 'relative', padding: '12px 12px 4px', display: 'flex', flexDirection: 'column' }}>
         <ListFilterField value={searchText} onChange={_filterBookmarks} hint="ابحث في العلامات المرجعية..." isDarkMode={dark} />

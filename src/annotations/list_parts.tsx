@@ -1,7 +1,8 @@
 // Pieces the list pages share: a list that builds only the rows in view, the numbered circle,
 // the rounded filter field and the text shown when nothing is listed.
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, InputAdornment, OutlinedInput, Typography } from '@mui/material';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import { Box, IconButton, InputAdornment, OutlinedInput, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { pageColor, pageTextColor } from '../app/look';
@@ -118,5 +119,16 @@ export function EmptyListText({ text, fontFamily, isDarkMode }: { text: string; 
     <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
       <Typography sx={{ fontSize: 20, fontFamily: fontStack(fontFamily), color: isDarkMode ? '#fff' : '#000', textAlign: 'center' }}>{text}</Typography>
     </div>
+  );
+}
+
+/** The title bar's one action on both lists: delete everything, after asking. */
+export function DeleteAllAction({ tooltip, onDelete }: { tooltip: string; onDelete: () => void }) {
+  return (
+    <Tooltip slotProps={{ popper: { disablePortal: true } }} title={tooltip}>
+      <IconButton onClick={onDelete} sx={{ color: '#fff' }}>
+        <DeleteForeverIcon />
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -1,8 +1,7 @@
 // The page notes of every book in the catalogue: filtered by book name or note text, opened
 // in the reader on their page, deleted one by one or, for all books, after a confirmation.
 import DeleteIcon from '@mui/icons-material/Delete';
-import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import { ButtonBase, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
 import { showMessage, shortMessageMs } from '../app/messages';
@@ -16,7 +15,7 @@ import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { notesKey } from './annotation_records';
 import { deleteColor, rowBorderColor } from './bookmarks_screen';
-import { EmptyListText, ListFilterField, NumberBadge, VirtualList } from './list_parts';
+import { DeleteAllAction, EmptyListText, ListFilterField, NumberBadge, VirtualList } from './list_parts';
 import { collectNoteEntries, filterNotes, noteEntryTitle, removeNoteFromRecord, withoutNote, type NoteEntry } from './notes_list';
 
 export function NotesScreen() {
@@ -97,13 +96,7 @@ export function NotesScreen() {
     <RtlPage label="ملاحظاتي" decorated>
       <TitleBar
         title="ملاحظاتي"
-        actions={
-          <Tooltip slotProps={{ popper: { disablePortal: true } }} title="حذف جميع الملاحظات">
-            <IconButton onClick={() => void removeAllNotes()} sx={{ color: '#fff' }}>
-              <DeleteForeverIcon />
-            </IconButton>
-          </Tooltip>
-        }
+        actions={<DeleteAllAction tooltip="حذف جميع الملاحظات" onDelete={() => void removeAllNotes()} />}
       />
       <div style={{ position: 'relative', padding: '12px 12px 4px', display: 'flex', flexDirection: 'column' }}>
         <ListFilterField value={searchText} onChange={_filterNotes} hint="ابحث في الملاحظات..." isDarkMode={dark} />
