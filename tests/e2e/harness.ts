@@ -238,10 +238,29 @@ export function storedPreference(page: Page, key: string): Promise<{ kind: strin
             db.close();
             return resolve(undefined);
           }
-          const request = db.transaction('values').objectStore('values').get(wanted);
+          const store = db.transaction('values').objectStore('values');
+          const request = store.get(wanted);
           request.onsuccess = () => {
-            db.close();
-            resolve(request.result);
+            const record = request.result as { kind: string; value?: unknown; pieces?: { generation: string; count: number } } | undefined;
+            if (!record?.pieces) {
+              db.close();
+              return resolve(record as { kind: string; value: unknown } | undefined);
+            }
+            // A long string is stored in pieces (see preferences_idb.ts); put it back together.
+            const { generation, count } = record.pieces;
+            const parts: string[] = [];
+            let left = count;
+            for (let i = 0; i < count; i++) {
+              const piece = store.get(`\u0000piece\u0000${generation}\u0000${i}\u0000${wanted}`);
+              piece.onsuccess = () => {
+                parts[i] = piece.result as string;
+                if (--left === 0) {
+                  db.close();
+                  resolve({ kind: 'string', value: parts.join('') });
+                }
+              };
+              piece.onerror = () => reject(piece.error);
+            }
           };
           request.onerror = () => reject(request.error);
         };

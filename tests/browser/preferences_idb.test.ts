@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../helpers/chromium';
+
+// The real IndexedDB in Chromium: long strings written in pieces, read back whole.
+describe('IndexedDB preference store', () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await createServer({ configFile: false, root: `${import.meta.dirname}/../..`, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+    await server.listen();
+    const { port } = server.httpServer!.address() as { port: number };
+    browser = await launchChromium();
+    page = await (await browser.newContext()).newPage();
+    await page.goto(`http://127.0.0.1:${port}/tests/browser/prefs_page.html`);
+    await page.waitForFunction(() => 'openIdbPreferences' in window);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps a long string whole across runs, the last write of a key winning, and no piece left over', async () => {
+    const outcome = await page.evaluate(async () => {
+      const w = window as any;
+      const n = w.PIECE_LENGTH as number;
+      const long = (c: string, pieces: number) => c.repeat(Math.floor(n * pieces)) + 'ي';
+      const store = await w.openIdbPreferences();
+      // Interleaved writes of one key, not awaited between them.
+      const writes = [store.setString('history', long('أ', 3.5)), store.setString('history', 'short'), store.setString('history', long('ب', 2.2))];
+      await store.setInt('other', 7);
+      await Promise.all(writes);
+      const again = await w.openIdbPreferences();
+      const afterLong = again.getString('history');
+      const keysLong = await w.recordKeys();
+      await again.setString('history', 'قصير');
+      const third = await w.openIdbPreferences();
+      const afterShort = third.getString('history');
+      const keysShort = await w.recordKeys();
+      await third.setString('gone', long('ج', 1.5));
+      await third.remove('gone');
+      const keysRemoved = await w.recordKeys();
+      return {
+        longOk: afterLong === long('ب', 2.2),
+        pieceCount: keysLong.filter((k: string) => k.startsWith('\u0000')).length,
+        afterShort,
+        keysShort,
+        keysRemoved,
+        other: third.getInt('other'),
+      };
+    });
+    expect(outcome.longOk).toBe(true);
+    expect(outcome.pieceCount).toBe(3);
+    expect(outcome.afterShort).toBe('قصير');
+    expect(outcome.keysShort).toEqual(['history', 'other']);
+    expect(outcome.keysRemoved).toEqual(['history', 'other']);
+    expect(outcome.other).toBe(7);
+  });
+
+  it('a write that never finished leaves the previous value and its stray pieces are removed', async () => {
+    const outcome = await page.evaluate(async () => {
+      const w = window as any;
+      const store = await w.openIdbPreferences();
+      await store.setString('kept', 'القيمة السابقة');
+      // What a tab closed half-way through a long write leaves: pieces without their record.
+      await w.putRaw('\u0000piece\u0000zz\u00000\u0000kept', 'نصف');
+      const reopened = await w.openIdbPreferences();
+      const value = reopened.getString('kept');
+      await new Promise((r) => setTimeout(r, 100));
+      return { value, keys: await w.recordKeys() };
+    });
+    expect(outcome.value).toBe('القيمة السابقة');
+    expect(outcome.keys).not.toContain('\u0000piece\u0000zz\u00000\u0000kept');
+  });
+});
