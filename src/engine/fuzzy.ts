@@ -2,7 +2,7 @@
 // forms keeping the word's first and last letters come first.
 import { normalizeArabic } from './normalize';
 import { switches } from './switches';
-import { HAMZA_ALEF_LIKE, _confusableVariants, _hamzaLightVariants } from './letter_variants';
+import { ALEF, HAMZA_ALEF_LIKE, YEH, _confusableVariants, _hamzaLightVariants, addHamzaSeatFoldings } from './letter_variants';
 
 /** Neighbours on the Arabic keyboard, tried in this order. */
 export const _adjacentKeys: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
@@ -27,12 +27,6 @@ const EDIT_CANDIDATES = 50;
 const TEH_MARBUTA = '\u0629';
 const HEH = '\u0647';
 const ALEF_MAKSURA = '\u0649';
-const ALEF = '\u0627';
-const WAW = '\u0648';
-const WAW_HAMZA = '\u0624';
-const YEH = '\u064A';
-const YEH_HAMZA = '\u0626';
-const HAMZA = '\u0621';
 
 export function _canonicalVariants(w: string): Set<string> {
   const out = new Set<string>([w]);
@@ -41,9 +35,7 @@ export function _canonicalVariants(w: string): Set<string> {
   if (w.includes(ALEF_MAKSURA)) out.add(w.replaceAll(ALEF_MAKSURA, YEH));
   if (!switches.hamzaVariantsEnabled) return out;
   for (const letter of HAMZA_ALEF_LIKE) if (w.includes(letter)) out.add(w.replaceAll(letter, ALEF));
-  if (w.includes(WAW_HAMZA)) out.add(w.replaceAll(WAW_HAMZA, WAW));
-  if (w.includes(YEH_HAMZA)) out.add(w.replaceAll(YEH_HAMZA, YEH));
-  if (w.includes(HAMZA)) out.add(w.replaceAll(HAMZA, ''));
+  addHamzaSeatFoldings(w, out);
   return out;
 }
 

@@ -13,12 +13,12 @@ export const CONFUSABLE_SETS: readonly (readonly string[])[] = [
   ['\u0627', '\u0649'], // ا ى
 ];
 
-const ALEF = '\u0627';
+export const ALEF = '\u0627';
 const HAMZA_ABOVE_ALEF = '\u0623';
 const HAMZA_BELOW_ALEF = '\u0625';
 const WAW = '\u0648';
 const WAW_HAMZA = '\u0624';
-const YEH = '\u064A';
+export const YEH = '\u064A';
 const YEH_HAMZA = '\u0626';
 const HAMZA = '\u0621';
 
@@ -43,6 +43,13 @@ export function _replaceFirst(text: string, from: string, to: string): string {
   return text.slice(0, at) + to + text.slice(at + from.length);
 }
 
+/** Adds, in this order, the word with ؤ as و, with ئ as ي, and without ء, where it has them. */
+export function addHamzaSeatFoldings(word: string, out: Set<string>): void {
+  if (word.includes(WAW_HAMZA)) out.add(word.replaceAll(WAW_HAMZA, WAW));
+  if (word.includes(YEH_HAMZA)) out.add(word.replaceAll(YEH_HAMZA, YEH));
+  if (word.includes(HAMZA)) out.add(word.replaceAll(HAMZA, ''));
+}
+
 export function _hamzaLightVariants(word: string): Set<string> {
   const out = new Set<string>();
   // Only the first hamza kind met is folded to bare alef.
@@ -52,9 +59,7 @@ export function _hamzaLightVariants(word: string): Set<string> {
       break;
     }
   }
-  if (word.includes(WAW_HAMZA)) out.add(word.replaceAll(WAW_HAMZA, WAW));
-  if (word.includes(YEH_HAMZA)) out.add(word.replaceAll(YEH_HAMZA, YEH));
-  if (word.includes(HAMZA)) out.add(word.replaceAll(HAMZA, ''));
+  addHamzaSeatFoldings(word, out);
   // A word typed without any hamza may have lost one: try the likely places.
   if (!_hasHamzaOrAlefLike(word) && word.length >= 3) {
     if (word.startsWith(ALEF)) {
