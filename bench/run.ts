@@ -20,6 +20,10 @@ const BENCHES: Record<string, BenchEntry> = {
     description: 'first-start extraction of a generated ≥ 200 MB library through the engine, next to unzip',
     load: () => import('./provisioning'),
   },
+  reader: {
+    description: 'opening a 1,000-page book in Chromium, page turns by swipe, the page query and the full scan',
+    load: () => import('./reader'),
+  },
   search: {
     description: 'the search statement on the WebAssembly SQLite and on native SQLite over a generated ≥ 500 MB library',
     load: () => import('./search'),
