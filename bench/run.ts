@@ -24,6 +24,10 @@ const BENCHES: Record<string, BenchEntry> = {
     description: 'opening a 1,000-page book in Chromium, page turns by swipe, the page query and the full scan',
     load: () => import('./reader'),
   },
+  results: {
+    description: 'the results page for 1000 results in Chromium: first cards drawn, frame times scrolling to the end',
+    load: () => import('./results'),
+  },
   search: {
     description: 'the search statement on the WebAssembly SQLite and on native SQLite over a generated ≥ 500 MB library',
     load: () => import('./search'),
