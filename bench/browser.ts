@@ -135,6 +135,21 @@ export function componentSelfTimes(renders: readonly ReactRender[]): Array<{ nam
   return [...self].map(([name, v]) => ({ name, ...v })).sort((a, b) => b.ms - a.ms);
 }
 
+/** The time spent rendering each named component with everything inside it (renders nested in the same name counted once). */
+export function inclusiveTimes(renders: readonly ReactRender[], names: readonly string[]): Array<{ name: string; ms: number; count: number }> {
+  return names.map((name) => {
+    const own = renders.filter((r) => r.track.startsWith('Components') && r.name === name).sort((a, b) => a.start - b.start);
+    let ms = 0;
+    let reach = -Infinity;
+    for (const r of own) {
+      if (r.end <= reach) continue;
+      ms += r.end - Math.max(r.start, reach);
+      reach = r.end;
+    }
+    return { name, ms, count: own.length };
+  });
+}
+
 /** A copy of the built app whose assets/mydb.zip is the library's archive (a hard link when possible). */
 function siteWith(library: BenchLibrary, built: string): string {
   const site = mkdtempSync(join(tmpdir(), 'bench-site-'));
@@ -168,12 +183,20 @@ export async function openAppOnLibrary(library: BenchLibrary, options: BrowserOp
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   let server: AppServer | undefined;
   let context: BrowserContext | undefined;
-  const cleanup = async () => {
-    await context?.close().catch(() => {});
-    await server?.close();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(site, { recursive: true, force: true });
-  };
+  let cleaned: Promise<void> | undefined;
+  const cleanup = () =>
+    (cleaned ??= (async () => {
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
+      await context?.close().catch(() => {});
+      await server?.close();
+      // The profile holds a whole copy of the library in its OPFS.
+      rmSync(profile, { recursive: true, force: true });
+      rmSync(site, { recursive: true, force: true });
+    })());
+  const interrupted = () => void cleanup().finally(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     server = await startAppServer(site);
     context = await chromium.launchPersistentContext(profile, {

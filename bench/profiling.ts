@@ -172,8 +172,9 @@ export function sampledSelfTime(trace: readonly TraceEvent[], threadName: string
   // A thread's profile starts on that thread; its chunks come from the sampler's own thread.
   for (const e of trace) {
     const id = `${e.pid}:${(e as unknown as { id?: string }).id ?? ''}`;
-    const data = e.args?.data as { startTime?: number; cpuProfile?: { nodes?: ChunkNode[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
-    if (e.name === 'Profile' && data?.startTime !== undefined && threads.has(`${e.pid}:${e.tid}`)) {
+    const data = e.args?.data as { startTime?: number; source?: string; cpuProfile?: { nodes?: ChunkNode[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
+    // The main thread's other profile is the one `profiled` asked for through the inspector.
+    if (e.name === 'Profile' && data?.startTime !== undefined && data.source !== 'Inspector' && threads.has(`${e.pid}:${e.tid}`)) {
       profiles.set(id, { start: data.startTime, nodes: new Map(), samples: [], deltas: [] });
     }
     if (e.name === 'ProfileChunk') {

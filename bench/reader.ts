@@ -1,4 +1,4 @@
-// npm run bench -- reader [--turns N] [--runs N] [--reopens N] [--dpr N] [--cpu-throttle N] [--profile DIR] [--unminified | --react-profiling]
+// npm run bench -- reader [--turns N] [--pause MS] [--runs N] [--reopens N] [--dpr N] [--cpu-throttle N] [--profile DIR] [--unminified | --react-profiling]
 // Opening and reading a 1,000-page book of a generated library of about 530 MB in Chromium
 // at 390 x 844, in a fresh profile and after the first start has provisioned the library:
 // - the time from the tap on the book (through its volumes page when it is a volume) to its
@@ -19,6 +19,7 @@ import {
   BROWSER_LIBRARY,
   browserOptions,
   componentSelfTimes,
+  inclusiveTimes,
   median,
   openAppOnLibrary,
   option,
@@ -228,8 +229,29 @@ async function printReactRenders(page: Page, o: Opening): Promise<void> {
     const rows = componentSelfTimes(renders).map((r) => ({ name: `${r.name} (${r.count}×)`, ms: r.ms }));
     const total = rows.reduce((sum, r) => sum + r.ms, 0);
     printTable(`  React components ${label} (${(to - from).toFixed(1)} ms), self time of renders and effects, ${total.toFixed(1)} ms in all:`, rows, 15);
+    const screens = inclusiveTimes(renders, SCREEN_PARTS).filter((r) => r.count > 0);
+    printTable('    the same, each with everything rendered inside it:', screens.map((r) => ({ name: `${r.name} (${r.count}×)`, ms: r.ms })), 20);
   }
 }
+
+/** The screens and the larger parts whose whole renders the React timings are summed for. */
+const SCREEN_PARTS = [
+  'HomeScreen',
+  'LibraryTab',
+  'GlobalSearchPage',
+  'AdvancedSearchPage',
+  'HomeBottomBar',
+  'VolumesPage',
+  'WordViewerScreen',
+  'TitleBar',
+  'PagedView',
+  'PageFrame',
+  'FitText',
+  'PageText',
+  'ContentsDrawer',
+  'NoteSheet',
+  'SelectionToolbar',
+];
 
 // ---- page turns ----
 
@@ -257,55 +279,102 @@ async function armTurnProbe(page: Page): Promise<void> {
   });
 }
 
-/** Resolves once the reader shows `target` at rest, with the times of that turn. */
-function settledOn(page: Page, target: number): Promise<{ start: number; end: number; settledAt: number }> {
+interface Rest {
+  page: number;
+  start: number;
+  end: number;
+  settledAt: number;
+}
+
+/**
+ * Resolves once the reader is at rest after the swipe: on `target`, or back on the page it
+ * started from (a swipe that did not turn). Times of the swipe's touch start and end.
+ */
+function restAfterSwipe(page: Page, from: number, target: number): Promise<Rest> {
   return page.evaluate(
-    (wanted) =>
-      new Promise<{ start: number; end: number; settledAt: number }>((resolve) => {
+    ([start, wanted]) =>
+      new Promise<Rest>((resolve, reject) => {
         const probe = (window as unknown as { __benchTurn: { start: number; end: number } }).__benchTurn;
+        const deadline = performance.now() + 15_000;
         const check = () => {
           const root = [...document.querySelectorAll('[data-page-index]')].pop();
           const frame = root?.querySelector<HTMLElement>('[data-page]:not([aria-hidden])');
-          if (frame && frame.dataset.page === String(wanted) && frame.style.transform.startsWith('translate3d(0%')) {
+          const shown = Number(frame?.dataset.page);
+          const atRest = frame !== undefined && frame !== null && frame.style.transform.startsWith('translate3d(0%');
+          const ended = probe.end > probe.start;
+          if (atRest && (shown === wanted || (ended && shown === start && performance.now() - probe.end > 500))) {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ start: probe.start, end: probe.end, settledAt: performance.now() });
+            channel.port1.onmessage = () => resolve({ page: shown, start: probe.start, end: probe.end, settledAt: performance.now() });
             channel.port2.postMessage(0);
+            return;
+          }
+          if (performance.now() > deadline) {
+            reject(new Error(`the reader did not come to rest after a swipe from page ${start + 1}: it shows position ${frame?.dataset.page} at ${frame?.style.transform}`));
             return;
           }
           requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    target,
+    [from, target] as const,
   );
 }
 
 /**
  * A finger moving 200 px to the right across the page (the next page comes in from the
- * left) in 10 moves. Chromium delivers touch moves once per frame, so the gesture lasts
- * about 10 frames, as a quick swipe does.
+ * left) in 10 moves, one per 60 Hz frame. Each event carries the time the finger was
+ * there, as a touch screen's do, so that a busy page receives late events but never a
+ * slower finger.
  */
 async function swipeToNext(app: AppInBrowser): Promise<void> {
   const y = 500;
   const x0 = 60;
   const dx = 200;
   const steps = 10;
-  await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  const frameMs = 1000 / 60;
+  const t0 = Date.now();
+  const at = (i: number) => (t0 + i * frameMs) / 1000;
+  const until = async (i: number) => {
+    const wait = t0 + i * frameMs - Date.now();
+    if (wait > 0) await sleep(wait);
+  };
+  await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }], timestamp: at(0) });
   for (let i = 1; i <= steps; i++) {
-    await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y }] });
+    await until(i);
+    await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y }], timestamp: at(i) });
   }
-  await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(steps + 1);
+  await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
 }
 
-async function turnPages(app: AppInBrowser, from: number, turns: number): Promise<{ turns: Turn[]; frameMs: number[]; shownPage: string }> {
+async function turnPages(
+  app: AppInBrowser,
+  from: number,
+  turns: number,
+  pauseMs: number,
+): Promise<{ turns: Turn[]; missed: number; frameMs: number[]; shownPage: string; from: number; to: number }> {
   await armTurnProbe(app.page);
   const result: Turn[] = [];
-  for (let i = 1; i <= turns; i++) {
-    const settled = settledOn(app.page, from + i);
+  let missed = 0;
+  let firstStart = NaN;
+  let lastRest = NaN;
+  for (let page = from; page < from + turns; ) {
+    await app.page.evaluate(() => {
+      const probe = (window as unknown as { __benchTurn: { start: number; end: number } }).__benchTurn;
+      probe.start = probe.end = 0;
+    });
+    const rest = restAfterSwipe(app.page, page, page + 1);
     await swipeToNext(app);
-    const t = await settled;
-    result.push({ turnMs: t.settledAt - t.start, gestureMs: t.end - t.start, settleMs: t.settledAt - t.end });
-    await sleep(100);
+    const t = await rest;
+    if (Number.isNaN(firstStart)) firstStart = t.start;
+    lastRest = t.settledAt;
+    if (t.page === page + 1) {
+      result.push({ turnMs: t.settledAt - t.start, gestureMs: t.end - t.start, settleMs: t.settledAt - t.end });
+      page++;
+    } else if (++missed > 3 * turns) {
+      throw new Error(`swipes keep failing to turn the page (${missed} so far)`);
+    }
+    await sleep(pauseMs);
   }
   const frames = await app.page.evaluate(() => {
     const probe = (window as unknown as { __benchTurn: { frames: number[]; recording: boolean } }).__benchTurn;
@@ -317,7 +386,7 @@ async function turnPages(app: AppInBrowser, from: number, turns: number): Promis
     .last()
     .locator('[data-page]:not([aria-hidden]) [data-role=page-number]')
     .textContent();
-  return { turns: result, frameMs: frames.slice(1).map((t, i) => t - frames[i]), shownPage: (shownPage ?? '').trim() };
+  return { turns: result, missed, frameMs: frames.slice(1).map((t, i) => t - frames[i]), shownPage: (shownPage ?? '').trim(), from: firstStart, to: lastRest };
 }
 
 // ---- the page query and the full scan in Node, on our WebAssembly SQLite ----
@@ -405,6 +474,8 @@ export async function run(args: string[]): Promise<void> {
   const turns = Number(option(args, '--turns') ?? 50);
   const runs = Number(option(args, '--runs') ?? 5);
   const reopens = Number(option(args, '--reopens') ?? 3);
+  // Between a page coming to rest and the next swipe: a quick reader's flip.
+  const pauseMs = Number(option(args, '--pause') ?? 100);
   const profileDir = option(args, '--profile');
   const startedAll = performance.now();
   const library = ensureBenchLibrary(BROWSER_LIBRARY);
@@ -435,9 +506,10 @@ export async function run(args: string[]): Promise<void> {
     const pageCount = Number(/ pages=(\d+)$/.exec(opening.marks.find((m) => m.line.startsWith('WordViewerScreen: build. isLoading=false'))?.line ?? '')?.[1]);
     if (pageCount !== library.params.pagesPerBook) throw new Error(`the reader holds ${pageCount} pages, the book has ${library.params.pagesPerBook}`);
 
-    console.log(`\n${turns} page turns by finger swipes (touch start to the next page at rest and drawn):`);
-    turned = await turnPages(app, 0, turns);
+    console.log(`\n${turns} page turns by finger swipes, ${pauseMs} ms apart (touch start to the next page at rest and drawn):`);
+    turned = await turnPages(app, 0, turns, pauseMs);
     console.log(`  turn   ${spread(turned.turns.map((t) => t.turnMs))}`);
+    if (turned.missed > 0) console.log(`  swipes that did not turn the page (the reader came back to rest on the same page): ${turned.missed}`);
     console.log(`  of which the gesture ${spread(turned.turns.map((t) => t.gestureMs))}`);
     console.log(`  and from lifting the finger to rest ${spread(turned.turns.map((t) => t.settleMs))}`);
     console.log(
@@ -446,6 +518,11 @@ export async function run(args: string[]): Promise<void> {
     );
     if (turned.shownPage !== String(turns + 1)) throw new Error(`after ${turns} turns the reader shows page ${turned.shownPage}, not ${turns + 1}`);
     console.log(`  the reader shows page ${turned.shownPage} after ${turns} turns`);
+    if (options.build === 'react-profiling') {
+      const renders = await reactRenders(app.page, turned.from, turned.to);
+      const rows = componentSelfTimes(renders).map((r) => ({ name: `${r.name} (${(r.count / turns).toFixed(1)}× a turn)`, ms: r.ms / turns }));
+      printTable(`  React components while turning, self time of renders and effects a turn (${(rows.reduce((a, r) => a + r.ms, 0)).toFixed(1)} ms in all):`, rows, 15);
+    }
 
     await backToHome(app.page);
     for (const entry of entries.slice(1, 1 + reopens)) {

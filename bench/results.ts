@@ -18,6 +18,7 @@ import {
   BROWSER_LIBRARY,
   browserOptions,
   componentSelfTimes,
+  inclusiveTimes,
   median,
   openAppOnLibrary,
   option,
@@ -83,11 +84,11 @@ interface SearchTimes {
 }
 
 /**
- * Times, inside the page: the press on "بحث"; the waiting page in the document; the
- * search's results reaching the page (the engine's last log line of the search, which the
- * worker posts just before the results); the results page in the document; the first card
- * with its page number drawn; and the first frame drawn in which every card in view shows
- * its page number.
+ * Times, inside the page: the press on "بحث"; the waiting page in a frame; the search's
+ * results reaching the page (the engine's last log line of the search, which the worker
+ * posts just before the results); the results page in a frame; the first card with its
+ * page number drawn; and the first frame drawn in which every card in view shows its page
+ * number.
  */
 async function armSearchProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -111,20 +112,20 @@ async function armSearchProbe(page: Page): Promise<void> {
       },
       { capture: true, once: true },
     );
-    const afterPaint = (then: (at: number) => void) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => then(performance.now());
-        channel.port2.postMessage(0);
-      });
-    let waitingForDraw = false;
-    const check = () => {
+    // A task queued from a frame callback runs once that frame has been drawn.
+    const afterThisFrame = (then: (at: number) => void) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    };
+    // Looked at once per frame, in the frame's callback, where reading the layout costs
+    // nothing the frame would not spend anyway.
+    const frame = () => {
       if (probe.loadingAt === null && document.querySelector('[role=region][aria-label="جاري البحث..."]')) probe.loadingAt = performance.now();
       const results = document.querySelector('[role=region][aria-label="نتائج البحث"]');
-      if (!results) return;
-      probe.resultsPageAt ??= performance.now();
-      const list = results.querySelector('[role=list]');
-      if (!list) return;
+      const list = results?.querySelector('[role=list]');
+      if (results) probe.resultsPageAt ??= performance.now();
+      if (!list) return requestAnimationFrame(frame);
       const box = list.getBoundingClientRect();
       const inView = [...list.querySelectorAll('[data-result-card]')].filter((card) => {
         const r = card.getBoundingClientRect();
@@ -133,20 +134,19 @@ async function armSearchProbe(page: Page): Promise<void> {
       const drawn = inView.filter((card) => !card.hasAttribute('data-loading') && card.querySelector('[data-role=page]'));
       if (drawn.length > 0 && probe.firstCardAt === null) {
         probe.firstCardAt = -1;
-        afterPaint((at) => (probe.firstCardAt = at));
+        afterThisFrame((at) => (probe.firstCardAt = at));
       }
-      if (inView.length > 0 && drawn.length === inView.length && !waitingForDraw) {
-        waitingForDraw = true;
-        observer.disconnect();
+      if (inView.length > 0 && drawn.length === inView.length) {
         probe.visibleCards = inView.length;
-        afterPaint((at) => {
+        afterThisFrame((at) => {
           probe.cardsDrawnAt = at;
           performance.mark('bench:cards-drawn');
         });
+        return;
       }
+      requestAnimationFrame(frame);
     };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loading'] });
+    requestAnimationFrame(frame);
   });
 }
 
@@ -236,11 +236,11 @@ function scrollToEnd(page: Page, pxPerSecond: number): Promise<ScrollRun> {
 
 function printSearch(t: SearchTimes): void {
   const ms = (a: number | null, b: number | null) => (a === null || b === null ? 'n/a' : `${(b - a).toFixed(1)} ms`);
-  console.log(`  press → waiting page in the document ${ms(t.pressAt, t.loadingAt)}`);
+  console.log(`  press → waiting page in a frame ${ms(t.pressAt, t.loadingAt)}`);
   console.log(`  press → the search's results reach the page ${ms(t.pressAt, t.resultsArrivedAt)} (the search in the engine worker and the copy of its 1000 records)`);
-  console.log(`  results reach the page → results page in the document ${ms(t.resultsArrivedAt, t.resultsPageAt)} (logging the search, the push, the first render with waiting cards)`);
-  console.log(`  results page in the document → first card drawn with its page number ${ms(t.resultsPageAt, t.firstCardAt)}`);
-  console.log(`  results page in the document → every card in view (${t.visibleCards}) drawn with its page number ${ms(t.resultsPageAt, t.cardsDrawnAt)}`);
+  console.log(`  results reach the page → results page in a frame ${ms(t.resultsArrivedAt, t.resultsPageAt)} (logging the search, the push, the first render with waiting cards)`);
+  console.log(`  results page in a frame → first card drawn with its page number ${ms(t.resultsPageAt, t.firstCardAt)}`);
+  console.log(`  results page in a frame → every card in view (${t.visibleCards}) drawn with its page number ${ms(t.resultsPageAt, t.cardsDrawnAt)}`);
   console.log(`  press → every card in view drawn ${ms(t.pressAt, t.cardsDrawnAt)}`);
 }
 
@@ -264,6 +264,8 @@ async function printReactRenders(page: Page, from: number, to: number, label: st
   const rows = componentSelfTimes(renders).map((r) => ({ name: `${r.name} (${r.count}×)`, ms: r.ms }));
   const total = rows.reduce((sum, r) => sum + r.ms, 0);
   printTable(`  React components ${label} (${(to - from).toFixed(1)} ms), self time of renders and effects, ${total.toFixed(1)} ms in all:`, rows, 15);
+  const parts = inclusiveTimes(renders, ['SearchLoadingPage', 'AdvancedSearchResultsPage', 'ResultList', 'ResultCard', 'HomeScreen']).filter((r) => r.count > 0);
+  printTable('    the same, each with everything rendered inside it:', parts.map((r) => ({ name: `${r.name} (${r.count}×)`, ms: r.ms })));
 }
 
 // ---- the bench ----
@@ -295,8 +297,8 @@ export async function run(args: string[]): Promise<void> {
     printSearch(times);
     if (profile) printProfile(profile, profileDir!);
     if (options.build === 'react-profiling') {
-      await printReactRenders(app.page, times.resultsArrivedAt!, times.resultsPageAt!, 'from the results reaching the page to the results page in the document');
-      await printReactRenders(app.page, times.resultsPageAt!, times.cardsDrawnAt!, 'from the results page in the document to every card in view drawn');
+      await printReactRenders(app.page, times.resultsArrivedAt!, times.resultsPageAt!, 'from the results reaching the page to the results page in a frame');
+      await printReactRenders(app.page, times.resultsPageAt!, times.cardsDrawnAt!, 'from the results page in a frame to every card in view drawn');
     }
     if (count !== 1000) throw new Error(`the results page shows ${count} results, not 1000`);
 
