@@ -75,17 +75,17 @@ export function HomeScreen() {
   // The menu stays open behind the pages it opens; while covered it is taken out of the
   // modal layer (which would otherwise hide the page above from assistive technology and
   // hold the focus), and it is back at once, without sliding in, when the user returns.
-  const [menuReturnsInstantly, setMenuReturnsInstantly] = useState(false);
+  // Kept in a ref: being covered already re-renders the screen, and a state set from an
+  // effect would render it a second time while the page above opens.
+  const menuReturnsInstantly = useRef(false);
+  if (!isTop) menuReturnsInstantly.current = true;
   const started = useRef(false);
-  useEffect(() => {
-    if (!isTop) setMenuReturnsInstantly(true);
-  }, [isTop]);
   const openMenu = () => {
-    setMenuReturnsInstantly(false);
+    menuReturnsInstantly.current = false;
     setMenuOpen(true);
   };
   const closeMenu = () => {
-    setMenuReturnsInstantly(false);
+    menuReturnsInstantly.current = false;
     setMenuOpen(false);
   };
 
@@ -192,7 +192,7 @@ export function HomeScreen() {
         open={menuOpen && isTop}
         onOpen={openMenu}
         onClose={closeMenu}
-        transitionDuration={menuReturnsInstantly ? 0 : undefined}
+        transitionDuration={menuReturnsInstantly.current ? 0 : undefined}
         disableSwipeToOpen={!isTop}
         swipeAreaWidth={20}
         keepMounted

@@ -8,11 +8,12 @@ import { fontStack } from '../app/theme';
 import { useBackClosable } from './reader_back';
 
 /** How much of the layout the on-screen keyboard covers (it overlays the page). */
-function useKeyboardInset(): number {
+function useKeyboardInset(active: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
-    if (!viewport) return;
+    // Only while the sheet is open: measuring forces a layout the reader's opening does not need.
+    if (!viewport || !active) return;
     const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height * viewport.scale)));
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
@@ -21,7 +22,7 @@ function useKeyboardInset(): number {
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
     };
-  }, []);
+  }, [active]);
   return inset;
 }
 
@@ -44,7 +45,7 @@ export function NoteSheet({
   isDarkMode: boolean;
 }) {
   useBackClosable(open, onBack);
-  const keyboard = useKeyboardInset();
+  const keyboard = useKeyboardInset(open);
   const family = fontStack(fontFamily);
   return (
     <Drawer
