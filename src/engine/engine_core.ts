@@ -24,7 +24,10 @@ export class EngineCore {
   constructor(private readonly platform: ProvisioningPlatform) {
     this.provisioner = new LibraryProvisioner(platform);
     this.handlers = {
-      initialize: () => this.provisioner.initialize(),
+      initialize: async () => {
+        await this.provisioner.initialize();
+        this.warmUp();
+      },
       getDatabase: async () => (await this.provisioner.getDatabase()) !== undefined,
       getAllBooksFromDB: async () => readAllBooks((await this.provisioned()).db),
       getBookPages: async ({ bookName }) => readBookPages((await this.provisioned()).db, bookName, this.rangeSource),
@@ -54,6 +57,21 @@ export class EngineCore {
     const books = request.selectedBooks;
     const intervals = books.length > 0 ? this.rangeSource.ranges()?.intervalsOf(books) : undefined;
     return runSearch(this.open().db, matchQuery, books, intervals);
+  }
+
+  /**
+   * Reads the book ranges and one page once the library is open, so that the first book
+   * the user opens does not also pay for compiling the read path.
+   */
+  private warmUp(): void {
+    const handle = this.provisioner.handle;
+    if (!handle || this.known?.handle === handle) return;
+    try {
+      this.rangeSource.ranges();
+      handle.db.query('SELECT bookName, chapterTitle, content FROM pages WHERE rowid BETWEEN ? AND ?', [1, 1]);
+    } catch {
+      // Only a head start; the real reads report their own errors.
+    }
   }
 
   private known: { handle: OpenDatabase; ranges: BookRanges | null } | undefined;

@@ -25,8 +25,8 @@ function request(query: string, selectedBooks: string[]): SearchRequest {
 async function engineOver(options: LibraryOptions) {
   const box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes(books, pages, options) }]);
   const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
-  await captureLog(() => engine.call('initialize', {}));
-  return { box, engine };
+  const { lines: initLog } = await captureLog(() => engine.call('initialize', {}));
+  return { box, engine, initLog };
 }
 
 describe('reading by book ranges', () => {
@@ -85,7 +85,8 @@ describe('reading by book ranges', () => {
     const overlapping = await engineOver({ ranges: [['كتاب 1', 1, 90, 90], ['كتاب 2', 90, 180, 91]] });
     try {
       const { result, lines } = await captureLog(() => overlapping.engine.call('performAdvancedSearch', { request: request('نادر', ['كتاب 2']), switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false } }));
-      expect(lines).toContain('SearchUtils: book_ranges does not describe contiguous ranges => reading by name');
+      // The table is read once the library is open.
+      expect([...overlapping.initLog, ...lines]).toContain('SearchUtils: book_ranges does not describe contiguous ranges => reading by name');
       expect(result.every((r) => r.bookName === 'كتاب 2')).toBe(true);
       expect(result).toHaveLength(13);
     } finally {
