@@ -15,6 +15,7 @@ import type { Locator, Page } from 'playwright-core';
 import { createNodeEngine } from '../src/engine/node_engine';
 import type { SqliteDatabase } from '../src/engine/sqlite/binding';
 import { setLogSink } from '../src/platform/log';
+import { recordStatements, type Recorded } from './search';
 import {
   BROWSER_LIBRARY,
   browserOptions,
@@ -414,33 +415,18 @@ async function nodeQueries(library: BenchLibrary, bookNames: readonly string[]):
     const read = (bookName: string) => engine.core.handle('getBookPages', { bookName });
     // Once for the engine's first-use work (the book ranges), on a book not timed.
     await read(library.bookNames.find((name) => !bookNames.includes(name)) ?? bookNames[0]);
-    /** The statements the engine runs while `f` runs, as it runs them. */
-    const recording = async (f: () => Promise<unknown>) => {
-      const seen: Array<{ sql: string; args: Array<string | number | null> }> = [];
-      const each = db.each;
-      db.each = function (this: SqliteDatabase, sql, args, onRow) {
-        seen.push({ sql, args: [...args] });
-        return each.call(this, sql, args, onRow);
-      };
-      try {
-        await f();
-      } finally {
-        delete (db as Partial<SqliteDatabase>).each;
-      }
-      return seen;
-    };
 
     const engineTimes: number[] = [];
     const statementTimes: number[] = [];
     const scanTimes: number[] = [];
-    let seen: Array<{ sql: string; args: Array<string | number | null> }> = [];
+    let seen: Recorded[] = [];
     let pages = 0;
     let scanRows = 0;
     for (const bookName of bookNames) {
       let started = performance.now();
       pages = (await read(bookName)).length;
       engineTimes.push(performance.now() - started);
-      seen = await recording(() => read(bookName));
+      seen = await recordStatements(db, () => read(bookName));
       started = performance.now();
       for (const st of seen) db.query(st.sql, st.args);
       statementTimes.push(performance.now() - started);

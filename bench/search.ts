@@ -79,13 +79,14 @@ interface Measured {
   heapBytes: number;
 }
 
-interface Recorded {
+export interface Recorded {
   sql: string;
   args: SqlValue[];
 }
 
 /** The statements the engine runs on its connection while `f` runs, in order. */
-async function recordStatements(db: SqliteDatabase, f: () => Promise<unknown>): Promise<Recorded[]> {
+/** The statements the binding runs while `f` runs, as it runs them. */
+export async function recordStatements(db: SqliteDatabase, f: () => Promise<unknown>): Promise<Recorded[]> {
   const seen: Recorded[] = [];
   // Every query of the binding goes through `each`.
   const each = db.each;
