@@ -224,21 +224,6 @@ describe('simple search', () => {
     await expect.poll(() => message(page).textContent()).toBe('لا يوجد تفاصيل للعرض، أعد البحث.');
     expect(await resultsPage(page).count()).toBe(0);
   });
-});
-
-describe('from a result into the reader', () => {
-  let app: AppSession | undefined;
-  let reference: ReferenceEngine;
-  const catalogue = shippedCatalogue();
-
-  beforeAll(async () => {
-    reference = await referenceEngine();
-  });
-  afterAll(() => reference.close());
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
 
   it('a tap opens the reader on that page with the terms in light green; back returns to the results, then the search page', async () => {
     app = await launchApp();
