@@ -5,9 +5,9 @@ import { Snackbar, SnackbarContent } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { useSettings } from './settings_provider';
 import { fontStack } from './theme';
+import { defaultMessageMs } from './message_times';
 
-export const shortMessageMs = 1000;
-export const defaultMessageMs = 4000;
+export { defaultMessageMs, shortMessageMs } from './message_times';
 
 interface ShownMessage {
   id: number;

@@ -3,8 +3,9 @@
 // shows; each refusal carries its message and how long it stays on screen.
 import type { BookRecord, SearchRequest } from '../engine/records';
 
-export const shortMessageMs = 1000;
-export const defaultMessageMs = 4000;
+import { defaultMessageMs, shortMessageMs } from '../app/message_times';
+
+export { defaultMessageMs, shortMessageMs };
 
 export interface Refusal {
   message: string;
