@@ -99,10 +99,6 @@ export class SearchUtils {
     return call('bookRowids', { bookName });
   }
 
-  static engineStats(): Promise<EngineResult<'stats'>> {
-    return call('stats', none);
-  }
-
   // ---- pure text functions (normalisation, variants, fuzzy, match expression) ----
   static normalizeArabic = normalizeArabic;
   static _hasHamzaOrAlefLike = _hasHamzaOrAlefLike;
