@@ -132,8 +132,32 @@ export function SelectionToolbar({
   onHighlight: (selection: PageSelection) => void;
 }) {
   const [held, setHeld] = useState<{ selection: PageSelection; label: string } | null>(null);
+  // When a finger's press was already acted on (at its release), the click after it is not.
+  const fingerActedAt = useRef(-Infinity);
   const shown = selection ? { selection, label: highlightLabel } : held;
   if (!shown) return null;
+
+  /**
+   * A finger's tap acts when the finger lifts inside the button, without waiting for the
+   * click the browser makes of the gesture: a busy page can lose that click, and the tap
+   * with it. The mouse keeps the ordinary click.
+   */
+  const pressHandlers = (act: (selection: PageSelection) => void) => ({
+    onPointerUp: (event: ReactPointerEvent<HTMLButtonElement>) => {
+      if (event.pointerType === 'mouse') return;
+      const box = event.currentTarget.getBoundingClientRect();
+      const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+      if (!inside) return;
+      fingerActedAt.current = performance.now();
+      setHeld(null);
+      act(shown.selection);
+    },
+    onClick: () => {
+      if (performance.now() - fingerActedAt.current < 1000) return;
+      setHeld(null);
+      act(shown.selection);
+    },
+  });
 
   const keep = (event: ReactPointerEvent | React.MouseEvent) => {
     event.preventDefault();
@@ -171,22 +195,10 @@ export function SelectionToolbar({
         bgcolor: isDarkMode ? '#424242' : '#ffffff',
       }}
     >
-      <Button
-        sx={buttonSx}
-        onClick={() => {
-          setHeld(null);
-          onCopy(shown.selection);
-        }}
-      >
+      <Button sx={buttonSx} {...pressHandlers(onCopy)}>
         نسخ
       </Button>
-      <Button
-        sx={buttonSx}
-        onClick={() => {
-          setHeld(null);
-          onHighlight(shown.selection);
-        }}
-      >
+      <Button sx={buttonSx} {...pressHandlers(onHighlight)}>
         {shown.label}
       </Button>
     </Paper>

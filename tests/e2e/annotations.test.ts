@@ -137,6 +137,26 @@ describe('annotations in the reader', () => {
     expect(prevented).toBe(true);
   });
 
+  it('acts on a finger lifted over a toolbar button even when the browser makes no click of the tap', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openVolume(page);
+    const content = shippedPages(volumeOne)[0].content!;
+    const word = 'الرحيم';
+    const start = content.indexOf(word);
+    await selectText(page, start, start + word.length);
+    const button = toolbar(page).getByRole('button', { name: 'تظليل' });
+    await button.waitFor();
+    // Only the pointer events of a tap, as a busy page may leave it.
+    await button.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const at = { bubbles: true, cancelable: true, pointerType: 'touch', isPrimary: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+      el.dispatchEvent(new PointerEvent('pointerdown', at));
+      el.dispatchEvent(new PointerEvent('pointerup', at));
+    });
+    await waitForStored(page, highlightsKey, JSON.stringify([{ start, end: start + word.length, pageIndex: 0 }]));
+  });
+
   it('keeps a note on every change, closes the sheet by back, and finds it after reopening', async () => {
     app = await launchApp();
     const { page } = app;
