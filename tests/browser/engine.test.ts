@@ -23,6 +23,9 @@ describe('engine worker in Chromium', () => {
       root: join(import.meta.dirname, '../..'),
       logLevel: 'error',
       server: { port: 0, host: '127.0.0.1' },
+      // Served as they are: a dependency optimised on first request reloads the open page.
+      optimizeDeps: { noDiscovery: true, include: [] },
+      cacheDir: join(scratch, 'vite'),
       plugins: [
         {
           name: 'fixture-library',

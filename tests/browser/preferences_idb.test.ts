@@ -10,7 +10,9 @@ describe('IndexedDB preference store', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await createServer({ configFile: false, root: `${import.meta.dirname}/../..`, logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+    server = await createServer({ configFile: false, root: `${import.meta.dirname}/../..`, logLevel: 'error', server: { port: 0, host: '127.0.0.1' },
+      // Served as they are: a dependency optimised on first request reloads the open page.
+      optimizeDeps: { noDiscovery: true, include: [] } });
     await server.listen();
     const { port } = server.httpServer!.address() as { port: number };
     browser = await launchChromium();
