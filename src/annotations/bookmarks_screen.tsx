@@ -9,14 +9,13 @@ import { useNavigation } from '../app/navigation';
 import { RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
-import { openReader } from '../library/open_reader';
+import { VirtualList } from '../app/virtual_list';
+import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { bookmarksKey, bookmarkTitle, filterBookmarks, parseBookmarkEntry, removeFirst } from './bookmarks';
-import { DeleteAllAction, EmptyListText, ListFilterField, NumberBadge, VirtualList } from './list_parts';
+import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
 
-export const rowBorderColor = '#9e9e9e';
-export const deleteColor = '#f44336';
 
 export function BookmarksScreen() {
   const settings = useSettings();

@@ -1,58 +1,14 @@
-// Pieces the list pages share: a list that builds only the rows in view, the numbered circle,
-// the rounded filter field and the text shown when nothing is listed.
+// Pieces the list pages share: the numbered circle, the rounded filter field, the text shown
+// when nothing is listed, and the rows' colours.
 import SearchIcon from '@mui/icons-material/Search';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { Box, IconButton, InputAdornment, OutlinedInput, Tooltip, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { pageColor, pageTextColor } from '../app/look';
 import { fontStack } from '../app/theme';
 
-/** A vertical list whose rows are built when they scroll into view; rows may differ in height. */
-export function VirtualList<T>({
-  items,
-  itemKey,
-  renderItem,
-  estimateSize = 72,
-  label,
-  padding = 0,
-}: {
-  items: readonly T[];
-  itemKey: (item: T, index: number) => string | number;
-  renderItem: (item: T, index: number) => ReactNode;
-  estimateSize?: number;
-  label?: string;
-  /** Space above the first row and below the last. */
-  padding?: number;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
-    overscan: 6,
-    paddingStart: padding,
-    paddingEnd: padding,
-    getItemKey: (index) => itemKey(items[index], index),
-  });
-  return (
-    <div ref={scroller} role="list" aria-label={label} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index], row.index)}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
+export const rowBorderColor = '#9e9e9e';
+export const deleteColor = '#f44336';
 
 /** The row's position in the visible list, from 1, white on the theme colour. */
 export function NumberBadge({ value }: { value: number }) {

@@ -9,13 +9,13 @@ import { useNavigation } from '../app/navigation';
 import { RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
+import { VirtualList } from '../app/virtual_list';
 import { SearchUtils } from '../engine/search_utils';
-import { openReader } from '../library/open_reader';
+import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { notesKey } from './annotation_records';
-import { deleteColor, rowBorderColor } from './bookmarks_screen';
-import { DeleteAllAction, EmptyListText, ListFilterField, NumberBadge, VirtualList } from './list_parts';
+import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
 import { collectNoteEntries, filterNotes, noteEntryTitle, removeNoteFromRecord, withoutNote, type NoteEntry } from './notes_list';
 
 export function NotesScreen() {

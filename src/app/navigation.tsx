@@ -3,7 +3,32 @@
 // gesture pops, through one History API entry per pushed page.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
-export type RouteTable = Readonly<Record<string, () => ReactElement>>;
+// A route's builder receives the arguments it was opened with (none for most routes).
+export type RouteBuilder = (args: any) => ReactElement;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+/**
+ * A named route and the arguments it takes. A room declares the routes to its screens beside
+ * them; the app's route table builds the screens, so that whoever opens a screen by its
+ * route never imports it.
+ */
+export interface Route<A = undefined> {
+  readonly name: string;
+  /** Never set: carries the argument type. */
+  readonly args?: A;
+}
+
+export function route<A = undefined>(name: string): Route<A> {
+  return { name };
+}
+
+/** The arguments of an open call: none for a route without them. */
+export type RouteArgs<A> = A extends undefined ? [] : [args: A];
+
+/** A route table entry whose builder's arguments are checked against its route. */
+export function routeEntry<A>(target: Route<A>, build: (args: A) => ReactElement): [string, RouteBuilder] {
+  return [target.name, build];
+}
 
 interface StackEntry {
   readonly key: number;
@@ -112,8 +137,23 @@ export class NavigationStack {
   }
 
   /** Opens a page of the route table by its name. */
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.pushEntry<T>(this.routePage(name), name);
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushEntry<T>(this.routePage(name, args), name);
+  }
+
+  /** Opens a route's page with its arguments; settles as `push` does. */
+  open<T = unknown, A = undefined>(target: Route<A>, ...args: RouteArgs<A>): Promise<T | undefined> {
+    return this.pushNamed<T>(target.name, args[0]);
+  }
+
+  /** Puts a route's page in place of the top one, as `replace` does. */
+  replaceWith<T = unknown, A = undefined>(target: Route<A>, ...args: RouteArgs<A>): Promise<T | undefined> {
+    return this.replace<T>(this.routePage(target.name, args[0]));
+  }
+
+  /** Builds a route's page without opening it, for a page shown inside another (a tab). */
+  pageOf<A = undefined>(target: Route<A>, ...args: RouteArgs<A>): ReactElement {
+    return this.routePage(target.name, args[0]);
   }
 
   private pushEntry<T>(page: ReactElement, routeName?: string): Promise<T | undefined> {
@@ -179,10 +219,10 @@ export class NavigationStack {
     for (const entry of removed.reverse()) entry.complete(result);
   }
 
-  private routePage(name: string): ReactElement {
+  private routePage(name: string, args?: unknown): ReactElement {
     const build = this.routes[name];
     if (!build) throw new Error(`Navigation: no route named "${name}"`);
-    return build();
+    return build(args);
   }
 
   private entry(element: ReactElement, complete: (result: unknown) => void, routeName?: string): StackEntry {

@@ -1,8 +1,7 @@
 // The reading settings page: font size, font family, night mode and theme colour. Each
 // control changes the settings object at once, which stores the value itself.
 import { Box, MenuItem, Select, Slider, Switch, Typography } from '@mui/material';
-import { useState } from 'react';
-import { BackupSection } from './backup_section';
+import { useState, type ReactNode } from 'react';
 import { RtlPage, TitleBar } from './page';
 import { pageTextColor } from './look';
 import { useSettings } from './settings_provider';
@@ -11,7 +10,8 @@ import { fontFamilyChoices, themeChoices } from './theme_choices';
 
 const sampleText = 'بسم الله الرحمن الرحيم';
 
-export function SettingsScreen() {
+/** `backupSection`: the backup room's section, given by the route table. */
+export function SettingsScreen({ backupSection }: { backupSection?: ReactNode }) {
   const settings = useSettings();
   // Local copies, taken once: this page is the only place the settings change.
   const [fontSize, setFontSize] = useState(settings.fontSize);
@@ -111,7 +111,7 @@ export function SettingsScreen() {
           })}
         </Box>
 
-        <BackupSection />
+        {backupSection}
       </Box>
     </RtlPage>
   );

@@ -9,8 +9,9 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import { Button, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, OutlinedInput, SwipeableDrawer, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { BookmarksScreen } from '../annotations/bookmarks_screen';
-import { NotesScreen } from '../annotations/notes_screen';
+import { bookmarksRoute, notesRoute } from '../annotations/annotation_routes';
+import { aboutRoute } from '../about/about_routes';
+import { settingsRoute } from '../app/app_routes';
 import { appStoreId, storeWebLink } from '../app/build_settings';
 import { decorationImage, libraryBackgroundImage, pageColor, pageTextColor } from '../app/look';
 import { useIsTopPage, useNavigation, type NavigationStack } from '../app/navigation';
@@ -25,9 +26,8 @@ import { AnimatedDotsLoader } from './animated_dots_loader';
 import { _buildGroups, _filterGroups, type BookGroup } from './book_grouping';
 import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
 import { _buildGroupTile, _buildSingleBookTile } from './tiles';
-import { AdvancedSearchPage } from '../search/advanced_search_page';
-import { GlobalSearchPage } from '../search/global_search_page';
-import { HomeBottomBar } from '../search/home_bottom_bar';
+import { advancedSearchRoute, simpleSearchRoute } from '../search/search_routes';
+import { HomeBottomBar } from './home_bottom_bar';
 
 export const appShareText = `تطبيق قرطلان (جزء من سلسلة تطبيقات سمارجان):   ${storeWebLink(appStoreId)}`;
 
@@ -52,10 +52,10 @@ export interface SideMenuEntry {
 /** The side menu's entries, in order. The menu stays open behind the pages they open. */
 export function sideMenuEntries(navigation: NavigationStack): SideMenuEntry[] {
   return [
-    { key: 'bookmarks', icon: <BookmarkIcon />, title: 'العلامات المرجعية', onTap: () => void navigation.push(<BookmarksScreen />) },
-    { key: 'notes', icon: <NoteIcon />, title: 'الملاحظات', onTap: () => void navigation.push(<NotesScreen />) },
-    { key: 'settings', icon: <SettingsIcon />, title: 'الإعدادات', onTap: () => void navigation.pushNamed('/settings') },
-    { key: 'about', icon: <InfoIcon />, title: 'حول التطبيق', onTap: () => void navigation.pushNamed('/about') },
+    { key: 'bookmarks', icon: <BookmarkIcon />, title: 'العلامات المرجعية', onTap: () => void navigation.open(bookmarksRoute) },
+    { key: 'notes', icon: <NoteIcon />, title: 'الملاحظات', onTap: () => void navigation.open(notesRoute) },
+    { key: 'settings', icon: <SettingsIcon />, title: 'الإعدادات', onTap: () => void navigation.open(settingsRoute) },
+    { key: 'about', icon: <InfoIcon />, title: 'حول التطبيق', onTap: () => void navigation.open(aboutRoute) },
     { key: 'share', icon: <ShareIcon />, title: 'مشاركة التطبيق', onTap: () => void shareText(appShareText) },
   ];
 }
@@ -80,6 +80,8 @@ export function HomeScreen() {
   const menuReturnsInstantly = useRef(false);
   if (!isTop) menuReturnsInstantly.current = true;
   const started = useRef(false);
+  // The search tabs keep their state across rebuilds: built once per home screen.
+  const [searchTabs] = useState(() => ({ simple: navigation.pageOf(simpleSearchRoute), advanced: navigation.pageOf(advancedSearchRoute) }));
   const openMenu = () => {
     menuReturnsInstantly.current = false;
     setMenuOpen(true);
@@ -152,7 +154,7 @@ export function HomeScreen() {
   function _getCurrentPage(): ReactNode {
     const selectedIndex = getSelectedTabIndex();
     logLine(`HomeScreen: _getCurrentPage, selectedIndex=${selectedIndex}`);
-    const pages: ReactNode[] = [_buildLibraryContent(), <GlobalSearchPage />, <AdvancedSearchPage />];
+    const pages: ReactNode[] = [_buildLibraryContent(), searchTabs.simple, searchTabs.advanced];
     return (
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, index) => (

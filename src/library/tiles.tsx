@@ -3,10 +3,10 @@ import type { NavigationStack } from '../app/navigation';
 import type { SettingsProvider } from '../app/settings_provider';
 import type { BookRecord } from '../engine/records';
 import { logLine } from '../platform/log';
+import { openReader } from '../reader/reader_routes';
 import type { BookGroup } from './book_grouping';
 import { BookCard } from './book_card';
-import { openReader } from './open_reader';
-import { VolumesPage } from './volumes_page';
+import { volumesRoute } from './library_routes';
 
 export function _buildSingleBookTile(book: BookRecord, settings: SettingsProvider, navigation: NavigationStack) {
   const name = book.name ?? '';
@@ -31,7 +31,7 @@ export function _buildGroupTile(group: BookGroup, settings: SettingsProvider, na
       title={group.baseName}
       trailing={`(${group.volumes.length} أجزاء)`}
       settings={settings}
-      onTap={() => void navigation.push(<VolumesPage group={group} settings={settings} />)}
+      onTap={() => void navigation.open(volumesRoute, { group, settings })}
     />
   );
 }

@@ -2,8 +2,8 @@
 import { DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
 import { useNavigation } from '../app/navigation';
 import { useSettingsOf, type SettingsProvider } from '../app/settings_provider';
+import { openReader } from '../reader/reader_routes';
 import type { BookGroup } from './book_grouping';
-import { openReader } from './open_reader';
 import { BookCard } from './book_card';
 
 export function VolumesPage({ group, settings }: { group: BookGroup; settings: SettingsProvider }) {

@@ -16,7 +16,7 @@ import {
   textsScopeLabel,
   type AdvancedSearchType,
 } from './search_requests';
-import { SearchHistoryPage } from './SearchHistoryPage';
+import { SearchHistoryPage } from './search_history_page';
 
 export function AdvancedSearchPage() {
   const settings = useSettings();

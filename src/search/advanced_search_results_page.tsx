@@ -11,7 +11,7 @@ import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import type { SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
-import { openReader } from '../library/open_reader';
+import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import type { SnippetParams } from './matched_lines';
 import { cardSnippetRuns, highlightBackground, PageNumberCache, pageLineText, readerRequestFor, resultCountText } from './results_model';

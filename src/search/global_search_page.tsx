@@ -15,7 +15,7 @@ import { getPreferences } from '../platform/preferences';
 import { SearchHelpDialog } from './search_help_dialog';
 import { ChooseBooksButton, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
 import { buildSimpleSearchRequest } from './search_requests';
-import { SearchHistoryPage } from './SearchHistoryPage';
+import { SearchHistoryPage } from './search_history_page';
 
 export const HAMZA_KEY = 'enableHamza';
 export const CONFUSABLES_KEY = 'enableConfusables';

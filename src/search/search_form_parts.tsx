@@ -14,7 +14,7 @@ import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { booksFromStoredNames, SELECTED_BOOKS_KEY, selectedCountLine } from './book_selection';
 import type { RequestOutcome } from './search_requests';
-import { SearchLoadingPage } from './SearchLoadingPage';
+import { SearchLoadingPage } from './search_loading_page';
 import { SelectBooksScreen } from './select_books_screen';
 
 /** Reads the stored choice against the catalogue; used when a search page is created. */

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backupMessages } from '../../src/app/backup';
+import { backupMessages } from '../../src/backup/backup';
 import { launchApp, repoRoot, storedPreference, type AppSession } from './harness';
 import { currentText, openVolume, reader, selectText, toolbar, volumeOne, waitForHome, waitForMessage, waitForStored } from './reader_helpers';
 

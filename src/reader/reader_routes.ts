@@ -1,8 +1,6 @@
-// Opens a book in the reader, as a new page: on a given page (a search result, a bookmark,
-// a note) or, without one, on the last page read in that book.
-import { createElement } from 'react';
-import type { NavigationStack } from '../app/navigation';
-import { WordViewerScreen } from './word_viewer_screen';
+// The route to the reader: opens a book as a new page, on a given page (a search result,
+// a bookmark, a note) or, without one, on the last page read in that book.
+import { route, type NavigationStack } from '../app/navigation';
 
 export interface OpenReaderArgs {
   bookName: string;
@@ -14,6 +12,8 @@ export interface OpenReaderArgs {
   searchTerms?: readonly string[];
 }
 
+export const readerRoute = route<OpenReaderArgs>('/reader');
+
 export function openReader(navigation: NavigationStack, args: OpenReaderArgs): Promise<unknown> {
-  return navigation.push(createElement(WordViewerScreen, { ...args }));
+  return navigation.open(readerRoute, { ...args });
 }

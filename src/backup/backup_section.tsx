@@ -3,17 +3,18 @@
 // a worker; a progress view shows when that takes a moment.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { settingsRoute } from '../app/app_routes';
+import { pageTextColor } from '../app/look';
+import { defaultMessageMs, shortMessageMs, showMessage } from '../app/messages';
+import { useNavigation, type NavigationStack } from '../app/navigation';
+import { useSettings } from '../app/settings_provider';
+import { fontStack } from '../app/theme';
+import { homeRoute } from '../library/library_routes';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { checkBackupFileSize, collectUserValues, type BackupContent } from './backup';
 import { applyBackup } from './backup_apply';
 import { encodeBackupFile, validateBackupFile, type BackupProgress } from './backup_client';
-import { pageTextColor } from './look';
-import { MainPage } from './main_page';
-import { defaultMessageMs, shortMessageMs, showMessage } from './messages';
-import { useNavigation, type NavigationStack } from './navigation';
-import { useSettings } from './settings_provider';
-import { fontStack } from './theme';
 
 export const backupTexts = {
   title: 'النسخ الاحتياطي',
@@ -89,8 +90,8 @@ async function deliverFile(file: File): Promise<Delivery> {
  */
 function rebuildPages(navigation: NavigationStack): void {
   while (navigation.canPop()) navigation.pop();
-  void navigation.replace(<MainPage />);
-  void navigation.pushNamed('/settings');
+  void navigation.replaceWith(homeRoute);
+  void navigation.open(settingsRoute);
 }
 
 export function BackupSection() {

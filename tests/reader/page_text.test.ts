@@ -11,7 +11,7 @@ import {
   notesFontSize,
   runBackgroundColor,
   type TextRun,
-} from '../../src/library/page_text';
+} from '../../src/reader/page_text';
 
 const user = (start: number, end: number, pageIndex = 0) => new HighlightRange(start, end, pageIndex, false);
 const search = (start: number, end: number, pageIndex = 0) => new HighlightRange(start, end, pageIndex, true);

@@ -9,8 +9,8 @@ import {
   MAX_BACKUP_BYTES,
   validateBackup,
   type BackupContent,
-} from '../../src/app/backup';
-import { applyBackup } from '../../src/app/backup_apply';
+} from '../../src/backup/backup';
+import { applyBackup } from '../../src/backup/backup_apply';
 import { SettingsProvider } from '../../src/app/settings_provider';
 import { getPreferences, type PreferenceValue } from '../../src/platform/preferences';
 import { MemoryPreferenceBackend, openMemoryPreferences, useMemoryPreferences } from '../../src/platform/preferences_memory';

@@ -6,7 +6,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { ButtonBase, Drawer, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import { decorationImage } from '../app/look';
 import { fontStack } from '../app/theme';
-import { VirtualList } from '../annotations/list_parts';
+import { VirtualList } from '../app/virtual_list';
 import { useBackClosable } from './reader_back';
 import { displayedHeadingTitle, type Heading } from './reader_model';
 

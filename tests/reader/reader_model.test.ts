@@ -7,7 +7,7 @@ import {
   filterHeadings,
   lastPageKey,
   sharePageText,
-} from '../../src/library/reader_model';
+} from '../../src/reader/reader_model';
 
 const pages: PageRecord[] = [
   { bookName: 'B', content: 'أول' },

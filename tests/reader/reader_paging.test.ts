@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageController, cubicBezier, easeInOut, type FrameScheduler } from '../../src/library/reader_paging';
+import { PageController, cubicBezier, easeInOut, type FrameScheduler } from '../../src/reader/reader_paging';
 
 /** Frames that run only when the test says so, at the times it gives. */
 class ManualFrames implements FrameScheduler {

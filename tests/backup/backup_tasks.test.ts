@@ -1,7 +1,7 @@
 // The backup worker's requests, run here as the page runs them where no worker starts.
 import { describe, expect, it } from 'vitest';
-import { backupMessages, collectUserValues, exportBackup } from '../../src/app/backup';
-import { readFileText, runBackupRequest, type BackupWorkerMessage } from '../../src/app/backup_tasks';
+import { backupMessages, collectUserValues, exportBackup } from '../../src/backup/backup';
+import { readFileText, runBackupRequest, type BackupWorkerMessage } from '../../src/backup/backup_tasks';
 import { MemoryPreferenceBackend, openMemoryPreferences } from '../../src/platform/preferences_memory';
 
 async function answers(request: Parameters<typeof runBackupRequest>[0]): Promise<BackupWorkerMessage[]> {

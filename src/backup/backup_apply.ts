@@ -3,9 +3,9 @@
 // never write their old copies back over it.
 import { getPreferences } from '../platform/preferences';
 import { SearchHistory } from '../search/search_history';
-import { ArgbColor } from './argb_color';
+import { ArgbColor } from '../app/argb_color';
 import { importBackup, READING_SETTING_KEYS, type BackupContent } from './backup';
-import { defaultFontFamily, defaultFontSize, defaultIsDarkMode, defaultThemeColor, type SettingsProvider } from './settings_provider';
+import { defaultFontFamily, defaultFontSize, defaultIsDarkMode, defaultThemeColor, type SettingsProvider } from '../app/settings_provider';
 
 export async function applyBackup(content: BackupContent, settings: SettingsProvider): Promise<void> {
   const store = await getPreferences();

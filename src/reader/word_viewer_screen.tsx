@@ -11,6 +11,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { showMessage, shortMessageMs } from '../app/messages';
+import { settingsRoute } from '../app/app_routes';
 import { useIsTopPage, useNavigation, type NavigationStack } from '../app/navigation';
 import { RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
@@ -32,8 +33,7 @@ import { SearchUtils } from '../engine/search_utils';
 import { getClipboard } from '../platform/clipboard';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences, type PreferenceStore } from '../platform/preferences';
-import { HomeScreen } from './home_screen';
-import { setSelectedTabIndex } from './home_tabs';
+import { openHomeOnTab } from '../library/library_routes';
 import { _viewerHighlightTerms } from './page_text';
 import { ContentsDrawer } from './reader_drawer';
 import { buildHeadings, chooseFirstPage, filterHeadings, lastPageKey, sharePageText, type Heading } from './reader_model';
@@ -41,6 +41,7 @@ import { NoteSheet } from './reader_note_sheet';
 import { PageFrame, type PageLook } from './reader_page_frame';
 import { PagedView, pageTextAttribute } from './reader_pager';
 import { PageController, easeInOut, sliderAnimationMs } from './reader_paging';
+import { openReader } from './reader_routes';
 import { SelectionToolbar, clearSelection, collapseSelectionToEnd, selectionIn, useTextSelection, type PageSelection } from './reader_selection';
 
 export interface WordViewerScreenProps {
@@ -335,12 +336,11 @@ class WordViewerState {
   // ---- the title bar's search and settings ----
 
   openSearch(): void {
-    setSelectedTabIndex(1);
-    void this.navigation.push(<HomeScreen />);
+    void openHomeOnTab(this.navigation, 1);
   }
 
   openSettings(): void {
-    void this.navigation.pushNamed('/settings');
+    void this.navigation.open(settingsRoute);
   }
 }
 
@@ -366,7 +366,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
     if (!isTop || !new URLSearchParams(window.location.search).has(testHookFlag)) return;
     (window as unknown as Record<string, unknown>).qurtulanE2E = {
       openReader: (args: WordViewerScreenProps) => {
-        void navigation.push(<WordViewerScreen {...args} />);
+        void openReader(navigation, args);
       },
     };
   }, [isTop, navigation]);

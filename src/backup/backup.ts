@@ -14,12 +14,12 @@
 // the user's are never touched.
 import { highlightsKey, notesKey, parsePageIndex, readJsonObjectMembers } from '../annotations/annotation_records';
 import { bookmarksKey } from '../annotations/bookmarks';
-import { lastPageKey } from '../library/reader_model';
+import { lastPageKey } from '../reader/reader_model';
 import { SELECTED_BOOKS_KEY } from '../search/book_selection';
 import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
 import type { PreferenceKind, PreferenceStore, PreferenceValue } from '../platform/preferences';
 import { PreferenceTypeError } from '../platform/preferences';
-import { fontFamilyChoices } from './theme_choices';
+import { fontFamilyChoices } from '../app/theme_choices';
 
 export const BACKUP_FORMAT = 'qurtulan-backup';
 export const BACKUP_VERSION = 1;

@@ -1,0 +1,49 @@
+// A list that builds only the rows in view, for the lists of every room.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+
+/** A vertical list whose rows are built when they scroll into view; rows may differ in height. */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize = 72,
+  label,
+  padding = 0,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  estimateSize?: number;
+  label?: string;
+  /** Space above the first row and below the last. */
+  padding?: number;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    paddingStart: padding,
+    paddingEnd: padding,
+    getItemKey: (index) => itemKey(items[index], index),
+  });
+  return (
+    <div ref={scroller} role="list" aria-label={label} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

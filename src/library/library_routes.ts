@@ -1,0 +1,14 @@
+// The routes to the library's screens: the home screen on a chosen tab, a work's volumes.
+import { route, type NavigationStack } from '../app/navigation';
+import type { SettingsProvider } from '../app/settings_provider';
+import type { BookGroup } from './book_grouping';
+import { setSelectedTabIndex } from './home_tabs';
+
+export const homeRoute = route('/');
+export const volumesRoute = route<{ group: BookGroup; settings: SettingsProvider }>('/volumes');
+
+/** Pushes a new home screen on the given tab (the tab index is one value for the process). */
+export function openHomeOnTab(navigation: NavigationStack, tabIndex: number): Promise<unknown> {
+  setSelectedTabIndex(tabIndex);
+  return navigation.open(homeRoute);
+}
