@@ -3,7 +3,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { Box, IconButton, InputAdornment, OutlinedInput, Tooltip, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
 import { pageColor, pageTextColor } from '../app/look';
 import { fontStack } from '../app/theme';
 

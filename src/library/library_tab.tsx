@@ -1,0 +1,79 @@
+// The library tab: the filter field over the catalogue's tiles, or why there are none.
+import SearchIcon from '@mui/icons-material/Search';
+import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { libraryBackgroundImage, pageTextColor } from '../app/look';
+import { DecorationBackdrop } from '../app/page';
+import type { SettingsProvider } from '../app/settings_provider';
+import { fontStack } from '../app/theme';
+
+export function LibraryTab({
+  settings,
+  filterText,
+  onFilterChange,
+  tiles,
+  failure,
+  onRetry,
+}: {
+  settings: SettingsProvider;
+  filterText: string;
+  onFilterChange: (text: string) => void;
+  tiles: ReactNode[];
+  failure: string | null;
+  onRetry: () => void;
+}) {
+  const dark = settings.isDarkMode;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <DecorationBackdrop image={libraryBackgroundImage(dark)} />
+      <div style={{ position: 'relative', height: '8vh', minHeight: 44, width: '80vw', margin: '12px auto 4px', flexShrink: 0 }}>
+        <OutlinedInput
+          value={filterText}
+          onChange={(event) => onFilterChange(event.target.value)}
+          placeholder="ابحث عن كتاب..."
+          inputProps={{ 'aria-label': 'ابحث عن كتاب...' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: 'primary.main' }} />
+            </InputAdornment>
+          }
+          sx={{
+            height: '100%',
+            width: '100%',
+            borderRadius: '30px',
+            bgcolor: dark ? 'rgba(35,48,64,0.9)' : 'rgba(255,255,255,0.9)',
+            color: pageTextColor(dark),
+            fontSize: 16,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'grey.500' },
+            '& input::placeholder': { fontSize: 14, opacity: 0.7 },
+          }}
+        />
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {tiles.length > 0 ? (
+          <ul aria-label="الكتب" style={{ margin: 0, padding: '0 0 16px', listStyle: 'none' }}>
+            {tiles}
+          </ul>
+        ) : (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 24px', textAlign: 'center' }}>
+              <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: dark ? '#fff' : '#000' }}>
+                لا توجد كتب مطابقة
+              </Typography>
+              {failure && (
+                <>
+                  <Typography role="alert" sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 16, color: dark ? 'rgba(255,255,255,0.8)' : '#5d4037' }}>
+                    {`تعذر فتح المكتبة: ${failure}`}
+                  </Typography>
+                  <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
+                    إعادة المحاولة
+                  </Button>
+                </>
+              )}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// The home screen's side menu: its header and its entries.
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import InfoIcon from '@mui/icons-material/Info';
+import NoteIcon from '@mui/icons-material/Note';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
+import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { aboutRoute } from '../about/about_routes';
+import { bookmarksRoute, notesRoute } from '../annotations/annotation_routes';
+import { settingsRoute } from '../app/app_routes';
+import { appStoreId, storeWebLink } from '../app/build_settings';
+import { decorationImage, pageTextColor } from '../app/look';
+import type { NavigationStack } from '../app/navigation';
+import { DecorationBackdrop } from '../app/page';
+import type { SettingsProvider } from '../app/settings_provider';
+import { shareText } from '../app/share_text';
+import { fontStack } from '../app/theme';
+
+export const appShareText = `تطبيق قرطلان (جزء من سلسلة تطبيقات سمارجان):   ${storeWebLink(appStoreId)}`;
+
+export interface SideMenuEntry {
+  key: string;
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+}
+
+/** The side menu's entries, in order. The menu stays open behind the pages they open. */
+export function sideMenuEntries(navigation: NavigationStack): SideMenuEntry[] {
+  return [
+    { key: 'bookmarks', icon: <BookmarkIcon />, title: 'العلامات المرجعية', onTap: () => void navigation.open(bookmarksRoute) },
+    { key: 'notes', icon: <NoteIcon />, title: 'الملاحظات', onTap: () => void navigation.open(notesRoute) },
+    { key: 'settings', icon: <SettingsIcon />, title: 'الإعدادات', onTap: () => void navigation.open(settingsRoute) },
+    { key: 'about', icon: <InfoIcon />, title: 'حول التطبيق', onTap: () => void navigation.open(aboutRoute) },
+    { key: 'share', icon: <ShareIcon />, title: 'مشاركة التطبيق', onTap: () => void shareText(appShareText) },
+  ];
+}
+
+export function SideMenu({ settings, entries }: { settings: SettingsProvider; entries: SideMenuEntry[] }) {
+  return (
+    <div style={{ position: 'relative', minHeight: '100%' }}>
+      <DecorationBackdrop image={decorationImage(settings.isDarkMode)} />
+      <List sx={{ position: 'relative', p: 0 }}>
+        <div
+          style={{
+            height: '20vh',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            padding: 20,
+            boxSizing: 'border-box',
+            backgroundColor: settings.themeColor.toCss(),
+          }}
+          className="side-menu-header"
+        >
+          <Typography component="div" sx={{ bgcolor: 'transparent', color: '#fff', fontSize: 30, fontFamily: fontStack('tholith'), lineHeight: 1.3 }}>
+            قرطلان
+          </Typography>
+        </div>
+        {entries.map((entry) => (
+          <ListItemButton key={entry.key} onClick={entry.onTap} data-menu-entry={entry.key}>
+            <ListItemIcon sx={{ color: 'primary.main', minWidth: 48 }}>{entry.icon}</ListItemIcon>
+            <ListItemText
+              primary={entry.title}
+              slotProps={{ primary: { sx: { fontSize: 22, fontFamily: fontStack(settings.fontFamily), color: pageTextColor(settings.isDarkMode) } } }}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </div>
+  );
+}
