@@ -5,8 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { libraryBackgroundDay, libraryBackgroundNight, LIBRARY_HEIGHT, LIBRARY_WIDTH } from './library_backgrounds';
 import { decorationDay, decorationNight, DECORATION_HEIGHT, DECORATION_WIDTH } from './decorations';
-import { decodePng, encodeIndexedPng, encodeTrueColourPng } from './png';
-import { meanError, quantize } from './quantize';
+import { encodeImage, type OutputFormat } from './encode';
 import { FRAME_HEIGHT, FRAME_WIDTH, readerFrameDay, readerFrameNight } from './reader_frame';
 import { titlePlate, TITLE_HEIGHT, TITLE_WIDTH } from './title_plate';
 import { launchBrowser, renderSvg } from './render';
@@ -16,11 +15,7 @@ interface ImageJob {
   width: number;
   height: number;
   draw: () => string;
-  format: 'png' | 'jpeg';
-  jpegQuality?: number;
-  /** palette size for an indexed PNG; absent keeps true colour */
-  colours?: number;
-  dither?: number;
+  output: OutputFormat;
 }
 
 // Drawn at twice the logical size, for phone screens.
@@ -32,23 +27,21 @@ const JOBS: ImageJob[] = [
     width: LIBRARY_WIDTH,
     height: LIBRARY_HEIGHT,
     draw: libraryBackgroundDay,
-    format: 'jpeg',
-    jpegQuality: 80,
+    // mozjpeg's 84 is as faithful as Chromium's own 80, in fewer bytes.
+    output: { format: 'jpeg', quality: 84 },
   },
   {
     file: 'backgrownddark.png',
     width: LIBRARY_WIDTH,
     height: LIBRARY_HEIGHT,
     draw: libraryBackgroundNight,
-    format: 'png',
-    colours: 256,
-    dither: 0,
+    output: { format: 'png', colours: 256 },
   },
-  { file: 'decoration.png', width: DECORATION_WIDTH, height: DECORATION_HEIGHT, draw: decorationDay, format: 'png', colours: 256 },
-  { file: 'decorationdark.png', width: DECORATION_WIDTH, height: DECORATION_HEIGHT, draw: decorationNight, format: 'png', colours: 256 },
-  { file: 'bprder.png', width: FRAME_WIDTH, height: FRAME_HEIGHT, draw: readerFrameDay, format: 'png', colours: 256 },
-  { file: 'borderdark.png', width: FRAME_WIDTH, height: FRAME_HEIGHT, draw: readerFrameNight, format: 'png', colours: 256 },
-  { file: 'title.png', width: TITLE_WIDTH, height: TITLE_HEIGHT, draw: titlePlate, format: 'png', colours: 256 },
+  { file: 'decoration.png', width: DECORATION_WIDTH, height: DECORATION_HEIGHT, draw: decorationDay, output: { format: 'png', colours: 256 } },
+  { file: 'decorationdark.png', width: DECORATION_WIDTH, height: DECORATION_HEIGHT, draw: decorationNight, output: { format: 'png', colours: 256 } },
+  { file: 'bprder.png', width: FRAME_WIDTH, height: FRAME_HEIGHT, draw: readerFrameDay, output: { format: 'png', colours: 256 } },
+  { file: 'borderdark.png', width: FRAME_WIDTH, height: FRAME_HEIGHT, draw: readerFrameNight, output: { format: 'png', colours: 256 } },
+  { file: 'title.png', width: TITLE_WIDTH, height: TITLE_HEIGHT, draw: titlePlate, output: { format: 'png', colours: 256 } },
 ];
 
 function parseArgs(argv: string[]): { out: string; only: Set<string> } {
@@ -76,23 +69,12 @@ async function main(): Promise<void> {
         height: job.height,
         scale: SCALE,
         svg: job.draw(),
-        format: job.format,
-        jpegQuality: job.jpegQuality,
       });
-      let bytes = shot;
-      let note = '';
-      if (job.format === 'png') {
-        const image = decodePng(shot);
-        if (job.colours) {
-          const indexed = quantize(image, job.colours, job.dither ?? 0);
-          bytes = encodeIndexedPng(indexed.width, indexed.height, indexed.palette, indexed.indices);
-          note = `, ${indexed.palette.length} colours, mean error ${meanError(image, indexed).toFixed(2)}`;
-        } else {
-          bytes = encodeTrueColourPng(image);
-        }
-      }
+      const { bytes, colours, meanError } = await encodeImage(shot, job.output);
       await writeFile(join(out, job.file), bytes);
-      console.log(`${job.file}: ${job.width * SCALE}x${job.height * SCALE}, ${bytes.length} bytes${note}`);
+      console.log(
+        `${job.file}: ${job.width * SCALE}x${job.height * SCALE}, ${bytes.length} bytes, ${colours} colours, mean error ${meanError.toFixed(2)}`,
+      );
     }
   } finally {
     await browser.close();

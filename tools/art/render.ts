@@ -21,10 +21,9 @@ export interface RenderRequest {
   height: number;
   scale: number;
   svg: string;
-  format: 'png' | 'jpeg';
-  jpegQuality?: number;
 }
 
+/** A lossless RGBA PNG screenshot; the file that ships is encoded from it afterwards. */
 export async function renderSvg(browser: Browser, request: RenderRequest): Promise<Uint8Array> {
   const context = await browser.newContext({
     viewport: { width: request.width, height: request.height },
@@ -39,9 +38,8 @@ export async function renderSvg(browser: Browser, request: RenderRequest): Promi
       '</body></html>';
     await page.setContent(html, { waitUntil: 'load' });
     const shot = await page.screenshot({
-      type: request.format,
-      omitBackground: request.format === 'png',
-      quality: request.format === 'jpeg' ? (request.jpegQuality ?? 82) : undefined,
+      type: 'png',
+      omitBackground: true,
       clip: { x: 0, y: 0, width: request.width, height: request.height },
     });
     return new Uint8Array(shot);
