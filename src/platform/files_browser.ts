@@ -2,12 +2,9 @@
 // Browser implementations of the file services, for the engine worker: the origin-private
 // file system as the documents directory, fetch for assets, and the browser's own
 // inflater (DecompressionStream, through zip.js) as the native ZIP route.
-import { BlobReader, ZipReader, configure } from '@zip.js/zip.js/index-native.js';
+import { BlobReader } from '@zip.js/zip.js/index-native.js';
 import type { AssetBundle, DocumentsDirectory, NativeZipExtractor } from './files';
-import { safeEntrySegments } from './files';
-import { logLine } from './log';
-
-configure({ useWebWorkers: false, useCompressionStream: true });
+import { extractZip } from './zip_extract';
 
 export const OPFS_ROOT = '/opfs';
 
@@ -117,26 +114,12 @@ export class FetchAssetBundle implements AssetBundle {
 export class BrowserZipExtractor implements NativeZipExtractor {
   async extractAll(zipPath: string, destinationDir: string): Promise<void> {
     const file = await (await opfsFileHandle(zipPath)).getFile();
-    const reader = new ZipReader(new BlobReader(file));
-    try {
-      for (const entry of await reader.getEntries()) {
-        const segments = safeEntrySegments(entry.filename);
-        if (!segments) {
-          logLine(`SearchUtils: skipping ZIP entry outside the target directory => ${entry.filename}`);
-          continue;
-        }
-        const target = `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
-        if (entry.directory) {
-          await directoryOf(segmentsOf(target), true);
-          continue;
-        }
-        await writeWhole(target, async (writable) => {
-          // checkSignature verifies the CRC, so a damaged archive fails here.
-          await entry.getData!({ writable }, { checkSignature: true, useWebWorkers: false });
-        });
-      }
-    } finally {
-      await reader.close();
-    }
+    const pathOf = (segments: string[]) => `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
+    await extractZip(new BlobReader(file), {
+      directory: async (segments) => {
+        await directoryOf(segmentsOf(pathOf(segments)), true);
+      },
+      file: (segments, write) => writeWhole(pathOf(segments), write),
+    });
   }
 }

@@ -1,14 +1,14 @@
 // Node implementations of the file services: a real directory, assets read from a
-// folder, and a streaming ZIP extractor on zlib.
+// folder, and the browser's native ZIP route (zip.js) over files and zlib.
 import { createReadStream, createWriteStream } from 'node:fs';
-import { access, mkdir, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, open, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { Readable, Transform, Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { createInflateRaw, crc32 } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
+import { crc32, createGunzip, createInflate, createInflateRaw } from 'node:zlib';
+import { Reader, configure } from '@zip.js/zip.js/index-native.js';
 import type { AssetBundle, DocumentsDirectory, NativeZipExtractor } from './files';
-import { safeEntrySegments } from './files';
-import { logLine } from './log';
+import { extractZip } from './zip_extract';
 
 export class NodeDocumentsDirectory implements DocumentsDirectory {
   constructor(readonly path: string) {}
@@ -74,143 +74,124 @@ export class NodeAssetBundle implements AssetBundle {
   }
 }
 
-interface CentralEntry {
-  name: string;
-  method: number;
-  flags: number;
-  crc: number;
-  compressedSize: number;
-  size: number;
-  localOffset: number;
-}
+/**
+ * zlib as zip.js's DecompressionStream. Node's own one hands zlib's output on in 16 KB
+ * pieces, copying each, and every piece then crosses several web streams inside zip.js:
+ * extracting took three to four times as long. Here zlib inflates into 1 MB pieces,
+ * handed on as they are (zlib never writes again into memory it has handed on), and takes
+ * the next input while the last pieces travel. It pauses while a piece waits to be read,
+ * so however well the data compresses (a run of empty pages), a few pieces are held at most.
+ */
+class ZlibDecompressionStream {
+  readonly readable: ReadableStream<Uint8Array>;
+  readonly writable: WritableStream<Uint8Array>;
 
-/** Streams every entry through zlib into the directory; the archive is never held whole. */
-export class NodeZipExtractor implements NativeZipExtractor {
-  async extractAll(zipPath: string, destinationDir: string): Promise<void> {
-    const file = await open(zipPath, 'r');
-    try {
-      const entries = await readCentralDirectory(file);
-      for (const entry of entries) {
-        const segments = safeEntrySegments(entry.name);
-        if (!segments) {
-          logLine(`SearchUtils: skipping ZIP entry outside the target directory => ${entry.name}`);
-          continue;
-        }
-        const target = join(destinationDir, ...segments);
-        if (entry.name.endsWith('/')) {
-          await mkdir(target, { recursive: true });
-          continue;
-        }
-        const dataStart = await localDataOffset(file, entry);
-        await writeWhole(target, async (partial) => {
-          await extractEntry(zipPath, entry, dataStart, partial);
-        });
-      }
-    } finally {
-      await file.close();
-    }
+  constructor(format: CompressionFormat) {
+    const options = { chunkSize: INFLATE_PIECE_BYTES, writableHighWaterMark: INFLATE_PIECE_BYTES };
+    const zlib = format === 'gzip' ? createGunzip(options) : format === 'deflate' ? createInflate(options) : createInflateRaw(options);
+    this.readable = new ReadableStream<Uint8Array>({
+      start(controller) {
+        zlib
+          .on('data', (piece: Buffer) => {
+            controller.enqueue(piece);
+            if ((controller.desiredSize ?? 0) <= 0) zlib.pause();
+          })
+          .once('end', () => controller.close())
+          .once('error', (e) => controller.error(e));
+      },
+      pull: () => void zlib.resume(),
+      cancel: (reason) => void zlib.destroy(reason instanceof Error ? reason : undefined),
+    });
+    this.writable = new WritableStream<Uint8Array>({
+      write: (chunk) => (zlib.write(chunk) ? undefined : drained(zlib)),
+      close: () => {
+        zlib.end();
+        return finished(zlib, { readable: false });
+      },
+      abort: (reason) => void zlib.destroy(reason instanceof Error ? reason : undefined),
+    });
   }
 }
 
-async function extractEntry(zipPath: string, entry: CentralEntry, dataStart: number, partial: string): Promise<void> {
-  if (entry.flags & 0x1) throw new Error(`encrypted ZIP entry: ${entry.name}`);
-  if (entry.method !== 0 && entry.method !== 8) throw new Error(`unsupported ZIP compression method ${entry.method}: ${entry.name}`);
-  let crc = 0;
-  let size = 0;
-  const check = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      crc = crc32(chunk, crc);
-      size += chunk.length;
-      done(null, chunk);
+const INFLATE_PIECE_BYTES = 1 << 20;
+
+/** Waits until zlib takes input again, or has stopped (the readable side reports why). */
+function drained(zlib: NodeJS.EventEmitter): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      zlib.off('drain', done).off('error', done).off('close', done);
+      resolve();
+    };
+    zlib.on('drain', done).on('error', done).on('close', done);
+  });
+}
+
+// zip.js reads and hands on 256 KB chunks (its default), copying each: 1 MB chunks are a
+// tenth faster but leave some 20 MB more dead memory between collections.
+configure({ DecompressionStream: ZlibDecompressionStream as unknown as typeof DecompressionStream });
+
+/** Reads the archive in ranges from an open file, so it is never held in memory. */
+class FileRangeReader extends Reader<string> {
+  private handle: FileHandle | undefined;
+
+  constructor(private readonly path: string) {
+    super(path);
+  }
+
+  override async init(): Promise<void> {
+    this.handle = await open(this.path, 'r');
+    this.size = (await this.handle.stat()).size;
+    await super.init?.();
+  }
+
+  override async readUint8Array(offset: number, length: number): Promise<Uint8Array> {
+    const buffer = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle!.read(buffer, filled, length - filled, offset + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? buffer : buffer.subarray(0, filled);
+  }
+
+  async close(): Promise<void> {
+    await this.handle?.close();
+    this.handle = undefined;
+  }
+}
+
+/** A file as a web stream. */
+function fileWritable(handle: FileHandle): WritableStream<Uint8Array> {
+  return new WritableStream<Uint8Array>({
+    async write(chunk) {
+      for (let at = 0; at < chunk.length; ) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
     },
   });
-  const source = entry.compressedSize === 0
-    ? Readable.from([])
-    : createReadStream(zipPath, { start: dataStart, end: dataStart + entry.compressedSize - 1, highWaterMark: 1 << 20 });
-  const stages: (NodeJS.ReadableStream | NodeJS.WritableStream | Transform | Writable)[] = [source];
-  if (entry.method === 8) stages.push(createInflateRaw({ chunkSize: 1 << 18 }));
-  stages.push(check, createWriteStream(partial, { highWaterMark: 1 << 20 }));
-  await (pipeline as (...s: unknown[]) => Promise<void>)(...stages);
-  if (size !== entry.size || (crc >>> 0) !== entry.crc) {
-    throw new Error(`corrupt ZIP entry ${entry.name}: size or CRC mismatch`);
-  }
 }
 
-async function readAt(file: import('node:fs/promises').FileHandle, position: number, length: number): Promise<Buffer> {
-  const buffer = Buffer.alloc(length);
-  const { bytesRead } = await file.read(buffer, 0, length, position);
-  if (bytesRead !== length) throw new Error('truncated ZIP archive');
-  return buffer;
-}
-
-async function readCentralDirectory(file: import('node:fs/promises').FileHandle): Promise<CentralEntry[]> {
-  const { size: fileSize } = await file.stat();
-  const tailLength = Math.min(fileSize, 22 + 0xffff);
-  const tail = await readAt(file, fileSize - tailLength, tailLength);
-  let eocd = -1;
-  for (let i = tail.length - 22; i >= 0; i--) {
-    if (tail.readUInt32LE(i) === 0x06054b50) {
-      eocd = i;
-      break;
+/** Streams every entry through zip.js and zlib into the directory, as the browser does. */
+export class NodeZipExtractor implements NativeZipExtractor {
+  async extractAll(zipPath: string, destinationDir: string): Promise<void> {
+    const archive = new FileRangeReader(zipPath);
+    try {
+      await extractZip(archive, {
+        crc32,
+        directory: async (segments) => {
+          await mkdir(join(destinationDir, ...segments), { recursive: true });
+        },
+        file: (segments, write) =>
+          writeWhole(join(destinationDir, ...segments), async (partial) => {
+            const handle = await open(partial, 'w');
+            try {
+              await write(fileWritable(handle));
+            } finally {
+              await handle.close();
+            }
+          }),
+      });
+    } finally {
+      await archive.close();
     }
   }
-  if (eocd < 0) throw new Error('not a ZIP archive: end of central directory not found');
-  let count = tail.readUInt16LE(eocd + 10);
-  let cdSize = tail.readUInt32LE(eocd + 12);
-  let cdOffset = tail.readUInt32LE(eocd + 16);
-  const locator = eocd - 20;
-  if (locator >= 0 && tail.readUInt32LE(locator) === 0x07064b50) {
-    const zip64Offset = Number(tail.readBigUInt64LE(locator + 8));
-    const record = await readAt(file, zip64Offset, 56);
-    if (record.readUInt32LE(0) !== 0x06064b50) throw new Error('corrupt ZIP64 end of central directory');
-    count = Number(record.readBigUInt64LE(32));
-    cdSize = Number(record.readBigUInt64LE(40));
-    cdOffset = Number(record.readBigUInt64LE(48));
-  }
-  if (cdOffset + cdSize > fileSize) throw new Error('truncated ZIP archive: central directory out of range');
-  const cd = await readAt(file, cdOffset, cdSize);
-  const entries: CentralEntry[] = [];
-  let p = 0;
-  for (let i = 0; i < count; i++) {
-    if (p + 46 > cd.length || cd.readUInt32LE(p) !== 0x02014b50) throw new Error('corrupt ZIP central directory');
-    const flags = cd.readUInt16LE(p + 8);
-    const nameLength = cd.readUInt16LE(p + 28);
-    const extraLength = cd.readUInt16LE(p + 30);
-    const commentLength = cd.readUInt16LE(p + 32);
-    const nameBytes = cd.subarray(p + 46, p + 46 + nameLength);
-    const entry: CentralEntry = {
-      name: new TextDecoder(flags & 0x800 ? 'utf-8' : 'utf-8').decode(nameBytes),
-      method: cd.readUInt16LE(p + 10),
-      flags,
-      crc: cd.readUInt32LE(p + 16),
-      compressedSize: cd.readUInt32LE(p + 20),
-      size: cd.readUInt32LE(p + 24),
-      localOffset: cd.readUInt32LE(p + 42),
-    };
-    readZip64Extra(entry, cd.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength));
-    entries.push(entry);
-    p += 46 + nameLength + extraLength + commentLength;
-  }
-  return entries;
-}
-
-function readZip64Extra(entry: CentralEntry, extra: Buffer): void {
-  let q = 0;
-  while (q + 4 <= extra.length) {
-    const id = extra.readUInt16LE(q);
-    const length = extra.readUInt16LE(q + 2);
-    if (id === 0x0001) {
-      let r = q + 4;
-      if (entry.size === 0xffffffff) { entry.size = Number(extra.readBigUInt64LE(r)); r += 8; }
-      if (entry.compressedSize === 0xffffffff) { entry.compressedSize = Number(extra.readBigUInt64LE(r)); r += 8; }
-      if (entry.localOffset === 0xffffffff) { entry.localOffset = Number(extra.readBigUInt64LE(r)); }
-    }
-    q += 4 + length;
-  }
-}
-
-async function localDataOffset(file: import('node:fs/promises').FileHandle, entry: CentralEntry): Promise<number> {
-  const header = await readAt(file, entry.localOffset, 30);
-  if (header.readUInt32LE(0) !== 0x04034b50) throw new Error(`corrupt ZIP local header: ${entry.name}`);
-  return entry.localOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
 }

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
@@ -97,6 +97,20 @@ describe('provisioning', () => {
     }
   });
 
+  it.each([true, false])('a ZIP64 archive (entry compressed: %s) is extracted by the native route', async (compress) => {
+    const data = await libraryBytes();
+    box = await sandbox([{ name: 'mydb.sqlite', data, compress }], { zip64: true });
+    const zip = readFileSync(box.assetZip);
+    // The ZIP64 end of central directory record and its locator.
+    expect(zip.includes(Buffer.from([0x50, 0x4b, 0x06, 0x06]))).toBe(true);
+    expect(zip.includes(Buffer.from([0x50, 0x4b, 0x06, 0x07]))).toBe(true);
+    const { engine, lines } = await start(box);
+    expect(lines).toContain('SearchUtils: Native extractor extracted mydb.sqlite successfully.');
+    expect(lines.some((l) => l.includes('in-process'))).toBe(false);
+    expect(engine.core.provisioner.handle?.db.isReadOnly).toBe(true);
+    expect(readFileSync(join(box.documents, 'mydb.sqlite')).equals(data)).toBe(true);
+  });
+
   it('an entry under a folder is extracted there by the native route, refused by the in-process one, and fails the start', async () => {
     box = await sandbox([{ name: 'db/mydb.sqlite', data: await libraryBytes() }]);
     const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
@@ -132,6 +146,21 @@ describe('provisioning', () => {
     const { result: error, lines } = await captureLog(() => failure(engine.call('initialize', {})));
     expect(error.message).toBe(NOT_FOUND);
     expect(lines.some((l) => l.startsWith('SearchUtils: Native extractor failed => '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('SearchUtils: In-process decoder failed => '))).toBe(true);
+    expect(readdirSync(box.documents)).toEqual([]);
+  });
+
+  it('a deflated entry that does not match its recorded CRC fails the first start', async () => {
+    box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes(), compress: true }]);
+    const zip = readFileSync(box.assetZip);
+    // The CRC as the local header (offset 14) and the central directory record (offset 16) hold it.
+    zip[zip.indexOf(Buffer.from([0x50, 0x4b, 0x03, 0x04])) + 14] ^= 0xff;
+    zip[zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 16] ^= 0xff;
+    writeFileSync(box.assetZip, zip);
+    const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
+    const { result: error, lines } = await captureLog(() => failure(engine.call('initialize', {})));
+    expect(error.message).toBe(NOT_FOUND);
+    expect(lines).toContain('SearchUtils: Native extractor failed => corrupt ZIP entry mydb.sqlite: CRC mismatch; trying the in-process decoder...');
     expect(lines.some((l) => l.startsWith('SearchUtils: In-process decoder failed => '))).toBe(true);
     expect(readdirSync(box.documents)).toEqual([]);
   });
@@ -192,6 +221,17 @@ describe('provisioning', () => {
     expect(result).toBe(true);
     expect(lines[0]).toBe('SearchUtils: getDatabase() called but not initialized => calling initialize()...');
     expect(await engine.call('rawQuery', { sql: 'SELECT count(*) AS n FROM pages WHERE bookName = ?', args: ['كتاب أ'] })).toEqual([{ n: 3 }]);
+  });
+
+  it('a disk that fills during the native extraction fails the start as storage full and leaves nothing behind', async () => {
+    box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes() }]);
+    // Every write to /dev/full fails with ENOSPC; the extractor writes through this name.
+    symlinkSync('/dev/full', join(box.documents, 'mydb.sqlite.partial'));
+    const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
+    const { result: error, lines } = await captureLog(() => failure(engine.call('initialize', {})));
+    expect(error.message).toBe('لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: ENOSPC: no space left on device, write');
+    expect(lines.some((l) => l.includes('in-process'))).toBe(false);
+    expect(readdirSync(box.documents)).toEqual([]);
   });
 
   it('a full disk is reported as a provisioning error, not as a missing file', async () => {

@@ -59,13 +59,21 @@ export interface ZipEntrySpec {
   compress?: boolean;
 }
 
+export interface ZipOptions {
+  /** ZIP64 records for every entry and for the end of the central directory, whatever the sizes. */
+  zip64?: boolean;
+}
+
 /** Writes a real archive; names yazl would refuse (hostile ones) are patched in afterwards. */
-export async function writeZip(path: string, entries: ZipEntrySpec[]): Promise<void> {
+export async function writeZip(path: string, entries: ZipEntrySpec[], options: ZipOptions = {}): Promise<void> {
+  const forceZip64Format = options.zip64 ?? false;
   const placeholders = entries.map((e) => e.name.replace(/\./g, 'z').replace(/^\//, 'z'));
   await new Promise<void>((resolve, reject) => {
     const zip = new yazl.ZipFile();
-    entries.forEach((e, i) => zip.addBuffer(e.data, placeholders[i], { compress: e.compress ?? true, mtime: new Date(2020, 0, 1) }));
-    zip.end();
+    entries.forEach((e, i) =>
+      zip.addBuffer(e.data, placeholders[i], { compress: e.compress ?? true, mtime: new Date(2020, 0, 1), forceZip64Format }),
+    );
+    zip.end({ forceZip64Format, comment: '' });
     const out = createWriteStream(path);
     zip.outputStream.pipe(out).on('close', () => resolve()).on('error', reject);
   });
@@ -101,14 +109,14 @@ export interface Sandbox {
 }
 
 /** A documents directory and an asset folder holding assets/mydb.zip built from `entries`. */
-export async function sandbox(entries: ZipEntrySpec[] | 'none' = 'none'): Promise<Sandbox> {
+export async function sandbox(entries: ZipEntrySpec[] | 'none' = 'none', zip: ZipOptions = {}): Promise<Sandbox> {
   const root = mkdtempSync(join(tmpdir(), 'library-'));
   const documents = join(root, 'documents');
   const assetRoot = join(root, 'app');
   mkdirSync(documents, { recursive: true });
   mkdirSync(join(assetRoot, 'assets'), { recursive: true });
   const assetZip = join(assetRoot, 'assets', 'mydb.zip');
-  if (entries !== 'none') await writeZip(assetZip, entries);
+  if (entries !== 'none') await writeZip(assetZip, entries, zip);
   return { root, documents, assetRoot, assetZip, cleanup: () => rmSync(root, { recursive: true, force: true }) };
 }
 
