@@ -47,7 +47,15 @@ const MANIFEST = 'library.json';
 // Raise when the generator's output changes shape.
 const GENERATOR_VERSION = 1;
 // The code that decides what the database holds; a change there means a new library.
-const SHAPING_SOURCES = ['tools/build_library/database.ts', 'tools/build_library/index_form.ts', 'src/engine/normalize.ts'];
+const SHAPING_SOURCES = [
+  'tools/build_library/database.ts',
+  'tools/build_library/index_form.ts',
+  'src/engine/normalize.ts',
+  'src/engine/char_classes.ts',
+  'src/engine/marked_reading.ts',
+  'src/engine/spelling_lexicon.ts',
+  'src/engine/search_form.ts',
+];
 
 export const NOTES_SEPARATOR = 'ـ'.repeat(12);
 export const MB = 1024 * 1024;

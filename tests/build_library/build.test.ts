@@ -117,7 +117,7 @@ describe('library builder', () => {
   it.each([
     ['a word written with marks, tatweel and punctuation', 'الكتاب', [3]],
     ['a phrase across punctuation', '"قال الكتاب نور"', [3]],
-    ['a word with superscript alef', 'ٱلرحمن', [3]],
+    ['a word with superscript alef and wasla, in its everyday spelling', 'الرحمن', [3]],
     ['a word of the notes block', 'الهامش', [3]],
     ['a prefix', 'نو*', [3]],
     ['a chapter title written with marks', 'العلم', [5]],

@@ -71,7 +71,7 @@ describe('sample library', () => {
     const volume = pagesOf('القرآن الكريم ج 1');
     const start = volume.findIndex((p) => p.chapterTitle === 'سورة البقرة');
     expect(start).toBe(1);
-    expect(volume[start].content).toMatch(/^بسم الله الرحمان الرحيم\nالم ﴿١﴾ ذالك الكتاب/);
+    expect(volume[start].content).toMatch(/^بسم الله الرحمن الرحيم\nالم ﴿١﴾ ذلك الكتاب/);
     expect(volume[0].chapterTitle).toBe('سورة الفاتحة');
     expect(volume[2].chapterTitle).toBeNull();
   });
@@ -88,11 +88,13 @@ describe('sample library', () => {
 
   it('finds a word of the diacritised book by its plain letters and keeps its marks', () => {
     const rows = db.query('SELECT bookName, chapterTitle, content FROM pages WHERE pages MATCH ?', ['أحد']);
-    expect(rows.map((r) => r.bookName)).toEqual([SHORT_SURAHS_NAME]);
-    expect(rows[0].chapterTitle).toBe('سورة الإخلاص');
+    const marked = rows.filter((r) => r.bookName === SHORT_SURAHS_NAME);
+    expect(marked.map((r) => r.chapterTitle)).toEqual(['سورة الإخلاص']);
     const verse = loadQuranData().verses.find((v) => v.surah === 112 && v.ayah === 1)!;
     expect(verse.text).toMatch(/[\u064B-\u065F]/);
-    expect(rows[0].content).toContain(`${verse.text} ﴿١﴾`);
+    expect(marked[0].content).toContain(`${verse.text} ﴿١﴾`);
+    // The plain volumes write the word as readers do, hamza and all.
+    expect(rows.some((r) => r.bookName === 'القرآن الكريم ج 30' && (r.content as string).includes('قل هو الله أحد ﴿١﴾'))).toBe(true);
   });
 
   it('is not rebuilt when nothing changed, and never replaces a library of its own', async () => {

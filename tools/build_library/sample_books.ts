@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { JuzList, PageList } from 'quran-meta/hafs';
+import { everydayVerse } from './everyday_spelling';
 import type { BookSource, PageSource } from './library';
 
 export interface Verse {
@@ -77,15 +78,20 @@ function segments(data: QuranData, first: number, last: number): Verse[][] {
   return out;
 }
 
+/** A verse in the everyday spelling of the plain volumes (everyday_spelling.ts). */
+export function everydayText(verse: Verse): string {
+  return everydayVerse(verse.text, verse.textSimple);
+}
+
 /**
- * One mushaf page in plain spelling. The chapter title names every surah that starts on
+ * One mushaf page in everyday spelling. The chapter title names every surah that starts on
  * the page; inside the text, a surah that starts below the top of the page gets its name
  * on a line of its own (the reader shows the chapter title above the page).
  */
 function quranPage(data: QuranData, page: number): PageSource {
   const first = data.pageStarts[page];
   const last = data.pageStarts[page + 1] - 1;
-  const basmala = data.verses[0].textSimple;
+  const basmala = everydayText(data.verses[0]);
   const lines: string[] = [];
   const notes: string[] = [];
   const titles: string[] = [];
@@ -96,7 +102,7 @@ function quranPage(data: QuranData, page: number): PageSource {
       if (index > 0) lines.push(surahTitle(data, surah));
       if (hasBasmala(surah)) lines.push(basmala);
     }
-    lines.push(verses.map((v) => `${v.textSimple} ${verseEnd(v.ayah)}`).join(' '));
+    lines.push(verses.map((v) => `${everydayText(v)} ${verseEnd(v.ayah)}`).join(' '));
     notes.push(verseRange(data, surah, ayah, verses[verses.length - 1].ayah));
   });
   for (let juz = 1; juz <= JUZ_COUNT; juz++) {
