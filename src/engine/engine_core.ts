@@ -8,7 +8,7 @@ import { SqliteError } from './sqlite/binding';
 import { logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
-import { logSearchRequest, matchExpression, runSearch } from './search_execution';
+import { checkExpressionSize, logSearchRequest, matchExpression, runSearch } from './search_execution';
 import { BookRanges } from './book_ranges';
 import { withSwitches } from './switches';
 
@@ -54,6 +54,7 @@ export class EngineCore {
       return [];
     }
     logLine(`SearchUtils: performAdvancedSearch => final matchQuery = "${matchQuery}"`);
+    checkExpressionSize(matchQuery);
     const books = request.selectedBooks;
     const intervals = books.length > 0 ? this.rangeSource.ranges()?.intervalsOf(books) : undefined;
     return runSearch(this.open().db, matchQuery, books, intervals);

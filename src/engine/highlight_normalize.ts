@@ -1,24 +1,29 @@
-// The highlighting normaliser of the results page and the reader: like the engine's normal
-// form it drops marks and tatweel and lower-cases, and it also folds the hamza letters;
-// unlike it, it keeps white space as it is, so positions can be mapped back.
+// The highlighting form of the results page and the reader: the search form (the form the
+// index holds and queries are compared in), with the hamza letters folded on top so that a
+// term finds every hamza spelling of itself. Positions map back to the page text, so a
+// highlight covers the page's own spelling, marks and all.
+import { searchForm, searchFormWithMap } from './search_form';
 
-const MARKS = /[\u064B-\u065F]/g;
-const TATWEEL = /\u0640/g;
-const ALEF_FORMS = /[\u0623\u0625\u0622\u0671]/g;
+const ALEF = 0x0627;
 
-export function _normalizeForHighlight(text: string): string {
-  return text
-    .replace(MARKS, '')
-    .replace(TATWEEL, '')
-    .toLowerCase()
-    .replace(ALEF_FORMS, '\u0627')
-    .replace(/\u0624/g, '\u0648')
-    .replace(/\u0626/g, '\u064A')
-    .replace(/\u0621/g, '');
+/** The hamza folding: أ إ آ as ا, ؤ as و, ئ as ي, ء left out (0 for a unit that is dropped). */
+function foldHamza(unit: number): number {
+  switch (unit) {
+    case 0x0623:
+    case 0x0625:
+    case 0x0622:
+    case 0x0671:
+      return ALEF;
+    case 0x0624:
+      return 0x0648;
+    case 0x0626:
+      return 0x064a;
+    case 0x0621:
+      return 0;
+    default:
+      return unit;
+  }
 }
-
-/** The results page's name for the same transformation. */
-export const _normalizeChar = _normalizeForHighlight;
 
 export interface NormalizedWithMap {
   /** The normalised text. */
@@ -27,28 +32,39 @@ export interface NormalizedWithMap {
   map: number[];
 }
 
-/**
- * Normalises position by position: a character whose normal form is empty is skipped, and
- * every kept character points back to the character it came from.
- */
-export function _normalizeWithMap(text: string): NormalizedWithMap {
-  let out = '';
-  const map: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const normal = normalizeOneChar(text.charCodeAt(i), text[i]);
-    if (normal === '') continue;
-    out += normal;
-    map.push(i);
+const utf16 = new TextDecoder('utf-16le');
+
+/** Folds the hamza letters of a search-form text; a word left empty leaves no blank behind. */
+function fold(text: string, map: readonly number[] | null): NormalizedWithMap {
+  const units = new Uint16Array(text.length);
+  const outMap: number[] = [];
+  let n = 0;
+  for (let k = 0; k < text.length; k++) {
+    const unit = foldHamza(text.charCodeAt(k));
+    if (unit === 0) continue;
+    if (unit === 0x20 && (n === 0 || units[n - 1] === 0x20)) continue;
+    units[n++] = unit;
+    if (map) outMap.push(map[k]);
   }
-  return { text: out, map };
+  if (n > 0 && units[n - 1] === 0x20) {
+    n--;
+    outMap.length = Math.min(outMap.length, n);
+  }
+  return { text: utf16.decode(units.subarray(0, n)), map: outMap };
 }
 
-/** The first character of one character's normal form, without a regex pass per character. */
-function normalizeOneChar(code: number, c: string): string {
-  if ((code >= 0x064b && code <= 0x065f) || code === 0x0640 || code === 0x0621) return '';
-  if (code === 0x0623 || code === 0x0625 || code === 0x0622 || code === 0x0671) return '\u0627';
-  if (code === 0x0624) return '\u0648';
-  if (code === 0x0626) return '\u064A';
-  if (code < 0x41 || (code > 0x5a && code < 0xc0)) return c;
-  return c.toLowerCase()[0] ?? '';
+export function _normalizeForHighlight(text: string): string {
+  return fold(searchForm(text), null).text;
+}
+
+/** The results page's name for the same transformation. */
+export const _normalizeChar = _normalizeForHighlight;
+
+/**
+ * The highlighting form with, for every character, the position in the original text of
+ * the character that gave it.
+ */
+export function _normalizeWithMap(text: string): NormalizedWithMap {
+  const { text: form, map } = searchFormWithMap(text);
+  return fold(form, map);
 }

@@ -1,7 +1,7 @@
 // The one full-text expression of a search, in the FTS3/FTS4 standard query syntax: OR binds
 // tighter than the blank, a leading "-" excludes, and no parentheses are ever written.
 import { logLine } from '../platform/log';
-import { normalizeArabic } from './normalize';
+import { searchForm } from './search_form';
 import { switches } from './switches';
 import { _confusableVariants, _hamzaLightVariants } from './letter_variants';
 import { generateFuzzyAlternatives } from './fuzzy';
@@ -26,16 +26,15 @@ export function listText(items: readonly string[]): string {
   return `[${items.join(', ')}]`;
 }
 
-const WHITE_RUNS = /\s+/;
-
 function splitWords(text: string): string[] {
-  return text.split(WHITE_RUNS).filter((t) => t.length > 0);
+  return text === '' ? [] : text.split(' ');
 }
 
-function normalizeList(items: readonly string[]): string[] {
+/** Each entry in the search form, entries left without words dropped; an entry may hold several words. */
+function formList(items: readonly string[]): string[] {
   const out: string[] = [];
   for (const item of items) {
-    const n = normalizeArabic(item).trim();
+    const n = searchForm(String(item));
     if (n.length > 0) out.push(n);
   }
   return out;
@@ -82,9 +81,15 @@ function allGroups(words: readonly string[]): string {
   return buildAnd(words.map(_orGroupForWord));
 }
 
-function anyGroups(words: readonly string[]): string {
-  return buildOr(words.map(_orGroupForWord));
+/**
+ * One alternative per entry: a word's OR group, or, for an entry of several words, the
+ * words together as a phrase with the variants of a phrase search (so that each entry
+ * only ever widens the search).
+ */
+function anyGroups(entries: readonly string[], log: Log): string {
+  return buildOr(entries.map((entry) => (entry.includes(' ') ? phraseAlternatives(splitWords(entry).slice(0, QUERY_TOKEN_LIMIT), log) : _orGroupForWord(entry))));
 }
+
 
 export function _fuzzyAndForQueryTokens(tokens: readonly string[], fuzzyLimit: number): string {
   if (tokens.length === 0) return '';
@@ -108,14 +113,21 @@ export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: nu
   return buildOr(items);
 }
 
+type Log = (line: string) => void;
+
 /** The forms tried for one word of an exact phrase, the word itself first. */
-function phrasePool(p: string): string[] {
+function phrasePool(p: string, log: Log): string[] {
   const forms = new Set<string>([p]);
   if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(p)) forms.add(v);
   if (switches.confusableVariantsEnabled) for (const v of _confusableVariants(p, PHRASE_CONFUSABLES)) forms.add(v);
   const pool = [...forms].filter((f) => f.length > 0).slice(0, PHRASE_POOL_SIZE);
-  logLine(`SearchUtils: phrase pool (limited) for '${p}' => ${listText(pool)}`);
+  log(`SearchUtils: phrase pool (limited) for '${p}' => ${listText(pool)}`);
   return pool;
+}
+
+/** The phrase and its spelling variants as alternatives, the exact phrase first. */
+function phraseAlternatives(words: readonly string[], log: Log): string {
+  return buildOr(_generatePhrasesLimited(_capPoolsProduct(words.map((w) => phrasePool(w, log)))));
 }
 
 function poolsProduct(pools: readonly (readonly string[])[]): number {
@@ -162,35 +174,39 @@ export function _generatePhrasesLimited(pools: readonly (readonly string[])[]): 
   return phrases;
 }
 
-export function _buildMatchQuery(input: MatchQueryInput): string {
+export function _buildMatchQuery(input: MatchQueryInput, log: Log = logLine): string {
   const { searchType, query, allWords, someWords, withoutWords, searchInTexts, searchInChapters } = input;
-  logLine('SearchUtils: _buildMatchQuery called.');
-  logLine(`  => searchType: ${searchType}`);
-  logLine(`  => query: ${query}`);
-  logLine(`  => allWords: ${listText(allWords)}`);
-  logLine(`  => someWords: ${listText(someWords)}`);
-  logLine(`  => withoutWords: ${listText(withoutWords)}`);
-  logLine(`  => searchInTexts: ${searchInTexts}`);
-  logLine(`  => searchInChapters: ${searchInChapters}`);
+  log('SearchUtils: _buildMatchQuery called.');
+  log(`  => searchType: ${searchType}`);
+  log(`  => query: ${query}`);
+  log(`  => allWords: ${listText(allWords)}`);
+  log(`  => someWords: ${listText(someWords)}`);
+  log(`  => withoutWords: ${listText(withoutWords)}`);
+  log(`  => searchInTexts: ${searchInTexts}`);
+  log(`  => searchInChapters: ${searchInChapters}`);
 
-  let queryNorm = normalizeArabic(query).trim();
+  // Every word is compared in the search form, the one the index holds.
+  let queryNorm = searchForm(query);
   let tokens = splitWords(queryNorm);
   if (tokens.length > QUERY_TOKEN_LIMIT) {
     tokens = tokens.slice(0, QUERY_TOKEN_LIMIT);
     queryNorm = tokens.join(' ');
-    logLine('SearchUtils: query truncated إلى أول ' + QUERY_TOKEN_LIMIT + ' كلمة => ' + queryNorm);
+    log('SearchUtils: query truncated إلى أول ' + QUERY_TOKEN_LIMIT + ' كلمة => ' + queryNorm);
   }
-  const allNorm = normalizeList(allWords);
-  const someNorm = normalizeList(someWords);
-  const withoutNorm = normalizeList(withoutWords);
-  logLine('SearchUtils: after normalize => ');
-  logLine(`  => queryNorm: ${queryNorm}`);
-  logLine(`  => allNorm: ${listText(allNorm)}`);
-  logLine(`  => someNorm: ${listText(someNorm)}`);
-  logLine(`  => withoutNorm: ${listText(withoutNorm)}`);
+  // All of the words must occur, however they were grouped into entries.
+  const allNorm = formList(allWords).flatMap(splitWords);
+  const someNorm = formList(someWords);
+  // The standard syntax excludes single words only (-"a b" would require the phrase): every
+  // word of an entry is left out.
+  const withoutNorm = formList(withoutWords).flatMap(splitWords);
+  log('SearchUtils: after normalize => ');
+  log(`  => queryNorm: ${queryNorm}`);
+  log(`  => allNorm: ${listText(allNorm)}`);
+  log(`  => someNorm: ${listText(someNorm)}`);
+  log(`  => withoutNorm: ${listText(withoutNorm)}`);
 
   if (queryNorm.length === 0 && allNorm.length === 0 && someNorm.length === 0 && withoutNorm.length === 0) {
-    logLine('SearchUtils: _buildMatchQuery => no input => returning empty.');
+    log('SearchUtils: _buildMatchQuery => no input => returning empty.');
     return '';
   }
 
@@ -198,17 +214,16 @@ export function _buildMatchQuery(input: MatchQueryInput): string {
   if (searchType === 'phrase') {
     // The phrase words are the (already truncated) query tokens.
     if (tokens.length === 0) return '';
-    const pools = _capPoolsProduct(tokens.map(phrasePool));
-    expr = buildOr(_generatePhrasesLimited(pools));
+    expr = phraseAlternatives(tokens, log);
     const rest: string[] = [];
     if (allNorm.length > 0) rest.push(allGroups(allNorm));
-    if (someNorm.length > 0) rest.push(anyGroups(someNorm));
+    if (someNorm.length > 0) rest.push(anyGroups(someNorm, log));
     if (rest.length > 0) expr = `${expr} ${buildAnd(rest)}`;
   } else if (searchType === 'someWords') {
     const parts: string[] = [];
     const fuzzy = _fuzzyOrForQueryTokens(tokens, FUZZY_LIMIT);
     if (fuzzy.length > 0) parts.push(fuzzy);
-    if (someNorm.length > 0) parts.push(anyGroups(someNorm));
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm, log));
     expr = buildOr(parts);
     if (allNorm.length > 0) {
       const all = allGroups(allNorm);
@@ -220,7 +235,7 @@ export function _buildMatchQuery(input: MatchQueryInput): string {
     const fuzzy = _fuzzyAndForQueryTokens(tokens, FUZZY_LIMIT);
     if (fuzzy.length > 0) parts.push(fuzzy);
     if (allNorm.length > 0) parts.push(allGroups(allNorm));
-    if (someNorm.length > 0) parts.push(anyGroups(someNorm));
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm, log));
     expr = buildAnd(parts);
   }
 
@@ -228,14 +243,14 @@ export function _buildMatchQuery(input: MatchQueryInput): string {
     const excluded = buildNot(withoutNorm);
     // The standard syntax cannot express "everything except": an exclusion needs something to exclude from.
     if (expr.length === 0) {
-      logLine('SearchUtils: NOT-only unsupported on FTS3/4 => returning empty.');
+      log('SearchUtils: NOT-only unsupported on FTS3/4 => returning empty.');
       return '';
     }
     expr = `${expr} ${excluded}`;
   }
 
   if (expr.trim().length > 0) {
-    logLine(`SearchUtils: _buildMatchQuery => final => ${expr}`);
+    log(`SearchUtils: _buildMatchQuery => final => ${expr}`);
     return expr;
   }
   return '';

@@ -2,9 +2,18 @@
 // arguments, at most 1000 rows in the index's order, each turned into a result record.
 import { logLine } from '../platform/log';
 import { stripContentMarkers } from './content_markers';
+import { fitsFullTextModule } from './expression_depth';
 import { _buildMatchQuery, listText } from './match_query';
+import { EngineError } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
-import type { Row, SqlValue, SqliteDatabase } from './sqlite/binding';
+import { SqliteError, type Row, type SqlValue, type SqliteDatabase } from './sqlite/binding';
+
+/** A request whose expression the full-text module would refuse as too large. */
+export const MESSAGE_TOO_MANY_WORDS = 'كلمات البحث أكثر مما يتسع له البحث، فاحذف بعضها وأعد المحاولة.';
+/** The full-text module could not read the expression. */
+export const MESSAGE_QUERY_NOT_UNDERSTOOD = 'تعذر فهم عبارة البحث، فغيّر كلماتها وأعد المحاولة.';
+/** Any other failure of SQLite while searching. */
+export const MESSAGE_SEARCH_READ_FAILED = 'تعذرت قراءة المكتبة أثناء البحث.';
 
 export interface SearchStatement {
   sql: string;
@@ -25,16 +34,52 @@ export function logSearchRequest(r: SearchRequest): void {
 }
 
 /** The match expression for a request; the empty text when there is nothing to search. */
-export function matchExpression(r: SearchRequest): string {
-  return _buildMatchQuery({
-    searchType: r.searchType,
-    query: r.query,
-    allWords: r.allWords,
-    someWords: r.someWords,
-    withoutWords: r.withoutWords,
-    searchInTexts: r.searchInTexts,
-    searchInChapters: r.searchInChapters,
-  });
+export function matchExpression(r: SearchRequest, log?: (line: string) => void): string {
+  return _buildMatchQuery(
+    {
+      searchType: r.searchType,
+      query: r.query,
+      allWords: r.allWords,
+      someWords: r.someWords,
+      withoutWords: r.withoutWords,
+      searchInTexts: r.searchInTexts,
+      searchInChapters: r.searchInChapters,
+    },
+    log,
+  );
+}
+
+/**
+ * Whether the engine takes the request under the current switches: the full-text module
+ * refuses an expression tree deeper than it allows (many words, each with its variants).
+ * Builds the expression without writing its log lines, for the search pages to check first.
+ */
+export function requestFitsEngine(r: SearchRequest): boolean {
+  const expression = matchExpression(r, () => {});
+  return expression === '' || fitsFullTextModule(expression);
+}
+
+/** Refuses, before it runs, an expression the full-text module would refuse. */
+export function checkExpressionSize(matchQuery: string): void {
+  if (fitsFullTextModule(matchQuery)) return;
+  logLine('SearchUtils: performAdvancedSearch => the expression is too large for the full-text module => refused.');
+  throw new EngineError({ message: MESSAGE_TOO_MANY_WORDS, code: null });
+}
+
+/**
+ * SQLite's own text goes to the log only; the reader gets the cause in Arabic, with
+ * SQLite's code kept on the error.
+ */
+function searchFailure(error: unknown): unknown {
+  if (!(error instanceof SqliteError)) return error;
+  logLine(`SearchUtils: performAdvancedSearch => SQLite failed => ${error.message}`);
+  const text = error.message;
+  const message = /too large|maximum depth/i.test(text)
+    ? MESSAGE_TOO_MANY_WORDS
+    : /MATCH|fts|syntax/i.test(text)
+      ? MESSAGE_QUERY_NOT_UNDERSTOOD
+      : MESSAGE_SEARCH_READ_FAILED;
+  return new EngineError({ message, code: error.code });
 }
 
 const LIMIT = 1000;
@@ -90,7 +135,12 @@ export function runSearch(
   const statement = searchStatement(matchQuery, selectedBooks);
   logLine(`SearchUtils: performAdvancedSearch => sql = ${statement.sql}`);
   logLine(`SearchUtils: performAdvancedSearch => args = ${listText(statement.args.map(String))}`);
-  const rows = intervals ? runBounded(db, matchQuery, selectedBooks, intervals) : db.query(statement.sql, statement.args);
+  let rows: Row[];
+  try {
+    rows = intervals ? runBounded(db, matchQuery, selectedBooks, intervals) : db.query(statement.sql, statement.args);
+  } catch (error) {
+    throw searchFailure(error);
+  }
   logLine(`SearchUtils: performAdvancedSearch => returned ${rows.length} rows.`);
   const results = rows.map((row): SearchResultRecord => {
     if (typeof row.content !== 'string') {

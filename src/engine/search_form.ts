@@ -92,10 +92,9 @@ const utf16 = new TextDecoder('utf-16le');
  * Appends one word (the letters already read) in the search form, a blank before it when
  * something came before. `letters` are units with their positions.
  */
-function emitWord(out: Output, units: ArrayLike<number>, positions: ArrayLike<number>, count: number): void {
+function emitWord(out: Output, units: ArrayLike<number>, positions: ArrayLike<number>, count: number, blankAt: number): void {
   if (count === 0) return;
-  const start = out.n;
-  if (start > 0) out.push(BLANK, positions[0]);
+  if (out.n > 0) out.push(BLANK, blankAt);
   const wordStart = out.n;
   let h = HASH_START;
   for (let k = 0; k < count; k++) {
@@ -175,12 +174,20 @@ function walk(text: string, withMap: boolean): Output {
   const out = new Output(withMap);
   const length = text.length;
   let i = 0;
+  // The blank between two words stands for the first break after the earlier one.
+  let blankAt = 0;
+  let inBreak = false;
   while (i < length) {
     charAt(text, i, scratch);
     if (scratch.kind === WHITE || scratch.kind === BREAK || scratch.kind === DROP) {
+      if (!inBreak && scratch.kind !== DROP) {
+        blankAt = i;
+        inBreak = true;
+      }
       i += scratch.width;
       continue;
     }
+    inBreak = false;
     // A word: letters, digits, marks, carriers, and the invisible characters inside it.
     const start = i;
     let marked = false;
@@ -198,7 +205,12 @@ function walk(text: string, withMap: boolean): Output {
       i += scratch.width;
     }
     if (marked) {
-      for (const letters of readMarkedWord(text.slice(start, i))) emitRead(out, letters, start, cased);
+      // A vocative split off its noun is a word of its own; the blank between them stands
+      // for the noun's first letter.
+      for (const letters of readMarkedWord(text.slice(start, i))) {
+        emitRead(out, letters, start, cased, blankAt);
+        if (letters.length > 0) blankAt = start + letters[letters.length - 1].at + 1;
+      }
     } else if (plainLetters && !cased) {
       // The common case: a word of letters without marks, taken as it is (wasla as alef).
       ensureWordCapacity(i - start);
@@ -209,16 +221,16 @@ function walk(text: string, withMap: boolean): Output {
         wordPositions[n] = k;
         n++;
       }
-      emitWord(out, wordUnits, wordPositions, n);
+      emitWord(out, wordUnits, wordPositions, n, blankAt);
     } else {
       const n = foldLetters(text.slice(start, i), (k) => start + k, cased);
-      emitWord(out, wordUnits, wordPositions, n);
+      emitWord(out, wordUnits, wordPositions, n, blankAt);
     }
   }
   return out;
 }
 
-function emitRead(out: Output, letters: ReadLetter[], offset: number, cased: boolean): void {
+function emitRead(out: Output, letters: ReadLetter[], offset: number, cased: boolean, blankAt: number): void {
   let joined = '';
   const owners: number[] = [];
   for (const letter of letters) {
@@ -226,7 +238,7 @@ function emitRead(out: Output, letters: ReadLetter[], offset: number, cased: boo
     for (let p = 0; p < letter.ch.length; p++) owners.push(offset + letter.at);
   }
   const n = foldLetters(joined, (k) => owners[k], cased);
-  emitWord(out, wordUnits, wordPositions, n);
+  emitWord(out, wordUnits, wordPositions, n, blankAt);
 }
 
 /** The text in the search form: its words, in order, separated by single blanks. */

@@ -3,6 +3,7 @@
 // Everything here is plain data; the reader draws the runs as text, never as markup.
 import { SearchUtils } from '../engine/search_utils';
 import { _normalizeForHighlight, _normalizeWithMap } from '../engine/highlight_normalize';
+import { searchWords } from '../engine/search_form';
 import { HighlightRange } from '../annotations/highlight_range';
 
 /** Background of search-term highlights (light-green accent), in night and day mode alike. */
@@ -43,18 +44,16 @@ export interface MergedPageText {
   notes?: string;
 }
 
-const whiteSpaceRun = /\s+/;
-
 /**
  * The terms to highlight: those the results page handed over (already with their variants),
- * otherwise the highlight variants of every word of the query; none without a search.
+ * otherwise the highlight variants of every word of the query (in the search form); none
+ * without a search.
  */
 export function _viewerHighlightTerms(searchTerms?: readonly string[] | null, searchQuery?: string | null): string[] {
   if (searchTerms && searchTerms.length > 0) return [...searchTerms];
   const terms = new Set<string>();
-  for (const piece of (searchQuery ?? '').split(whiteSpaceRun)) {
-    if (piece.trim() === '') continue;
-    for (const variant of SearchUtils.buildHighlightVariants(piece)) terms.add(variant);
+  for (const word of searchWords(searchQuery ?? '')) {
+    for (const variant of SearchUtils.buildHighlightVariants(word)) terms.add(variant);
   }
   return [...terms];
 }

@@ -1,7 +1,9 @@
 // The excerpt of a result card: the paragraph that best holds the search words, cut to a
 // window of about 120 characters around the first match. Matching runs on the highlighting
-// normal form; the excerpt is always cut from the page's own text through the offset map.
+// form (the search form with the hamza letters folded); the excerpt is always cut from the
+// page's own text through the offset map.
 import { _normalizeChar, _normalizeWithMap, type NormalizedWithMap } from '../engine/highlight_normalize';
+import { searchForm, searchWords } from '../engine/search_form';
 import { SearchUtils } from '../engine/search_utils';
 
 export { _normalizeChar, _normalizeWithMap };
@@ -21,32 +23,32 @@ const WINDOW_LENGTH = 120;
 const FALLBACK_LENGTH = 300;
 const ELLIPSIS = '\u2026';
 const PARAGRAPH_BREAK = /(?:\r?\n){2,}/;
-const WHITE_RUNS = /\s+/;
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
-/** The words through `normalizeArabic`, empty ones dropped, in order. */
+/** The entries in the search form, empty ones dropped, in order (an entry may hold several words). */
 export function _normalizeList(words: readonly string[]): string[] {
   const out: string[] = [];
   for (const word of words) {
-    const normal = SearchUtils.normalizeArabic(String(word));
+    const normal = searchForm(String(word));
     if (normal !== '') out.push(normal);
   }
   return out;
 }
 
-/** The normalised words the excerpt should cover. */
+/**
+ * The words the excerpt should cover, in the search form. A some-words entry of several
+ * words is one token, the phrase the search looks for; all-words entries count word by word.
+ */
 export function _tokensToCover(params: SnippetParams): string[] {
-  const queryTokens = SearchUtils.normalizeArabic(params.query ?? '')
-    .split(WHITE_RUNS)
-    .filter((t) => t !== '');
+  const queryTokens = searchWords(params.query ?? '');
   switch (params.searchType) {
     case 'phrase':
       return queryTokens;
     case 'allWords':
-      return [...new Set([...queryTokens, ..._normalizeList(params.allWords ?? [])])];
+      return [...new Set([...queryTokens, ..._normalizeList(params.allWords ?? []).flatMap((e) => e.split(' '))])];
     case 'someWords':
       return [...new Set([...queryTokens, ..._normalizeList(params.someWords ?? [])])];
     default:
@@ -54,8 +56,12 @@ export function _tokensToCover(params: SnippetParams): string[] {
   }
 }
 
-/** Up to six match-form spellings of a token: its highlight variants, then the token itself. */
+/**
+ * Up to six match-form spellings of a token: its highlight variants, then the token itself;
+ * for a token of several words, the first six spellings of the phrase.
+ */
 export function _tokenVariants(token: string): string[] {
+  if (token.includes(' ')) return _phraseVariants('phrase', token.split(' ').map(_tokenVariants)).slice(0, MAX_VARIANTS_PER_TOKEN);
   const out = new Set<string>();
   for (const v of [...SearchUtils.buildHighlightVariants(token), token]) {
     const normal = _normalizeChar(v);

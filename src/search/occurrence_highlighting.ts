@@ -1,7 +1,9 @@
 // Marking the search terms in a result excerpt: the terms with their spelling variants, and
-// the excerpt split into plain and highlighted runs. Matching ignores marks, tatweel and
-// hamza forms, and the runs always spell the excerpt exactly.
+// the excerpt split into plain and highlighted runs. Matching runs on the highlighting form
+// (marks, tatweel, punctuation and hamza forms make no difference), and the runs always
+// spell the excerpt exactly.
 import { _normalizeForHighlight, _normalizeWithMap } from '../engine/highlight_normalize';
+import { searchWords } from '../engine/search_form';
 import { SearchUtils } from '../engine/search_utils';
 import type { SnippetParams } from './matched_lines';
 
@@ -13,25 +15,19 @@ export interface HighlightRun {
   highlighted: boolean;
 }
 
-const WHITE_RUNS = /\s+/;
-
 /**
  * The terms to mark: the variants of each word of the query, then of the all-words or
- * some-words entries. A phrase contributes its single words, not the whole phrase.
+ * some-words entries, word by word in the search form. A phrase (or an entry of several
+ * words) contributes its single words, not the whole phrase.
  */
 export function _buildSearchQueries(params: SnippetParams): string[] {
   const terms = new Set<string>();
-  const addVariantsOf = (word: string): void => {
-    for (const v of SearchUtils.buildHighlightVariants(word)) terms.add(v);
+  const addVariantsOf = (text: string): void => {
+    for (const word of searchWords(text)) for (const v of SearchUtils.buildHighlightVariants(word)) terms.add(v);
   };
-  for (const piece of (params.query ?? '').split(WHITE_RUNS)) {
-    if (piece.trim() !== '') addVariantsOf(piece);
-  }
+  addVariantsOf(params.query ?? '');
   const extra = params.searchType === 'allWords' ? params.allWords : params.searchType === 'someWords' ? params.someWords : [];
-  for (const entry of extra ?? []) {
-    const word = String(entry).trim();
-    if (word !== '') addVariantsOf(word);
-  }
+  for (const entry of extra ?? []) addVariantsOf(String(entry));
   return [...terms];
 }
 

@@ -2,6 +2,8 @@
 // input is checked before the book choice, so with both missing only the input message
 // shows; each refusal carries its message and how long it stays on screen.
 import type { BookRecord, SearchRequest } from '../engine/records';
+import { searchForm } from '../engine/search_form';
+import { MESSAGE_TOO_MANY_WORDS, requestFitsEngine } from '../engine/search_execution';
 
 import { defaultMessageMs, shortMessageMs } from '../app/message_times';
 
@@ -20,6 +22,16 @@ export const noBooksMessage = 'الرجاء اختيار الكتب للبحث';
 export const noQueryMessage = 'الرجاء إدخال كلمة للبحث';
 export const noPhraseMessage = 'الرجاء إدخال العبارة للبحث';
 export const noWordsMessage = 'الرجاء إدخال كلمة واحدة على الأقل';
+export const tooManyWordsMessage = MESSAGE_TOO_MANY_WORDS;
+
+/** Whether a text holds a word to search for (punctuation and marks alone hold none). */
+const hasWords = (text: string) => searchForm(text) !== '';
+
+/** The request, or its refusal when the engine could not take that many words. */
+function sized(request: SearchRequest): RequestOutcome {
+  if (!requestFitsEngine(request)) return refuse(tooManyWordsMessage, defaultMessageMs);
+  return { ok: true, request };
+}
 
 function refuse(message: string, durationMs: number, fontSize?: number): RequestOutcome {
   return { ok: false, message, durationMs, ...(fontSize === undefined ? {} : { fontSize }) };
@@ -43,12 +55,9 @@ function request(fields: Partial<SearchRequest> & Pick<SearchRequest, 'searchTyp
 /** The simple page: always a phrase in the page texts; the query is only trimmed. */
 export function buildSimpleSearchRequest(queryText: string, selectedBooks: readonly BookRecord[]): RequestOutcome {
   const query = queryText.trim();
-  if (query === '') return refuse(noQueryMessage, shortMessageMs, simplePageMessageSize);
+  if (!hasWords(query)) return refuse(noQueryMessage, shortMessageMs, simplePageMessageSize);
   if (selectedBooks.length === 0) return refuse(noBooksMessage, shortMessageMs, simplePageMessageSize);
-  return {
-    ok: true,
-    request: request({ searchType: 'phrase', query, selectedBooks: selectedBooks.map((book) => book.name) }),
-  };
+  return sized(request({ searchType: 'phrase', query, selectedBooks: selectedBooks.map((book) => book.name) }));
 }
 
 // ---- the advanced page ----
@@ -92,7 +101,7 @@ export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedB
   switch (input.searchType) {
     case 'phrase':
       query = input.phrase.trim();
-      if (query === '') return refuse(noPhraseMessage, shortMessageMs);
+      if (!hasWords(query)) return refuse(noPhraseMessage, shortMessageMs);
       break;
     case 'allWords': {
       const text = input.allWordsText.trim();
@@ -101,19 +110,18 @@ export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedB
         .split(/\s+/)
         .map((piece) => piece.trim())
         .filter((piece) => piece !== '');
-      if (allWords.length === 0) return refuse(noWordsMessage, defaultMessageMs);
+      if (!allWords.some(hasWords)) return refuse(noWordsMessage, defaultMessageMs);
       break;
     }
     case 'someWords':
-      // A field is one entry, however many words it holds.
+      // A field is one entry, however many words it holds (the engine searches them as a phrase).
       someWords = input.someWordsFields.map((field) => field.trim()).filter((field) => field !== '');
-      if (someWords.length === 0) return refuse(noWordsMessage, defaultMessageMs);
+      if (!someWords.some(hasWords)) return refuse(noWordsMessage, defaultMessageMs);
       break;
   }
   if (selectedBooks.length === 0) return refuse(noBooksMessage, shortMessageMs);
-  return {
-    ok: true,
-    request: request({
+  return sized(
+    request({
       searchType: input.searchType,
       query,
       allWords,
@@ -122,7 +130,7 @@ export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedB
       searchInChapters: input.searchInChapters,
       selectedBooks: selectedBooks.map((book) => book.name),
     }),
-  };
+  );
 }
 
 // ---- the help of the simple page ----

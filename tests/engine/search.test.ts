@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import type { EngineError } from '../../src/engine/protocol';
 import type { SearchRequest } from '../../src/engine/records';
-import { searchStatement } from '../../src/engine/search_execution';
+import { MESSAGE_QUERY_NOT_UNDERSTOOD, MESSAGE_TOO_MANY_WORDS, runSearch, searchStatement } from '../../src/engine/search_execution';
 import { captureLog } from '../../src/platform/log';
 import { libraryBytes, sandbox, type FixturePage, type Sandbox } from '../helpers/library_fixture';
 
@@ -121,10 +121,38 @@ describe('performAdvancedSearch', () => {
     expect(result.map((x) => x.pageIndex)).toEqual(expected);
   });
 
-  it('an expression the full-text module rejects fails with SQLite\'s own error', async () => {
+  it('reads a stray double quote, a star, a caret, a minus or a colon as a word break', async () => {
+    const { result: plain } = await search({ query: 'الكتاب' });
+    expect(plain.length).toBeGreaterThan(0);
+    for (const query of ['الكتاب "', '"الكتاب', 'الكتاب*', '^الكتاب', '-الكتاب', ':الكتاب', '(الكتاب)', 'الكتاب\u0000', '\u200Fالكتاب\u200C']) {
+      const { result } = await search({ query });
+      expect(result.map((r) => r.pageIndex), query).toEqual(plain.map((r) => r.pageIndex));
+    }
+  });
+
+  it('an expression the full-text module rejects fails with an Arabic message and SQLite\'s code, its own text only in the log', async () => {
+    const { db } = await engine.core.provisioned();
     let error: EngineError | undefined;
-    await captureLog(() => engine.call('performAdvancedSearch', { request: request({ query: 'الكتاب "' }), switches: none }).catch((e) => (error = e)));
-    expect(error?.message).toMatch(/^malformed MATCH expression/);
+    const { lines } = await captureLog(() => {
+      try {
+        runSearch(db, 'الكتاب "', []);
+      } catch (e) {
+        error = e as EngineError;
+      }
+    });
+    expect(error?.message).toBe(MESSAGE_QUERY_NOT_UNDERSTOOD);
     expect(error?.code).toBe(1);
+    expect(lines.some((l) => /^SearchUtils: performAdvancedSearch => SQLite failed => malformed MATCH expression/.test(l))).toBe(true);
+  });
+
+  it('refuses a request with more words than the full-text module takes, before any statement runs', async () => {
+    const words = Array.from({ length: 1500 }, (_, i) => `كلمة${i}`);
+    let error: EngineError | undefined;
+    const { lines } = await captureLog(() =>
+      engine.call('performAdvancedSearch', { request: request({ searchType: 'allWords', allWords: words }), switches: none }).catch((e) => (error = e)),
+    );
+    expect(error?.message).toBe(MESSAGE_TOO_MANY_WORDS);
+    expect(error?.code).toBeNull();
+    expect(lines.some((l) => l.includes('sql ='))).toBe(false);
   });
 });
