@@ -118,7 +118,8 @@ function onlyProclitics(c: Cluster[], from: number, to: number, question = false
   let i = from;
   if (question && i < to && c[i].base === ALEF_HAMZA && vowelOf(c[i].marks) === 'fatha') i++;
   if (i < to && CONJUNCTIONS.has(c[i].base) && vowelOf(c[i].marks) === 'fatha') i++;
-  if (i < to && ONE_LETTER_PROCLITICS.has(c[i].base) && (vowelOf(c[i].marks) === 'fatha' || vowelOf(c[i].marks) === 'kasra')) {
+  // At most two of ب ل ك (لَبِإِمَامٍ).
+  for (let n = 0; n < 2 && i < to && ONE_LETTER_PROCLITICS.has(c[i].base) && (vowelOf(c[i].marks) === 'fatha' || vowelOf(c[i].marks) === 'kasra'); n++) {
     // لِلْ: the preposition before the article, whose alef is not written.
     if (c[i].base === '\u0644' && i + 1 < to && c[i + 1].base === '\u0644' && !voiced(c[i + 1].marks)) return i + 2 === to;
     i++;
@@ -127,6 +128,9 @@ function onlyProclitics(c: Cluster[], from: number, to: number, question = false
   else if (i === from && i < to && c[i].base === '\u0644' && vowelOf(c[i].marks) === 'sukun') i++;
   return i === to;
 }
+
+/** Letters that join the letter after them (all but ا د ذ ر ز و and the hamza forms). */
+const JOINING = new Set('بتثجحخسشصضطظعغفقكلمنهي'.split(''));
 
 type Seat = typeof ALEF_HAMZA | typeof WAW_HAMZA | typeof YEH_HAMZA | typeof HAMZA;
 
@@ -241,6 +245,18 @@ class Reader {
       case ALEF_HAMZA_BELOW:
         this.alefHamzaBelow(i);
         return;
+      case ALEF_MADDA:
+        // آ before a hamza is an alef with the madd sign (جَآءَ written with U+0622): جاء.
+        this.emit(this.c[i + 1]?.base === HAMZA ? ALEF : ALEF_MADDA, at);
+        break;
+      case ALEF_HAMZA: {
+        // ءَأَـٰلِهَتُنَا: a hamza on an alef followed by an alef is آ.
+        const next = this.c[i + 1];
+        const alefAfter = next !== undefined && next.base === TATWEEL && next.marks.includes(SUPERSCRIPT_ALEF) && !next.marks.includes(HAMZA_ABOVE);
+        if (alefAfter) this.skipNext = true;
+        this.emit(marks.includes(SUPERSCRIPT_ALEF) || alefAfter ? ALEF_MADDA : ALEF_HAMZA, at);
+        return;
+      }
       case YEH_HAMZA:
         // تِلْقَآئِ: a final hamza after a long alef sits on the line.
         this.emit(this.isLast(i) && this.lastOut() === ALEF ? HAMZA : YEH_HAMZA, at);
@@ -317,8 +333,9 @@ class Reader {
 
   /** The small waw and yeh are letters inside a word; at its end they only lengthen a vowel. */
   private smallLetter(i: number): void {
-    const { base, at } = this.c[i];
-    if (!this.isLast(i)) {
+    const { base, marks, at } = this.c[i];
+    // With a vowel of its own it is a letter even at the end: ءَاتَىٰنِۦَ آتاني.
+    if (!this.isLast(i) || voiced(marks)) {
       this.emit(base === SMALL_WAW ? WAW : YEH, at);
       return;
     }
@@ -332,7 +349,7 @@ class Reader {
     const c = this.c;
     const next = c[i + 1];
     const prev = c[i - 1];
-    const afterAlef = this.lastOut() === ALEF;
+    const afterAlef = this.lastOut() === ALEF || this.lastOut() === ALEF_MADDA;
     if (next && i + 1 === c.length - 1 && next.base === ALEF && next.marks.includes(SILENT) && (afterAlef || (prev && vowelOf(prev.marks) === 'fatha'))) {
       this.emit(afterAlef ? HAMZA : ALEF_HAMZA, c[i].at);
       this.skipNext = true;
@@ -383,7 +400,20 @@ class Reader {
       return;
     }
 
-    const seat = this.seat(i, hv);
+    // After the question أ the hamza opens the word, on an alef unless it has a kasra:
+    // أأنذرتهم, أأنزل, but أئنك.
+    if (i === this.wordStart + 1 && c[this.wordStart].base === ALEF_HAMZA && vowelOf(c[this.wordStart].marks) === 'fatha') {
+      if (hv === 'kasra') this.emit(YEH_HAMZA, at);
+      else if ((ownAlef || nextAlef) && !tanweenAlef) {
+        this.emit(ALEF_MADDA, at);
+        consumeAlef();
+      } else this.emit(ALEF_HAMZA, at);
+      return;
+    }
+
+    let seat = this.seat(i, hv);
+    // خِطْـًٔا: a final hamza after a silent letter that joins the next one sits on a yeh.
+    if (tanweenAlef && !onLine && prev !== undefined && !voiced(prev.marks) && JOINING.has(prev.base) && this.lastOut() === prev.base) seat = YEH_HAMZA;
     if (seat === ALEF_HAMZA) {
       if (tanweenAlef) {
         // خَطَـًٔا is خطأ: no alef after a hamza on an alef.

@@ -46,6 +46,13 @@ const ENTRIES: readonly Entry[] = [
   { to: 'أقصى', from: ['أقصا'], prefixes: [...ARTICLE, ''], suffixes: NONE },
   { to: 'لدى', from: ['لدا'], prefixes: NONE, suffixes: NONE },
   { to: 'أإله', from: ['أئلاه', 'أئله'], prefixes: NONE, suffixes: NONE },
+  { to: 'لاتخذت', from: ['لتخذت'], prefixes: NONE, suffixes: NONE },
+  { to: 'تترى', from: ['تترا'], prefixes: NONE, suffixes: NONE },
+  { to: 'طغى', from: ['طغا'], prefixes: CONJUNCTION, suffixes: NONE },
+  { to: 'ييأس', from: ['ييئس'], prefixes: CONJUNCTION, suffixes: NONE },
+  { to: 'تيأسوا', from: ['تيئسوا'], prefixes: [...CONJUNCTION, 'لا', 'ولا'], suffixes: NONE },
+  { to: 'استيأس', from: ['استيئس'], prefixes: CONJUNCTION, suffixes: NONE },
+  { to: 'استيأسوا', from: ['استيئسوا'], prefixes: CONJUNCTION, suffixes: NONE },
   // يُحْىِ before a word that opens without a vowel: the verb's second yeh is not written.
   { to: 'يحيي', from: ['يحي'], prefixes: CONJUNCTION, suffixes: NONE },
   { to: 'تحيي', from: ['تحي'], prefixes: CONJUNCTION, suffixes: NONE },

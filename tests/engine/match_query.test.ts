@@ -263,6 +263,32 @@ describe('_buildMatchQuery', () => {
     expect(b.lines).toContain('  => searchInChapters: true');
   });
 
+  it.each([
+    ['a some-words entry of several words is a phrase', { searchType: 'someWords', someWords: ['يوم الدين'] }, '"يوم الدين"'],
+    ['beside a word of its own', { searchType: 'someWords', someWords: ['قول', 'يوم الدين'] }, 'قول OR قول* OR "يوم الدين"'],
+    ['as the any-group of another search', { searchType: 'allWords', allWords: ['علم'], someWords: ['يوم الدين'] }, 'علم OR علم* "يوم الدين"'],
+    ['punctuation in a phrase', { query: 'بسم، الله؟' }, '"بسم الله"'],
+    ['quotes, stars, carets, minus signs and colons in a phrase', { query: '"بسم" الله* ^الرحيم -الرحمن :ملك' }, '"بسم الله الرحيم الرحمن ملك"'],
+    ['Latin operators in a phrase', { query: 'قول OR NEAR' }, '"قول or near"'],
+    ['a phrase copied with its marks', { query: 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ' }, '"بسم الله الرحمن"'],
+    ['all-words entries count word by word', { searchType: 'allWords', allWords: ['قول،علم', '-'] }, 'قول OR قول* علم OR علم*'],
+    ['every word of an excluded entry is left out', { searchType: 'allWords', allWords: ['علم'], withoutWords: ['قول حق'] }, 'علم OR علم* -قول -حق'],
+  ])('%s', async (_name, over, expected) => {
+    const { expr } = await build(over);
+    expect(expr).toBe(expected);
+  });
+
+  it('gives a some-words phrase the variants of a phrase search', async () => {
+    const some = await build({ searchType: 'someWords', someWords: ['سؤال الرحمة'] }, [true, true]);
+    const phrase = await build({ query: 'سؤال الرحمة' }, [true, true]);
+    expect(some.expr).toBe(phrase.expr);
+  });
+
+  it('builds quoted queries with the hamza switch from their words', async () => {
+    const { expr } = await build({ query: '"أحد"' }, [true, false]);
+    expect(expr).toBe('"أحد" OR "احد"');
+  });
+
   it('logs the inputs and their normal forms as lists', async () => {
     const { lines } = await build({ searchType: 'allWords', allWords: ['الْعِلْم', 'نور'], withoutWords: ['كفر'] });
     expect(lines).toContain('  => allWords: [الْعِلْم, نور]');

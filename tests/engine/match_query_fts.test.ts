@@ -16,6 +16,8 @@ const ROWS: [number, string][] = [
   [4, 'قول بلا شيء'],
   [5, 'كتاب وقول كفر قول'],
   [6, 'سؤال الرحمة'],
+  [7, 'مالك يوم الدين'],
+  [8, 'الدين يوم'],
 ];
 
 describe('match expressions on the FTS4 table', () => {
@@ -55,6 +57,9 @@ describe('match expressions on the FTS4 table', () => {
     ['some words', false, { searchType: 'someWords', someWords: ['كتاب', 'قول'] }, [2, 3, 4, 5]],
     ['all words with an exclusion', false, { searchType: 'allWords', allWords: ['كتاب', 'قول'], withoutWords: ['كفر'] }, [2]],
     ['query tokens in the some-words mode', false, { searchType: 'someWords', query: 'كتاب' }, [2, 3, 5]],
+    ['a some-words entry of several words as a phrase', false, { searchType: 'someWords', someWords: ['يوم الدين'] }, [7]],
+    ['a second some-words entry only widens', false, { searchType: 'someWords', someWords: ['يوم الدين', 'كتاب'] }, [2, 3, 5, 7]],
+    ['a phrase written with quotes, commas and marks', false, { query: '"سُؤَالُ، الرَّحْمَةِ"' }, [6]],
   ])('%s', async (_name, both, over, expected) => {
     SearchUtils.hamzaVariantsEnabled = both;
     SearchUtils.confusableVariantsEnabled = both;

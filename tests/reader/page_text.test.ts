@@ -165,6 +165,14 @@ describe('_viewerHighlightTerms', () => {
     expect(_viewerHighlightTerms([], '  أحمد \n قال أحمد ')).toEqual(expected);
   });
 
+  it('takes the words of the query in the search form, punctuation and marks left out', () => {
+    const expected = [...new Set([...SearchUtils.buildHighlightVariants('الله'), ...SearchUtils.buildHighlightVariants('الرحمن')])];
+    expect(_viewerHighlightTerms([], '"الله،" ٱلرَّحْمَـٰنِ')).toEqual(expected);
+    const page = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
+    const ranges = buildEphemeralHighlights(page, _viewerHighlightTerms([], 'الرحمان'), 0);
+    expect(ranges.map((r) => page.slice(r.start, r.end))).toEqual(['ٱلرَّحْمَـٰن']);
+  });
+
   it('has no terms without a search', () => {
     expect(_viewerHighlightTerms(undefined, undefined)).toEqual([]);
     expect(_viewerHighlightTerms(null, '   ')).toEqual([]);

@@ -52,6 +52,12 @@ describe('_highlightOccurrences', () => {
     ['no occurrence', 'نص آخر', ['علم'], 'نص آخر'],
     ['no terms', 'نص', [], 'نص'],
     ['only empty terms', 'نص', ['', 'ً'], 'نص'],
+    // The page's own marked spelling, found through the search form.
+    ['a plain query in marked text', 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ', _buildSearchQueries(params('phrase', 'الله الرحمن')), 'بِسْمِ [ٱللَّه]ِ [ٱلرَّحْمَـٰن]ِ ٱلرَّحِيمِ'],
+    ['the other spelling of the same word', 'ٱلرَّحْمَـٰنِ', _buildSearchQueries(params('phrase', 'الرحمان')), '[ٱلرَّحْمَـٰن]ِ'],
+    ['a query with punctuation and quotes', 'قال: الله أكبر', _buildSearchQueries(params('phrase', '"الله،"')), 'قال: [الله] أكبر'],
+    ['a seat read as its alef', 'وَأَقِيمُوا۟ ٱلصَّلَوٰةَ', _buildSearchQueries(params('phrase', 'الصلاة')), 'وَأَقِيمُوا۟ [ٱلصَّلَوٰة]َ'],
+    ['a some-words entry word by word', 'مالك يوم الدين', _buildSearchQueries(params('someWords', '', [], ['يوم الدين'])), 'مالك [يوم] [الدين]'],
   ])('%s', (_name, text, terms, expected) => {
     const runs = _highlightOccurrences(text, terms);
     expect(marked(runs)).toBe(expected);

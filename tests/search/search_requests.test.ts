@@ -46,6 +46,8 @@ describe('simple search request', () => {
     ['a query of blanks', '   ', books, 'الرجاء إدخال كلمة للبحث'],
     ['no books', 'الحمد', [], 'الرجاء اختيار الكتب للبحث'],
     ['neither (the query is checked first)', ' ', [], 'الرجاء إدخال كلمة للبحث'],
+    ['a query of punctuation and quotes only', ' "؟، * ', books, 'الرجاء إدخال كلمة للبحث'],
+    ['a query of marks only', 'ًّ', books, 'الرجاء إدخال كلمة للبحث'],
   ])('refuses %s for one second, in size 19', (_label, query, chosen, message) => {
     expect(buildSimpleSearchRequest(query, chosen)).toEqual({ ok: false, message, durationMs: 1000, fontSize: 19 });
   });
@@ -53,6 +55,24 @@ describe('simple search request', () => {
 
 describe('advanced search request', () => {
   const send = (input: Partial<AdvancedSearchInput>, chosen: BookRecord[] = books) => buildAdvancedSearchRequest({ ...blank, ...input }, chosen);
+
+  it('sends a query with a stray quote as typed; the engine reads the quote as a blank', () => {
+    expect(buildSimpleSearchRequest('"الأرض', books)).toMatchObject({ ok: true, request: { query: '"الأرض' } });
+  });
+
+  it.each([
+    ['a phrase of punctuation', { searchType: 'phrase', phrase: '«»' }, 'الرجاء إدخال العبارة للبحث', 1000],
+    ['all words of punctuation', { searchType: 'allWords', allWordsText: '- * ؟' }, 'الرجاء إدخال كلمة واحدة على الأقل', 4000],
+    ['some words of punctuation', { searchType: 'someWords', someWordsFields: ['"', '', '،'] }, 'الرجاء إدخال كلمة واحدة على الأقل', 4000],
+    [
+      'more words than the engine takes',
+      { searchType: 'allWords', allWordsText: Array.from({ length: 1500 }, (_, i) => `كلمة${i}`).join(' ') },
+      'كلمات البحث أكثر مما يتسع له البحث، فاحذف بعضها وأعد المحاولة.',
+      4000,
+    ],
+  ] as [string, Partial<AdvancedSearchInput>, string, number][])('refuses %s', (_label, input, message, durationMs) => {
+    expect(send(input)).toEqual({ ok: false, message, durationMs });
+  });
 
   it('all words: split at runs of white space, empty query, the phrase field left unsent', () => {
     const outcome = send({ searchType: 'allWords', phrase: 'نص متروك', allWordsText: '  الصلاة    الزكاة\tالصوم ' });

@@ -34,21 +34,39 @@ export function everydayWords(word: string): string[] {
 // Compares two spellings without their hamza seats, which the plain hint does not write.
 const bare = (w: string) => w.replace(/[أإآ]/g, 'ا').replace(/ؤ/g, 'و').replace(/[ئى]/g, 'ي').replace(/ء/g, '');
 
+/** One word of a marked verse and the everyday words it is written as. */
+export interface EverydayToken {
+  marked: string;
+  everyday: string[];
+}
+
 /**
- * One verse in everyday spelling. `hint`, the same verse in undotted plain letters, decides
- * the one thing the marks do not show: whether a final waw is followed by the alef that
- * everyday spelling writes after the plural waw only (Uthmani writes يدعوا, أولوا and جاءو).
+ * The words of one verse in everyday spelling. `hint`, the same verse in undotted plain
+ * letters, decides the one thing the marks do not show: whether a final waw is followed by
+ * the alef that everyday spelling writes after the plural waw only (Uthmani writes يدعوا,
+ * أولوا and جاءو).
  */
-export function everydayVerse(marked: string, hint?: string): string {
-  const words = marked.split(/\s+/).flatMap(everydayWords);
+export function everydayTokens(marked: string, hint?: string): EverydayToken[] {
+  const tokens = marked
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map((w) => ({ marked: w, everyday: everydayWords(w) }));
   // The hint's verse signs (۞) are no words.
   const plain = hint?.split(/\s+/).filter((w) => /[\u0621-\u064A]/.test(w));
+  const words = tokens.flatMap((t) => t.everyday.map((word, k) => ({ t, k, word })));
   if (plain && plain.length === words.length) {
-    words.forEach((word, i) => {
+    words.forEach(({ t, k, word }, i) => {
       const other = bare(plain[i]);
-      if (word.endsWith('\u0648\u0627') && bare(word.slice(0, -1)) === other) words[i] = word.slice(0, -1);
-      else if (word.endsWith('\u0648') && bare(`${word}\u0627`) === other) words[i] = `${word}\u0627`;
+      if (word.endsWith('\u0648\u0627') && bare(word.slice(0, -1)) === other) t.everyday[k] = word.slice(0, -1);
+      else if (word.endsWith('\u0648') && bare(`${word}\u0627`) === other) t.everyday[k] = `${word}\u0627`;
     });
   }
-  return words.join(' ');
+  return tokens;
+}
+
+/** One verse in everyday spelling. */
+export function everydayVerse(marked: string, hint?: string): string {
+  return everydayTokens(marked, hint)
+    .flatMap((t) => t.everyday)
+    .join(' ');
 }
