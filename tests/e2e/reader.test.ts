@@ -234,13 +234,13 @@ describe('reader', () => {
     const { page } = app;
     await page.goto(`${app.server.url}?e2e`);
     await openVolume(page);
-    // Hamza on alef in the query still finds the bare alef of the page.
-    await page.evaluate((name) => (window as any).qurtulanE2E.openReader({ bookName: name, pageIndex: 2, searchQuery: 'أنفسهم' }), volumeOne);
+    // Hamza on alef in the query still finds the bare alef of the page (اشتروا, 2:16).
+    await page.evaluate((name) => (window as any).qurtulanE2E.openReader({ bookName: name, pageIndex: 2, searchQuery: 'إشتروا' }), volumeOne);
     await expect.poll(() => page.locator('[data-page-index]').count()).toBe(4);
     await waitForReader(page);
     await waitForPage(page, 3);
     const green = currentText(page).locator('[data-highlight=search]');
-    expect(await green.allTextContents()).toEqual(['انفسهم']);
+    expect(await green.allTextContents()).toEqual(['اشتروا']);
     expect(await green.first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(178, 255, 89)');
     expect(await currentText(page).locator('[data-role=notes-block] [data-highlight]').count()).toBe(0);
     expect(await storedValue(page, `lastPageIndex_${volumeOne}`)).toBeUndefined();

@@ -100,4 +100,41 @@ describe('advanced search', () => {
     expect(await entries.nth(1).locator('[data-role=lines]').textContent()).toBe(`وجدنا ${allWords.length} نتيجة\nتم البحث في ${allBooks.length} كتب`);
     expect(await entries.nth(2).locator('[data-role=lines]').textContent()).toBe(`وجدنا ${someWords.length} نتيجة\nتم البحث في ${allBooks.length} كتب`);
   });
+
+  it('a some-words field of several words finds them together and only widens; too many words are refused in Arabic', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await openTab(page, 'البحث المتقدم');
+    const tab = advancedTab(page);
+    await chooseAllBooks(page, tab);
+    await chooseOption(page, 'اختر خيار البحث', 'بحث عن بعض الكلمات');
+
+    const phrase = await reference.search({ query: 'يوم الدين', selectedBooks: allBooks });
+    const alone = await reference.search({ searchType: 'someWords', someWords: ['موسى'], selectedBooks: allBooks });
+    const both = await reference.search({ searchType: 'someWords', someWords: ['موسى', 'يوم الدين'], selectedBooks: allBooks });
+    expect(phrase.length).toBeGreaterThan(0);
+    const ids = (records: typeof both) => new Set(records.map((r) => r.pageIndex));
+    expect([...ids(alone), ...ids(phrase)].every((id) => ids(both).has(id))).toBe(true);
+    expect(both.length).toBeGreaterThan(alone.length);
+
+    await tab.getByRole('textbox', { name: 'كلمة 1' }).fill('يوم الدين');
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(phrase.length);
+    await pressBack(page, resultsPage(page));
+    await tab.getByRole('textbox', { name: 'كلمة 2' }).fill('موسى');
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(both.length);
+    await pressBack(page, resultsPage(page));
+
+    // 1,500 words: refused on the page in Arabic, before any search runs.
+    await chooseOption(page, 'اختر خيار البحث', 'بحث عن كل الكلمات');
+    const many = Array.from({ length: 1500 }, (_, i) => `كلمة${i}`).join(' ');
+    await tab.getByRole('textbox', { name: 'اكتب عدة كلمات' }).fill(many);
+    const searches = app.log.filter((line) => line === 'SearchUtils: performAdvancedSearch called with =>').length;
+    await searchButton(tab).click();
+    await expect.poll(() => message(page).textContent()).toBe('كلمات البحث أكثر مما يتسع له البحث، فاحذف بعضها وأعد المحاولة.');
+    expect(app.log.filter((line) => line === 'SearchUtils: performAdvancedSearch called with =>').length).toBe(searches);
+    expect(app.log.some((line) => /FTS expression|malformed/.test(line))).toBe(false);
+  });
 });

@@ -109,18 +109,19 @@ describe('simple search', () => {
     const confusables = tab.getByRole('switch', { name: 'تجاهل الأخطاء الإملائية الشائعة' });
     const allBooks = catalogue.map((book) => book.name);
 
+    // اتبع stands bare (the imperative) and, with the hamza option, also finds أتبع.
     const expected = {
-      plain: await reference.search({ query: 'الأنعام', selectedBooks: allBooks }),
-      hamza: await reference.search({ query: 'الأنعام', selectedBooks: allBooks }, { hamza: true }),
+      plain: await reference.search({ query: 'اتبع', selectedBooks: allBooks }),
+      hamza: await reference.search({ query: 'اتبع', selectedBooks: allBooks }, { hamza: true }),
       confusablesOff: await reference.search({ query: 'رحمه', selectedBooks: allBooks }, { hamza: true }),
       confusablesOn: await reference.search({ query: 'رحمه', selectedBooks: allBooks }, { hamza: true, confusables: true }),
-      bothOn: await reference.search({ query: 'الأنعام', selectedBooks: allBooks }, { hamza: true, confusables: true }),
+      bothOn: await reference.search({ query: 'اتبع', selectedBooks: allBooks }, { hamza: true, confusables: true }),
     };
     expect(expected.hamza.length).toBeGreaterThan(expected.plain.length);
     expect(expected.confusablesOn.length).toBeGreaterThan(expected.confusablesOff.length);
 
     // Without the options; the query is sent trimmed and submitted from the keyboard.
-    await field.fill('  الأنعام ');
+    await field.fill('  اتبع ');
     await field.press('Enter');
     expect(await resultCount(page)).toBe(expected.plain.length);
     const results = resultsPage(page);
@@ -129,7 +130,7 @@ describe('simple search', () => {
     expect(await firstCard.locator('[data-role=book]').textContent()).toBe(expected.plain[0].bookName);
     expect(await firstCard.locator('[data-role=page]').textContent()).toBe(`الصفحة: ${await expectedPageNumber(reference, expected.plain[0])}`);
     const hit = firstCard.locator('[data-role=hit]').first();
-    expect(await hit.textContent()).toMatch(/^الأنعام/);
+    expect(await hit.textContent()).toMatch(/^[اأ]تبع/);
     expect(await hit.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 235, 59)');
     expect(await firstCard.locator('[data-role=snippet]').evaluate((el) => getComputedStyle(el).webkitLineClamp)).toBe('4');
 
@@ -137,7 +138,7 @@ describe('simple search', () => {
     await pressBack(page, results);
     await tab.waitFor();
     expect(await loadingPage(page).count()).toBe(0);
-    expect(await field.inputValue()).toBe('  الأنعام ');
+    expect(await field.inputValue()).toBe('  اتبع ');
 
     // The hamza option: stored first, then the switch moves and the engine tolerates hamza.
     await hamza.click();
@@ -164,7 +165,7 @@ describe('simple search', () => {
     const history = historyPage(page);
     const entries = history.locator('[data-history-entry]');
     await entries.first().waitFor();
-    expect(await entries.locator('[data-role=title]').allTextContents()).toEqual(['رحمه', 'الأنعام']);
+    expect(await entries.locator('[data-role=title]').allTextContents()).toEqual(['رحمه', 'اتبع']);
     expect(await entries.first().locator('[data-role=lines]').textContent()).toBe(
       `وجدنا ${expected.confusablesOn.length} نتيجة\nتم البحث في ${catalogue.length} كتب`,
     );
@@ -173,14 +174,14 @@ describe('simple search', () => {
     expect(await resultCount(page)).toBe(expected.hamza.length);
     expect(searchCalls(app)).toBe(before);
     await pressBack(page, resultsPage(page));
-    expect(await entries.locator('[data-role=title]').allTextContents()).toEqual(['رحمه', 'الأنعام']);
+    expect(await entries.locator('[data-role=title]').allTextContents()).toEqual(['رحمه', 'اتبع']);
     await pressBack(page, history);
 
     // After a reload both options are on again and already act on a search from the other tab.
     await page.reload();
     await waitForHome(page);
     await openTab(page, 'البحث المتقدم');
-    await page.getByRole('region', { name: 'البحث المتقدم', exact: true }).getByRole('textbox', { name: 'أدخل العبارة' }).fill('الأنعام');
+    await page.getByRole('region', { name: 'البحث المتقدم', exact: true }).getByRole('textbox', { name: 'أدخل العبارة' }).fill('اتبع');
     await searchButton(page.getByRole('region', { name: 'البحث المتقدم', exact: true })).click();
     expect(await resultCount(page)).toBe(expected.bothOn.length);
     await pressBack(page, resultsPage(page));
@@ -189,7 +190,7 @@ describe('simple search', () => {
     expect(await confusables.isChecked()).toBe(true);
   });
 
-  it('a stray double quote shows the engine error and logs nothing; a search that finds nothing is logged with nothing to reopen', async () => {
+  it('a stray double quote is a blank, a query of quotes alone is refused in Arabic; a search that finds nothing is logged with nothing to reopen', async () => {
     app = await launchApp();
     const { page } = app;
     await waitForHome(page);
@@ -197,22 +198,32 @@ describe('simple search', () => {
     const tab = simpleTab(page);
     await chooseAllBooks(page, tab);
     const field = tab.getByRole('textbox', { name: 'أدخل كلمة البحث' });
+
+    // The quote is read as a blank: the word is found, no engine text is shown.
+    const plain = await reference.search({ query: 'الأرض', selectedBooks: catalogue.map((b) => b.name) });
+    expect(plain.length).toBeGreaterThan(0);
     await field.fill('"الأرض');
     await searchButton(tab).click();
-    await expect.poll(() => message(page).textContent()).toMatch(/^حدث خطأ أثناء البحث: .*malformed MATCH expression/);
-    await tab.waitFor();
-    expect(await loadingPage(page).count()).toBe(0);
-    expect(await field.inputValue()).toBe('"الأرض');
-    expect(app.log.some((line) => line.startsWith('SearchLoadingPage: Error => '))).toBe(true);
-    expect(await storedPreference(page, 'search_history_logs')).toBeUndefined();
+    expect(await resultCount(page)).toBe(plain.length);
+    expect(await message(page).count()).toBe(0);
+    await pressBack(page, resultsPage(page));
 
-    await tab.getByRole('button', { name: 'عرض سجل البحث' }).click();
-    await historyPage(page).getByText('لا يوجد سجل بحث').waitFor();
-    await pressBack(page, historyPage(page));
+    // Quotes and punctuation alone hold no word: the Arabic message, nothing run or logged.
+    await field.fill('" ، "');
+    await searchButton(tab).click();
+    await expect.poll(() => message(page).textContent()).toBe('الرجاء إدخال كلمة للبحث');
+    expect(await loadingPage(page).count()).toBe(0);
+    expect(await field.inputValue()).toBe('" ، "');
+    expect(app.log.some((line) => /malformed MATCH|FTS expression/.test(line))).toBe(false);
+    const logged = async () => {
+      const stored = await storedPreference(page, 'search_history_logs');
+      return stored ? (JSON.parse(stored.value as string) as Array<{ query: string }>).map((entry) => entry.query) : [];
+    };
+    await expect.poll(logged).toEqual(['"الأرض']);
 
     // A search that finds nothing is no failure: its page says so, and it is logged.
-    expect(await reference.search({ query: 'السماوات والأرض', selectedBooks: catalogue.map((b) => b.name) })).toHaveLength(0);
-    await field.fill('السماوات والأرض');
+    expect(await reference.search({ query: 'السماوات والأرضين', selectedBooks: catalogue.map((b) => b.name) })).toHaveLength(0);
+    await field.fill('السماوات والأرضين');
     await searchButton(tab).click();
     expect(await resultCount(page)).toBe(0);
     expect(await resultsPage(page).locator('[data-role=count-band]').count()).toBe(0);
@@ -223,6 +234,47 @@ describe('simple search', () => {
     await entry.click();
     await expect.poll(() => message(page).textContent()).toBe('لا يوجد تفاصيل للعرض، أعد البحث.');
     expect(await resultsPage(page).count()).toBe(0);
+  });
+
+  it('الله over all books finds the pages of the marked book and opens one with the word painted', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await openTab(page, 'البحث');
+    const tab = simpleTab(page);
+    await chooseAllBooks(page, tab);
+    const expected = await reference.search({ query: 'الله', selectedBooks: catalogue.map((book) => book.name) });
+    const marked = expected.map((record, index) => ({ record, index })).filter(({ record }) => record.bookName === 'قصار السور بالتشكيل');
+    expect(marked.length).toBeGreaterThanOrEqual(5);
+    await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('الله');
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(expected.length);
+
+    // The marked book comes last; its cards are at the end of the list.
+    const results = resultsPage(page);
+    const target = marked[marked.length - 1];
+    const card = results.locator(`[data-result-card="${target.index}"]:not([data-loading])`);
+    await expect
+      .poll(async () => {
+        await results.getByRole('list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return card.count();
+      })
+      .toBe(1);
+    expect(await card.locator('[data-role=book]').textContent()).toBe('قصار السور بالتشكيل');
+    const plain = (text: string) => text.replace(/[\p{M}\u0640]/gu, '').replace(/[أإآٱ]/g, 'ا');
+    const hits = await card.locator('[data-role=hit]').allTextContents();
+    expect(hits.some((text) => plain(text) === 'الله')).toBe(true);
+    expect(hits.some((text) => /[\u064B-\u065F]/.test(text))).toBe(true);
+    await card.click();
+
+    const reader = page.getByRole('region', { name: 'قصار السور بالتشكيل', exact: true });
+    await reader.waitFor();
+    const greenTexts = () =>
+      reader.locator('[data-role=page-column]:visible *').evaluateAll((nodes) =>
+        nodes.filter((node) => getComputedStyle(node).backgroundColor === 'rgb(178, 255, 89)').map((node) => node.textContent ?? ''),
+      );
+    await expect.poll(async () => (await greenTexts()).length).toBeGreaterThan(0);
+    expect((await greenTexts()).some((text) => plain(text) === 'الله')).toBe(true);
   });
 
   it('a tap opens the reader on that page with the terms in light green; back returns to the results, then the search page', async () => {
