@@ -6,6 +6,8 @@
 // OR, exclusions), so that a request too large for it is refused before it runs.
 
 const MAX_DEPTH = 12;
+/** The most leaves a tree within that depth can have. */
+export const MAX_LEAVES = 2 ** MAX_DEPTH;
 
 type Kind = 'phrase' | 'and' | 'or' | 'not';
 
@@ -19,7 +21,7 @@ interface Node {
 const node = (kind: Kind): Node => ({ kind, left: null, right: null, parent: null });
 
 /** The items of an expression: phrases and terms, OR, and exclusions. */
-function items(expr: string): { kind: 'phrase' | 'or' | 'not'; }[] {
+function items(expr: string): { kind: 'phrase' | 'or' | 'not' }[] {
   const out: { kind: 'phrase' | 'or' | 'not' }[] = [];
   for (let i = 0; i < expr.length; ) {
     if (expr[i] === ' ') {

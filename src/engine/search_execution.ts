@@ -2,10 +2,11 @@
 // arguments, at most 1000 rows in the index's order, each turned into a result record.
 import { logLine } from '../platform/log';
 import { stripContentMarkers } from './content_markers';
-import { fitsFullTextModule } from './expression_depth';
+import { MAX_LEAVES, fitsFullTextModule } from './expression_depth';
 import { _buildMatchQuery, listText } from './match_query';
 import { EngineError } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
+import { searchWords } from './search_form';
 import { SqliteError, type Row, type SqlValue, type SqliteDatabase } from './sqlite/binding';
 
 /** A request whose expression the full-text module would refuse as too large. */
@@ -55,6 +56,16 @@ export function matchExpression(r: SearchRequest, log?: (line: string) => void):
  * Builds the expression without writing its log lines, for the search pages to check first.
  */
 export function requestFitsEngine(r: SearchRequest): boolean {
+  // A tree the module takes has at most 4096 leaves; every word is one at least (an
+  // all-words word two: itself and its prefix form), so a longer request is refused without
+  // building its variants.
+  let leaves = 0;
+  for (const [list, weight] of [[r.allWords, 2], [r.someWords, 1], [r.withoutWords, 1]] as const) {
+    for (const entry of list) {
+      leaves += weight * searchWords(String(entry)).length;
+      if (leaves > MAX_LEAVES) return false;
+    }
+  }
   const expression = matchExpression(r, () => {});
   return expression === '' || fitsFullTextModule(expression);
 }

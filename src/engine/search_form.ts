@@ -89,8 +89,8 @@ class Output {
 const utf16 = new TextDecoder('utf-16le');
 
 /**
- * Appends one word (the letters already read) in the search form, a blank before it when
- * something came before. `letters` are units with their positions.
+ * Appends one word (its letters already read and folded, with their positions in the text)
+ * and folds it into its everyday spelling; a blank goes before it when something came before.
  */
 function emitWord(out: Output, units: ArrayLike<number>, positions: ArrayLike<number>, count: number, blankAt: number): void {
   if (count === 0) return;

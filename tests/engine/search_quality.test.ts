@@ -74,7 +74,7 @@ describe('search quality on the shipped library', () => {
     }
     const holding = new Map<string, Set<number>>();
     for (const page of markedPages) {
-      for (const token of page.content.split(/\s+/)) {
+      for (const token of (page.content ?? '').split(/\s+/)) {
         if (searchForm(token) === '') continue;
         if (!holding.has(token)) holding.set(token, new Set());
         holding.get(token)!.add(page.rowid);
@@ -92,7 +92,7 @@ describe('search quality on the shipped library', () => {
 
   it('finds exactly the pages of the plain volumes that hold each of a thousand of their words', async () => {
     const wordsOf = (page: Page) =>
-      new Set([page.bookName, page.chapterTitle ?? '', page.content].join('\n').replace(/\u0640/g, '').match(/[\p{L}\p{N}]+/gu) ?? []);
+      new Set([page.bookName, page.chapterTitle ?? '', page.content ?? ''].join('\n').replace(/\u0640/g, '').match(/[\p{L}\p{N}]+/gu) ?? []);
     const holding = new Map<string, number[]>();
     for (const page of volumePages) {
       for (const word of wordsOf(page)) {
@@ -157,10 +157,10 @@ describe('search quality on the shipped library', () => {
     const expected: number[] = [];
     volumePages.forEach((page, i) => {
       const inVerses = versesOn(i + 1).some((v) => v.text.split(' ').some((w) => forms.has(bare(w))));
-      const lines = page.content.split('\n');
+      const lines = (page.content ?? '').split('\n');
       const notes = lines.slice(lines.indexOf(NOTES_SEPARATOR) + 1);
       const titles = [page.bookName, page.chapterTitle ?? '', ...lines.filter((l) => l.startsWith('سورة ')), ...notes];
-      const inTitles = titles.some((t) => searchForm(t).split(' ').includes(everyday));
+      const inTitles = titles.some((t) => searchForm(t ?? '').split(' ').includes(everyday));
       if (inVerses || inTitles) expected.push(page.rowid);
     });
     expect(expected.length).toBeGreaterThan(0);
