@@ -30,8 +30,19 @@ describe('the words to cover', () => {
     ['some words use their own list', params('someWords', 'علم', ['نور'], ['بيت', 'علم']), ['علم', 'بيت']],
     ['another type uses only the query', params('', 'علم نور', ['بيت'], ['زيد']), ['علم', 'نور']],
     ['the query is normalised first', phrase('العِلْـمُ'), ['العلم']],
+    ['punctuation and quotes split words', phrase('"العلم"،نور'), ['العلم', 'نور']],
+    ['a some-words entry of several words is one token', params('someWords', '', [], ['يوم الدين', 'نور']), ['يوم الدين', 'نور']],
+    ['an all-words entry counts word by word', params('allWords', '', ['علم،نور']), ['علم', 'نور']],
   ])('%s', (_name, p, tokens) => {
     expect(_tokensToCover(p)).toEqual(tokens);
+  });
+
+  it('shows the paragraph that holds a some-words phrase, and the marked spelling of the page', () => {
+    const page = 'يوم عظيم\n\nمالك يوم الدين';
+    expect(_tokenVariants('يوم الدين')[0]).toBe('يوم الدين');
+    expect(_extractMatchedLines(page, params('someWords', '', [], ['يوم الدين']))).toBe('مالك يوم الدين');
+    const marked = 'قال\n\nبِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
+    expect(_extractMatchedLines(marked, phrase('الله الرحمان'))).toBe('بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ');
   });
 
   it('normalises a list and drops words that become empty', () => {
