@@ -61,6 +61,12 @@ class ReferenceBackend implements PreferenceBackend {
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }
+  async commit(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
 }
 
 interface Timing {

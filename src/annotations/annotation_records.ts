@@ -181,7 +181,7 @@ function decoderOf(kind: AnnotationKind): (text: string) => unknown {
 }
 
 /** Reads a stored record; a value of another kind than a string counts as undecodable. */
-function readRecord(store: PreferenceStore, key: string): { text?: string; error?: unknown } {
+export function readRecord(store: PreferenceStore, key: string): { text?: string; error?: unknown } {
   try {
     return { text: store.getString(key) };
   } catch (error) {
@@ -194,6 +194,11 @@ function readRecord(store: PreferenceStore, key: string): { text?: string; error
  * left as stored, and the other still loads. An absent record gives an empty map or list.
  */
 export async function loadAnnotations(store: PreferenceStore, bookName: string): Promise<LoadedAnnotations> {
+  return readAnnotations(store, bookName);
+}
+
+/** What `loadAnnotations` yields, at once: the store answers reads from its in-memory copy. */
+export function readAnnotations(store: PreferenceStore, bookName: string): LoadedAnnotations {
   const loaded: LoadedAnnotations = { notes: new Map(), highlights: [], failed: new Set() };
   const load = (kind: AnnotationKind, key: string, take: (text: string) => void) => {
     const { text, error } = readRecord(store, key);
@@ -214,7 +219,8 @@ export async function loadAnnotations(store: PreferenceStore, bookName: string):
   return loaded;
 }
 
-async function writeRecord(store: PreferenceStore, kind: AnnotationKind, key: string, text: string): Promise<void> {
+/** Starts the write at once (the in-memory copy changes now) and yields its persistence. */
+function writeRecord(store: PreferenceStore, kind: AnnotationKind, key: string, text: string): Promise<void> {
   const { text: old, error } = readRecord(store, key);
   let undecodable = error !== undefined;
   if (!undecodable && old !== undefined && old !== text) {
@@ -227,13 +233,15 @@ async function writeRecord(store: PreferenceStore, kind: AnnotationKind, key: st
   // Replacing a record that no reader could use is the user's choice (they changed that
   // kind of annotation); it leaves a trace of what it held.
   if (undecodable) logLine(`WordViewerScreen: replacing undecodable ${key}, which held: ${error !== undefined ? errorText(error) : old}`);
-  await store.setString(key, text);
+  return store.setString(key, text);
 }
 
 /**
- * Writes both records whole (also when empty: {} and []), notes first, each write awaited.
- * The records named in `keepAsStored` (those that failed to load and that the user has not
- * changed since) are not written, so a save never destroys them behind the user's back.
+ * Writes both records whole (also when empty: {} and []), notes first. Both writes are
+ * started before anything is awaited, so that the in-memory copy never holds one record
+ * changed and the other not yet. The records named in `keepAsStored` (those that failed to
+ * load and that the user has not changed since) are not written, so a save never destroys
+ * them behind the user's back.
  */
 export async function saveAnnotations(
   store: PreferenceStore,
@@ -242,8 +250,8 @@ export async function saveAnnotations(
   highlights: readonly HighlightRange[],
   keepAsStored: ReadonlySet<AnnotationKind> = new Set(),
 ): Promise<void> {
-  if (!keepAsStored.has('notes')) await writeRecord(store, 'notes', notesKey(bookName), encodeNotesRecord(notes));
-  if (!keepAsStored.has('highlights')) {
-    await writeRecord(store, 'highlights', highlightsKey(bookName), encodeHighlightsRecord(highlights));
-  }
+  const writes: Promise<void>[] = [];
+  if (!keepAsStored.has('notes')) writes.push(writeRecord(store, 'notes', notesKey(bookName), encodeNotesRecord(notes)));
+  if (!keepAsStored.has('highlights')) writes.push(writeRecord(store, 'highlights', highlightsKey(bookName), encodeHighlightsRecord(highlights)));
+  await Promise.all(writes);
 }

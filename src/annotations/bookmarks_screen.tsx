@@ -12,10 +12,9 @@ import { fontStack } from '../app/theme';
 import { VirtualList } from '../app/virtual_list';
 import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
-import { bookmarksKey, bookmarkTitle, filterBookmarks, parseBookmarkEntry, removeFirst } from './bookmarks';
+import { annotationStore } from './annotation_store';
+import { bookmarkTitle, filterBookmarks, parseBookmarkEntry } from './bookmarks';
 import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
-
 
 export function BookmarksScreen() {
   const settings = useSettings();
@@ -24,44 +23,43 @@ export function BookmarksScreen() {
   const [searchText, setSearchText] = useState('');
   // All entries: read by the filter at every keystroke; the view shows only the visible ones.
   const all = useRef<string[]>([]);
+  const filterText = useRef('');
   const family = fontStack(settings.fontFamily);
   const dark = settings.isDarkMode;
 
-  function setAll(next: string[]): void {
-    all.current = next;
-  }
-
+  /** Reads the list as the store holds it; again after every change of any book's bookmarks. */
   async function loadBookmarks(): Promise<void> {
-    const store = await getPreferences();
-    const list = store.getStringList(bookmarksKey) ?? [];
-    setAll(list);
-    setVisibleEntries([...list]);
+    all.current = await annotationStore.bookmarks();
+    setVisibleEntries(filterBookmarks(all.current, filterText.current));
   }
 
   useEffect(() => {
-    loadBookmarks().catch((error: unknown) => logLine(`BookmarksScreen: could not read the bookmarks: ${errorText(error)}`));
+    let live = true;
+    const load = () =>
+      void loadBookmarks().catch((error: unknown) => live && logLine(`BookmarksScreen: could not read the bookmarks: ${errorText(error)}`));
+    const stop = annotationStore.subscribeAll(() => live && load());
+    load();
+    return () => {
+      live = false;
+      stop();
+    };
   }, []);
 
   function _filterBookmarks(text: string): void {
     setSearchText(text);
+    filterText.current = text;
     setVisibleEntries(filterBookmarks(all.current, text));
   }
 
   async function removeBookmark(entry: string): Promise<void> {
-    const store = await getPreferences();
-    await store.setStringList(bookmarksKey, removeFirst(store.getStringList(bookmarksKey) ?? [], entry));
-    setAll(removeFirst(all.current, entry));
-    setVisibleEntries((visible) => removeFirst(visible, entry));
+    await annotationStore.removeBookmark(entry);
     showMessage('تم إزالة العلامة المرجعية', shortMessageMs, 18);
   }
 
   async function removeAllBookmarks(): Promise<void> {
     const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع العلامات المرجعية؟');
     if (!yes) return;
-    const store = await getPreferences();
-    await store.remove(bookmarksKey);
-    setAll([]);
-    setVisibleEntries([]);
+    await annotationStore.removeAllBookmarks();
     showMessage('تم حذف جميع العلامات المرجعية', shortMessageMs, 18);
   }
 

@@ -52,4 +52,33 @@ export function noteEntryTitle(entry: NoteEntry): string {
   return `${entry.bookName} (صفحة ${entry.pageIndex + 1})`;
 }
 
+/** The most of a note a row lays out: its first lines, a few hundred characters. */
+export const previewLength = 300;
+const previewLines = 3;
+
+/**
+ * The start of a note as a row shows it (two lines, cut with an ellipsis), taken before
+ * layout so that a row costs the same for a note of any length: its first lines, cut to
+ * `previewLength` characters (never inside a surrogate pair), an ellipsis where cut.
+ */
+export function notePreview(note: string): string {
+  let end = Math.min(note.length, previewLength);
+  let breaks = 0;
+  for (let i = 0; i < end; i++) {
+    if (note.charCodeAt(i) === 10 && ++breaks === previewLines) {
+      end = i;
+      break;
+    }
+  }
+  if (end === note.length) return note;
+  const code = note.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  return `${note.slice(0, end)}…`;
+}
+
+/** The line under the list when some books' notes records could not be read. */
+export function unreadableNotesLine(count: number): string {
+  return `عدد سجلات الملاحظات التي تعذرت قراءتها فلم تُعرض: ${count}`;
+}
+
 export { removeNoteFromRecord } from './annotation_records';

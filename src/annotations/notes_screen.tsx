@@ -1,7 +1,7 @@
 // The page notes of every book in the catalogue: filtered by book name or note text, opened
 // in the reader on their page, deleted one by one or, for all books, after a confirmation.
 import DeleteIcon from '@mui/icons-material/Delete';
-import { ButtonBase, CircularProgress, IconButton } from '@mui/material';
+import { ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
 import { showMessage, shortMessageMs } from '../app/messages';
@@ -13,10 +13,9 @@ import { VirtualList } from '../app/virtual_list';
 import { SearchUtils } from '../engine/search_utils';
 import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
-import { notesKey } from './annotation_records';
+import { annotationStore, type BookNotesList } from './annotation_store';
 import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
-import { collectNoteEntries, filterNotes, noteEntryTitle, removeNoteFromRecord, withoutNote, type NoteEntry } from './notes_list';
+import { filterNotes, notePreview, noteEntryTitle, unreadableNotesLine, type NoteEntry } from './notes_list';
 
 export function NotesScreen() {
   const settings = useSettings();
@@ -24,10 +23,27 @@ export function NotesScreen() {
   const [visibleEntries, setVisibleEntries] = useState<NoteEntry[]>([]);
   const [searchText, setSearchText] = useState('');
   const [loaded, setLoaded] = useState(false);
-  // All entries: read by the filter at every keystroke; the view shows only the visible ones.
-  const all = useRef<NoteEntry[]>([]);
+  const [unreadable, setUnreadable] = useState(0);
+  // Each book's notes in catalogue order: read by the filter at every keystroke, and
+  // replaced book by book as the annotation store announces changes.
+  const byBook = useRef(new Map<string, BookNotesList>());
+  const filterText = useRef('');
   const family = fontStack(settings.fontFamily);
   const dark = settings.isDarkMode;
+
+  function allEntries(): NoteEntry[] {
+    return [...byBook.current.values()].flatMap((book) => book.entries);
+  }
+
+  function show(): void {
+    setVisibleEntries(filterNotes(allEntries(), filterText.current));
+    setUnreadable([...byBook.current.values()].filter((book) => book.unreadable).length);
+  }
+
+  async function readBooks(names: readonly string[]): Promise<void> {
+    const lists = await Promise.all(names.map((name) => annotationStore.notesListOf(name)));
+    names.forEach((name, i) => byBook.current.set(name, lists[i]));
+  }
 
   async function loadAllNotes(): Promise<void> {
     if (SearchUtils.allBooks.length === 0) {
@@ -38,57 +54,45 @@ export function NotesScreen() {
         // Without a catalogue there are no books to find notes for; the list stays empty.
       }
     }
-    const store = await getPreferences();
-    let entries: NoteEntry[];
-    try {
-      entries = collectNoteEntries(SearchUtils.allBooks, (key) => store.getString(key));
-    } catch (error) {
-      // One book's record cannot be read: list nothing rather than part of the notes.
-      logLine(`NotesScreen: a notes record could not be decoded: ${errorText(error)}`);
-      return;
-    }
-    all.current = entries;
-    setVisibleEntries([...entries]);
+    const names = SearchUtils.allBooks.flatMap((book) => (typeof book.name === 'string' ? [book.name] : []));
+    byBook.current = new Map(names.map((name) => [name, { entries: [], unreadable: false }]));
+    // A damaged record of one book hides nothing of the others.
+    await readBooks(names);
+    show();
   }
 
   useEffect(() => {
+    let live = true;
+    const stop = annotationStore.subscribeAll((bookName) => {
+      const names = bookName === null ? [...byBook.current.keys()] : byBook.current.has(bookName) ? [bookName] : [];
+      if (names.length === 0) return;
+      void readBooks(names).then(() => live && show());
+    });
     loadAllNotes()
       .catch((error: unknown) => logLine(`NotesScreen: could not load the notes: ${errorText(error)}`))
-      .finally(() => setLoaded(true));
+      .finally(() => live && setLoaded(true));
+    return () => {
+      live = false;
+      stop();
+    };
   }, []);
 
   function _filterNotes(text: string): void {
     setSearchText(text);
-    setVisibleEntries(filterNotes(all.current, text));
+    filterText.current = text;
+    setVisibleEntries(filterNotes(allEntries(), text));
   }
 
   async function removeNote(bookName: string, pageIndex: number): Promise<void> {
-    const store = await getPreferences();
-    const key = notesKey(bookName);
-    const record = store.getString(key);
-    if (record === undefined) return;
-    let rest: string;
-    try {
-      rest = removeNoteFromRecord(record, pageIndex);
-    } catch (error) {
-      logLine(`NotesScreen: ${key} could not be decoded, nothing deleted: ${errorText(error)}`);
-      return;
-    }
-    void store.setString(key, rest);
-    all.current = withoutNote(all.current, bookName, pageIndex);
-    setVisibleEntries((visible) => withoutNote(visible, bookName, pageIndex));
+    // The list follows the store's announcement of the change.
+    if (!(await annotationStore.removeNote(bookName, pageIndex))) return;
     showMessage('تم حذف الملاحظة', shortMessageMs, 18);
   }
 
   async function removeAllNotes(): Promise<void> {
     const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع الملاحظات في كل الكتب؟');
     if (!yes) return;
-    const store = await getPreferences();
-    for (const book of SearchUtils.allBooks) {
-      if (typeof book.name === 'string') await store.remove(notesKey(book.name));
-    }
-    all.current = [];
-    setVisibleEntries([]);
+    await annotationStore.removeAllNotes(SearchUtils.allBooks.flatMap((book) => (typeof book.name === 'string' ? [book.name] : [])));
     showMessage('تم حذف جميع الملاحظات', shortMessageMs, 18);
   }
 
@@ -100,6 +104,11 @@ export function NotesScreen() {
       />
       <div style={{ position: 'relative', padding: '12px 12px 4px', display: 'flex', flexDirection: 'column' }}>
         <ListFilterField value={searchText} onChange={_filterNotes} hint="ابحث في الملاحظات..." isDarkMode={dark} />
+        {unreadable > 0 && (
+          <Typography data-role="unreadable-notes" sx={{ mt: 1, fontSize: 15, fontFamily: family, color: dark ? 'rgba(255,255,255,0.8)' : '#5d4037' }}>
+            {unreadableNotesLine(unreadable)}
+          </Typography>
+        )}
       </div>
       {!loaded ? (
         <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -152,7 +161,7 @@ export function NotesScreen() {
                         overflowWrap: 'anywhere',
                       }}
                     >
-                      {entry.note}
+                      {notePreview(entry.note)}
                     </span>
                   </span>
                 </ButtonBase>

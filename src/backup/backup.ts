@@ -118,7 +118,31 @@ export const backupMessages = {
   notes: (book: string, detail: string) => `ملاحظات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
   highlights: (book: string, detail: string) => `تظليلات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
   history: (detail: string) => `سجل البحث في النسخة الاحتياطية تالف: ${detail}`,
+  importFailed: (storageFull: boolean) =>
+    storageFull
+      ? 'تعذر استيراد البيانات: لا توجد مساحة تخزين كافية على الجهاز. لم يتغير شيء، وبياناتك كما كانت قبل الاستيراد.'
+      : 'تعذر استيراد البيانات: فشل الحفظ في ذاكرة المتصفح. لم يتغير شيء، وبياناتك كما كانت قبل الاستيراد.',
+  unreadableStored: (names: readonly string[]) =>
+    `تعذرت قراءة بعض ما حُفظ، فيُستعمل بدله الافتراضي ويبقى محفوظًا كما هو حتى تغيّره، ولا يدخل في النسخة الاحتياطية: ${names.join('، ')}`,
 };
+
+/** How a stored key is named to the user: the setting's label, or the key itself. */
+const keyLabels: Record<string, string> = {
+  fontSize: 'حجم الخط',
+  fontFamily: 'نوع الخط',
+  isDarkMode: 'الوضع الليلي',
+  themeColor: 'لون الثيم',
+  enableHamza: 'خيار الهمزات',
+  enableConfusables: 'خيار الحروف المتشابهة',
+  [SELECTED_BOOKS_KEY]: 'الكتب المختارة للبحث',
+  [SEARCH_HISTORY_KEY]: 'سجل البحث',
+  [bookmarksKey]: 'العلامات المرجعية',
+};
+
+export function storedKeyLabel(key: string): string {
+  const label = keyLabels[key];
+  return label ? `${label} «\u2068${key}\u2069»` : `«\u2068${key}\u2069»`;
+}
 
 // ---- checking one value ----
 
@@ -409,27 +433,12 @@ export function validateBackup(text: string, onProgress?: (checked: number, tota
 
 // ---- import ----
 
-function writeValue(store: PreferenceStore, key: string, value: PreferenceValue): Promise<void> {
-  switch (value.kind) {
-    case 'string':
-      return store.setString(key, value.value);
-    case 'stringList':
-      return store.setStringList(key, value.value);
-    case 'int':
-      return store.setInt(key, value.value);
-    case 'double':
-      return store.setDouble(key, value.value);
-    case 'bool':
-      return store.setBool(key, value.value);
-  }
-}
-
 /**
- * Replaces the user's data by the backup's: every value of the backup is written in its
- * kind, then every user key the backup does not hold is removed (in that order, so that a
- * storage failure part-way leaves more of the user's data, not less). `content` comes from
- * `validateBackup`; it is checked again for its keys and kinds, cheaply, before anything is
- * written, because it may have crossed a worker boundary.
+ * Replaces the user's data by the backup's in one step: every value of the backup in its
+ * kind, and the removal of every user key the backup does not hold, reach storage together
+ * or not at all, so a failure of storage leaves the user's data as it was. `content` comes
+ * from `validateBackup`; it is checked again for its keys and kinds, cheaply, before
+ * anything is written, because it may have crossed a worker boundary.
  */
 export async function importBackup(store: PreferenceStore, content: BackupContent): Promise<void> {
   for (const [key, value] of content.values) {
@@ -437,8 +446,7 @@ export async function importBackup(store: PreferenceStore, content: BackupConten
     if (kind === undefined) throw new Error(backupMessages.unknownKey(key));
     if (value.kind !== kind || !valueFitsKind(value)) throw new Error(backupMessages.wrongKind(key, kind, value.kind));
   }
-  const writes: Promise<void>[] = [];
-  for (const [key, value] of content.values) writes.push(writeValue(store, key, value));
-  for (const key of store.getKeys()) if (isUserKey(key) && !content.values.has(key)) writes.push(store.remove(key));
-  await Promise.all(writes);
+  const changes: Array<[string, PreferenceValue | null]> = [...content.values];
+  for (const key of store.getKeys()) if (isUserKey(key) && !content.values.has(key)) changes.push([key, null]);
+  await store.replaceAll(changes);
 }

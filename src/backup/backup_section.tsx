@@ -7,12 +7,13 @@ import { settingsRoute } from '../app/app_routes';
 import { pageTextColor } from '../app/look';
 import { defaultMessageMs, shortMessageMs, showMessage } from '../app/messages';
 import { useNavigation, type NavigationStack } from '../app/navigation';
-import { useSettings } from '../app/settings_provider';
+import { unusableSettingKeys, useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import { homeRoute } from '../library/library_routes';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
-import { checkBackupFileSize, collectUserValues, type BackupContent } from './backup';
+import { isStorageFullError } from '../platform/files';
+import { getPreferences, type PreferenceStore } from '../platform/preferences';
+import { backupMessages, checkBackupFileSize, collectUserValues, storedKeyLabel, type BackupContent } from './backup';
 import { applyBackup } from './backup_apply';
 import { encodeBackupFile, validateBackupFile, type BackupProgress } from './backup_client';
 
@@ -94,6 +95,15 @@ function rebuildPages(navigation: NavigationStack): void {
   void navigation.open(settingsRoute);
 }
 
+/**
+ * The stored keys a backup would leave out that are cheap to find: values of another kind
+ * than their key's, and reading settings the app cannot use. The app runs on their defaults.
+ */
+export function unreadableStoredKeys(store: PreferenceStore): string[] {
+  const keys = new Set([...unusableSettingKeys(store), ...collectUserValues(store).leftOut]);
+  return [...keys];
+}
+
 export function BackupSection() {
   const settings = useSettings();
   const navigation = useNavigation();
@@ -103,6 +113,18 @@ export function BackupSection() {
   const [work, setWork] = useState<Work | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [pending, setPending] = useState<BackupContent | null>(null);
+  const [unreadable, setUnreadable] = useState<string[]>([]);
+
+  // Named here, so that the user knows what an export leaves out and can still save the rest.
+  useEffect(() => {
+    let live = true;
+    getPreferences()
+      .then((store) => live && setUnreadable(unreadableStoredKeys(store)))
+      .catch((error: unknown) => logLine(`BackupSection: could not look at the stored data => ${errorText(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [settings.version]);
 
   const begin = (stage: Work) => {
     setWork(stage);
@@ -166,7 +188,7 @@ export function BackupSection() {
       showMessage(backupTexts.imported, shortMessageMs);
     } catch (error) {
       logLine(`BackupSection: import failed => ${errorText(error)}`);
-      showMessage(`تعذر استيراد البيانات: ${errorText(error)}`, defaultMessageMs);
+      showMessage(backupMessages.importFailed(isStorageFullError(error)), defaultMessageMs);
     } finally {
       setWork(null);
     }
@@ -178,6 +200,11 @@ export function BackupSection() {
         {backupTexts.title}
       </Typography>
       <Typography sx={{ fontSize: 14, color: textColor, opacity: 0.75, mb: 1.5 }}>{backupTexts.hint}</Typography>
+      {unreadable.length > 0 && (
+        <Typography data-role="unreadable-stored" sx={{ fontSize: 14, color: settings.isDarkMode ? '#ffcc80' : '#8d4004', mb: 1.5 }}>
+          {backupMessages.unreadableStored(unreadable.map(storedKeyLabel))}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <Button variant="contained" disabled={work !== null} onClick={() => void exportData()} sx={{ fontFamily: family, fontSize: 16 }}>
           {backupTexts.exportButton}

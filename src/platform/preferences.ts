@@ -1,6 +1,7 @@
 // The key-value preference store: five kinds of value, read from an in-memory copy that
 // is loaded once per run, written through to a persistent backend (IndexedDB in the
 // browser, memory in Node).
+import { errorText, logLine } from './log';
 
 export type PreferenceKind = 'string' | 'stringList' | 'int' | 'double' | 'bool';
 
@@ -38,6 +39,12 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   /** Removes the key from memory at once and from storage asynchronously. */
   remove(key: string): Promise<void>;
+  /**
+   * Writes and removes (null) several keys in one step: storage takes all of the changes or
+   * none of them, and the in-memory copy changes only once storage has them all, so a
+   * failure leaves every key as it was.
+   */
+  replaceAll(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void>;
 }
 
 /** Where a store keeps its values between runs. */
@@ -45,6 +52,8 @@ export interface PreferenceBackend {
   loadAll(): Promise<Iterable<[string, unknown]>>;
   put(key: string, value: PreferenceValue): Promise<void>;
   delete(key: string): Promise<void>;
+  /** All of the changes in one step, or none of them (the promise then rejects). */
+  commit(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void>;
 }
 
 /** Reading a key as another kind than it was written with is a programming error. */
@@ -150,6 +159,45 @@ export class CachedPreferenceStore implements PreferenceStore {
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return this.backend.delete(key);
+  }
+
+  async replaceAll(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void> {
+    const checked = changes.map(([key, value]): [string, PreferenceValue | null] => {
+      if (value === null) return [key, null];
+      const sound = decodePreferenceValue(value);
+      if (!sound || (sound.kind === 'int' && !Number.isSafeInteger(sound.value))) throw new TypeError(`Preferences: "${key}" needs a value of its kind`);
+      return [key, sound];
+    });
+    await this.backend.commit(checked);
+    for (const [key, value] of checked) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
+}
+
+/**
+ * Reads a key as its kind; a value of another kind counts as absent (one log line, written
+ * by `owner` unless it is null), and is left as stored until its owner writes the key again.
+ */
+export function readOrAbsent<K extends PreferenceKind>(store: PreferenceStore, key: string, kind: K, owner: string | null): KindValue[K] | undefined {
+  try {
+    switch (kind) {
+      case 'string':
+        return store.getString(key) as KindValue[K] | undefined;
+      case 'stringList':
+        return store.getStringList(key) as KindValue[K] | undefined;
+      case 'int':
+        return store.getInt(key) as KindValue[K] | undefined;
+      case 'double':
+        return store.getDouble(key) as KindValue[K] | undefined;
+      default:
+        return store.getBool(key) as KindValue[K] | undefined;
+    }
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    if (owner !== null) logLine(`${owner}: ${errorText(error)}; read as absent, kept as stored`);
+    return undefined;
   }
 }
 

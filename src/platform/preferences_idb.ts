@@ -6,7 +6,7 @@
 // therefore written in pieces, one short transaction each, and the record under the key
 // is written last, pointing at them: until then the previous value stays whole, so a
 // closed tab never leaves half a value behind.
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { CachedPreferenceStore, type PreferenceBackend, type PreferenceStore, type PreferenceValue } from './preferences';
 
 export const PREFERENCES_DB_NAME = 'qurtulan-preferences';
@@ -47,6 +47,8 @@ function newGeneration(): string {
 class IdbPreferenceBackend implements PreferenceBackend {
   /** Writes of one key run one after another, so the last write issued is the one that stays. */
   private readonly queues = new Map<string, Promise<void>>();
+  /** A commit waits for every write before it, and every write after it waits for the commit. */
+  private barrier: Promise<void> = Promise.resolve();
   /** The pieces each key's stored record points at (to remove them once replaced). */
   private readonly storedPieces = new Map<string, { generation: string; count: number }>();
 
@@ -106,16 +108,70 @@ class IdbPreferenceBackend implements PreferenceBackend {
   }
 
   private async putPieced(key: string, text: string): Promise<void> {
+    const record = await this.writePieces(key, text);
+    await set(key, record, this.store);
+    await this.dropPieces(key);
+    this.storedPieces.set(key, record.pieces);
+  }
+
+  /** The pieces of a long string, under a new generation no record points at yet. */
+  private async writePieces(key: string, text: string): Promise<PiecedString> {
     const generation = newGeneration();
     const count = Math.ceil(text.length / PIECE_LENGTH);
     for (let i = 0; i < count; i++) {
       // Each piece is its own transaction: the copy IndexedDB makes stays short.
       await set(pieceKey(key, generation, i), text.slice(i * PIECE_LENGTH, (i + 1) * PIECE_LENGTH), this.store);
     }
-    const record: PiecedString = { kind: 'string', pieces: { generation, count } };
-    await set(key, record, this.store);
-    await this.dropPieces(key);
-    this.storedPieces.set(key, record.pieces);
+    return { kind: 'string', pieces: { generation, count } };
+  }
+
+  /**
+   * Long strings' pieces first, each in a transaction of its own and unseen until a record
+   * points at them; then every record and removal in one transaction, which IndexedDB
+   * applies whole or not at all. Pieces of a commit that failed are removed.
+   */
+  commit(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void> {
+    const before = [...this.queues.values(), this.barrier];
+    const run = async () => {
+      const records: Array<[string, PreferenceValue | PiecedString | null]> = [];
+      const written: Array<[string, PiecedString]> = [];
+      try {
+        for (const [key, value] of changes) {
+          if (value && value.kind === 'string' && value.value.length > PIECE_LENGTH) {
+            const record = await this.writePieces(key, value.value);
+            written.push([key, record]);
+            records.push([key, record]);
+          } else records.push([key, value]);
+        }
+        await this.store('readwrite', (store) => {
+          const done = promisifyRequest(store.transaction);
+          try {
+            for (const [key, value] of records) {
+              if (value === null) store.delete(key);
+              else store.put(value, key);
+            }
+          } catch (error) {
+            // A request refused at once would otherwise let the others commit without it.
+            store.transaction.abort();
+            void done.catch(() => {});
+            throw error;
+          }
+          return done;
+        });
+      } catch (error) {
+        for (const [key, record] of written) {
+          for (let i = 0; i < record.pieces.count; i++) void del(pieceKey(key, record.pieces.generation, i), this.store).catch(() => {});
+        }
+        throw error;
+      }
+      for (const [key, value] of records) {
+        await this.dropPieces(key);
+        if (value && 'pieces' in value) this.storedPieces.set(key, value.pieces);
+      }
+    };
+    const done = Promise.allSettled(before).then(run);
+    this.barrier = done.catch(() => {});
+    return done;
   }
 
   private async dropPieces(key: string): Promise<void> {
@@ -126,8 +182,8 @@ class IdbPreferenceBackend implements PreferenceBackend {
   }
 
   private enqueue(key: string, write: () => Promise<void>): Promise<void> {
-    const previous = this.queues.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => {}).then(write);
+    const previous = Promise.all([(this.queues.get(key) ?? Promise.resolve()).catch(() => {}), this.barrier]);
+    const next = previous.then(write);
     this.queues.set(key, next);
     void next.finally(() => {
       if (this.queues.get(key) === next) this.queues.delete(key);

@@ -25,6 +25,26 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     this.persisted.delete(key);
     this.writes.push({ key, value: null });
   }
+
+  /** Applied to a copy, which takes the place of the persisted map only when whole. */
+  async commit(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void> {
+    const staged = new Map(this.persisted);
+    const written: Array<{ key: string; value: PreferenceValue | null }> = [];
+    for (const [key, value] of changes) {
+      const copy = value === null ? null : structuredClone(value);
+      this.stage(staged, key, copy);
+      written.push({ key, value: copy });
+    }
+    this.persisted.clear();
+    for (const [key, value] of staged) this.persisted.set(key, value);
+    this.writes.push(...written);
+  }
+
+  /** One change of a commit; a test's failing storage throws here. */
+  protected stage(staged: Map<string, PreferenceValue>, key: string, value: PreferenceValue | null): void {
+    if (value === null) staged.delete(key);
+    else staged.set(key, value);
+  }
 }
 
 export function openMemoryPreferences(backend = new MemoryPreferenceBackend()): Promise<PreferenceStore> {

@@ -17,14 +17,13 @@ import { RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { shareText } from '../app/share_text';
 import { fontStack } from '../app/theme';
-import { loadAnnotations, saveAnnotations, type AnnotationKind } from '../annotations/annotation_records';
-import { bookmarkEntry, bookmarksKey, bookmarkToggleMessage, toggleBookmark as toggledBookmarks } from '../annotations/bookmarks';
+import { annotationStore, type BookAnnotations } from '../annotations/annotation_store';
+import { bookmarkToggleMessage } from '../annotations/bookmarks';
 import {
   copiedText,
   highlightButtonLabel,
   isEmptySelection,
   isSelectionHighlighted as listHasHighlightContaining,
-  toggleHighlight as toggledHighlights,
   type HighlightRange,
   type TextSelectionRange,
 } from '../annotations/highlight_range';
@@ -62,6 +61,9 @@ function storedLastPage(store: PreferenceStore, bookName: string): number | unde
   }
 }
 
+const noHighlights: readonly HighlightRange[] = [];
+const noNotes: ReadonlyMap<number, string> = new Map();
+
 /** The reader's state and its operations; the view rebuilds after each change. */
 class WordViewerState {
   isLoading = true;
@@ -74,14 +76,10 @@ class WordViewerState {
   /** The drawer's filter text. */
   headingSearchText = '';
 
-  /** Every user highlight of the book, in the order made. */
-  highlights: readonly HighlightRange[] = [];
-  notes = new Map<number, string>();
-  /** Records that failed to load and that the user has not changed since: saves leave them as stored. */
-  keepAsStored = new Set<AnnotationKind>();
+  /** The book's notes, highlights and bookmarks as the annotation store last announced them. */
+  annotations: BookAnnotations | undefined;
   /** The note field's text. */
   noteText = '';
-  isBookmarked = false;
 
   drawerOpen = false;
   noteSheetOpen = false;
@@ -99,6 +97,20 @@ class WordViewerState {
 
   get bookName(): string {
     return this.params.bookName;
+  }
+
+  /** Every user highlight of the book, in the order made. */
+  get highlights(): readonly HighlightRange[] {
+    return this.annotations?.highlights ?? noHighlights;
+  }
+
+  get notes(): ReadonlyMap<number, string> {
+    return this.annotations?.notes ?? noNotes;
+  }
+
+  /** Follows the page shown and the store: a bookmark removed in the list shows here at once. */
+  get isBookmarked(): boolean {
+    return this.annotations?.bookmarkedPages.has(this.currentPage) ?? false;
   }
 
   setState(change?: () => void): void {
@@ -136,8 +148,6 @@ class WordViewerState {
       this.pageController = controller;
 
       await this.loadNotesAndHighlights();
-      if (this.disposed) return;
-      void this.checkIfBookmarked();
     } catch (error) {
       if (this.disposed) return;
       logLine(`WordViewerScreen: خطأ أثناء تحميل الكتاب من قاعدة البيانات: ${errorText(error)}`);
@@ -152,7 +162,6 @@ class WordViewerState {
       this.currentPage = page;
       this.pagePosition = page;
     });
-    void this.checkIfBookmarked();
     this.storeLastPage(page);
   }
 
@@ -176,6 +185,7 @@ class WordViewerState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopHearing?.();
     this.pageController?.dispose();
   }
 
@@ -220,11 +230,7 @@ class WordViewerState {
 
   toggleHighlight(selection: TextSelectionRange): void {
     if (isEmptySelection(selection)) return;
-    this.setState(() => {
-      this.highlights = toggledHighlights(this.highlights, selection, this.currentPage);
-      this.keepAsStored.delete('highlights');
-    });
-    void this.saveNotesAndHighlights();
+    this.saving(annotationStore.toggleHighlight(this.bookName, selection, this.currentPage));
   }
 
   async handleCopy(selection: PageSelection): Promise<void> {
@@ -240,31 +246,28 @@ class WordViewerState {
     showMessage('تم النسخ', shortMessageMs);
   }
 
-  // ---- notes and the two annotation records ----
+  // ---- notes, highlights and bookmarks, through the annotation store ----
 
+  private stopHearing: (() => void) | undefined;
+
+  /** Reads the book's annotations and hears every later change of them, from any screen. */
   async loadNotesAndHighlights(): Promise<void> {
-    const store = await getPreferences();
-    const loaded = await loadAnnotations(store, this.bookName);
-    if (this.disposed) return;
+    this.stopHearing ??= annotationStore.subscribe(this.bookName, (annotations) => this.take(annotations));
+    this.take(await annotationStore.read(this.bookName));
+  }
+
+  private take(annotations: BookAnnotations): void {
+    if (this.disposed || (this.annotations && this.annotations.revision > annotations.revision)) return;
     this.setState(() => {
-      this.notes = loaded.notes;
-      this.highlights = loaded.highlights;
-      this.keepAsStored = new Set(loaded.failed);
+      this.annotations = annotations;
     });
   }
 
-  /** Both records, written whole, from the state as it is at the call. */
-  async saveNotesAndHighlights(): Promise<void> {
-    const notes = new Map(this.notes);
-    const highlights = this.highlights;
-    const keep = new Set(this.keepAsStored);
-    try {
-      const store = await getPreferences();
-      await saveAnnotations(store, this.bookName, notes, highlights, keep);
-    } catch (error) {
+  private saving(written: Promise<unknown>): void {
+    written.catch((error: unknown) => {
       logLine(`WordViewerScreen: could not save the notes and highlights: ${errorText(error)}`);
       showMessage('تعذر حفظ الملاحظات والتظليل', shortMessageMs);
-    }
+    });
   }
 
   addNote(): void {
@@ -274,24 +277,15 @@ class WordViewerState {
     });
   }
 
-  /** Stores the field's text as the page's note; a change by the user ends keeping an undecodable record. */
-  private takeNote(text: string, userChoice: boolean): void {
-    const before = this.notes.get(this.currentPage) ?? '';
-    this.notes.set(this.currentPage, text);
-    if (userChoice || before !== text) this.keepAsStored.delete('notes');
-  }
-
   onNoteChange(text: string): void {
     this.setState(() => {
       this.noteText = text;
-      this.takeNote(text, true);
     });
-    void this.saveNotesAndHighlights();
+    this.saving(annotationStore.setNote(this.bookName, this.currentPage, text));
   }
 
   onNoteSave(): void {
-    this.takeNote(this.noteText, true);
-    void this.saveNotesAndHighlights();
+    this.saving(annotationStore.setNote(this.bookName, this.currentPage, this.noteText));
     this.setState(() => {
       this.noteSheetOpen = false;
     });
@@ -300,36 +294,28 @@ class WordViewerState {
 
   async onNoteBack(): Promise<void> {
     if (!this.noteSheetOpen) return;
-    this.takeNote(this.noteText, false);
-    await this.saveNotesAndHighlights();
+    const text = this.noteText;
+    // Leaving without a change is no choice to replace a record that could not be read.
+    const unchanged = (this.notes.get(this.currentPage) ?? '') === text;
+    try {
+      await annotationStore.setNote(this.bookName, this.currentPage, text, { replaceUnreadable: !unchanged });
+    } catch (error) {
+      this.saving(Promise.reject(error));
+    }
     this.setState(() => {
       this.noteSheetOpen = false;
     });
   }
 
-  // ---- bookmarks ----
-
-  async checkIfBookmarked(): Promise<void> {
-    try {
-      const store = await getPreferences();
-      const list = store.getStringList(bookmarksKey) ?? [];
-      const entry = bookmarkEntry(this.bookName, this.currentPage);
-      this.setState(() => {
-        this.isBookmarked = list.includes(entry);
-      });
-    } catch (error) {
-      logLine(`WordViewerScreen: could not read the bookmarks: ${errorText(error)}`);
-    }
-  }
-
   async toggleBookmark(): Promise<void> {
-    const store = await getPreferences();
-    const list = store.getStringList(bookmarksKey) ?? [];
-    const { list: next, added } = toggledBookmarks(list, bookmarkEntry(this.bookName, this.currentPage));
-    await store.setStringList(bookmarksKey, next);
-    this.setState(() => {
-      this.isBookmarked = added;
-    });
+    let added: boolean;
+    try {
+      added = await annotationStore.toggleBookmark(this.bookName, this.currentPage);
+    } catch (error) {
+      logLine(`WordViewerScreen: could not save the bookmark: ${errorText(error)}`);
+      showMessage('تعذر حفظ العلامة المرجعية', shortMessageMs);
+      return;
+    }
     showMessage(bookmarkToggleMessage(added), shortMessageMs, 18);
   }
 

@@ -11,7 +11,7 @@ import { useNavigation } from '../app/navigation';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences, readOrAbsent } from '../platform/preferences';
 import { SearchHelpDialog } from './search_help_dialog';
 import { ChooseBooksButton, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
 import { buildSimpleSearchRequest } from './search_requests';
@@ -34,8 +34,8 @@ export function GlobalSearchPage() {
     live.current = true;
     async function _loadSearchOptions(): Promise<void> {
       const prefs = await getPreferences();
-      const hamza = prefs.getBool(HAMZA_KEY) ?? false;
-      const confusables = prefs.getBool(CONFUSABLES_KEY) ?? false;
+      const hamza = readOrAbsent(prefs, HAMZA_KEY, 'bool', 'GlobalSearchPage') ?? false;
+      const confusables = readOrAbsent(prefs, CONFUSABLES_KEY, 'bool', 'GlobalSearchPage') ?? false;
       SearchUtils.hamzaVariantsEnabled = hamza;
       SearchUtils.confusableVariantsEnabled = confusables;
       if (!live.current) return;

@@ -11,7 +11,7 @@ import type { SettingsProvider } from '../app/settings_provider';
 import type { BookRecord, SearchRequest } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences, readOrAbsent } from '../platform/preferences';
 import { booksFromStoredNames, SELECTED_BOOKS_KEY, selectedCountLine } from './book_selection';
 import type { RequestOutcome } from './search_requests';
 import { SearchLoadingPage } from './search_loading_page';
@@ -20,7 +20,7 @@ import { SelectBooksScreen } from './select_books_screen';
 /** Reads the stored choice against the catalogue; used when a search page is created. */
 export async function _loadSelectedBooks(): Promise<BookRecord[]> {
   const prefs = await getPreferences();
-  return booksFromStoredNames(prefs.getStringList(SELECTED_BOOKS_KEY), SearchUtils.allBooks);
+  return booksFromStoredNames(readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SearchPage'), SearchUtils.allBooks);
 }
 
 /**

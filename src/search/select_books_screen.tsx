@@ -12,7 +12,7 @@ import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences, readOrAbsent } from '../platform/preferences';
 import {
   _filterBooks,
   initialSelection,
@@ -40,7 +40,7 @@ export function SelectBooksScreen({ preselectedBooks }: { preselectedBooks: read
     let live = true;
     async function _loadSelectedBooks(): Promise<void> {
       const prefs = await getPreferences();
-      const loaded = initialSelection(prefs.getStringList(SELECTED_BOOKS_KEY), catalogue, preselectedBooks);
+      const loaded = initialSelection(readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SelectBooksScreen'), catalogue, preselectedBooks);
       if (!live) return;
       current.current = loaded;
       setSelection(loaded);

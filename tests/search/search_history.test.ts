@@ -315,6 +315,9 @@ describe('SearchHistory', () => {
         persisted.set(key, value);
       },
       delete: async (key) => void persisted.delete(key),
+      commit: async () => {
+        throw quota;
+      },
     };
     const { SearchHistory, stored, lines } = await freshRun({ backend });
     const item = new SearchLogItem(fields({ query: 'kept' }));
