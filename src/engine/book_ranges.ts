@@ -1,8 +1,10 @@
 // Where each book's pages lie in the page ids. Our library builder writes every book's
 // pages as one contiguous rowid range and records it in `book_ranges`; reading a book or
 // bounding a search by rowid then touches only that book's rows instead of testing the
-// name of every row. Other databases lack the table, and a table that does not hold up
-// against the rows is dropped for the rest of the run; both fall back to name tests.
+// name of every row. Other databases lack the table; a table that does not hold up
+// against every row of the library is never used; both fall back to name tests. The
+// complete check reads every row once, so its verdict is remembered with the library file
+// (range_verdict.ts) and the check runs once per file.
 import { logLine } from '../platform/log';
 import type { Row, SqliteDatabase } from './sqlite/binding';
 
@@ -45,6 +47,11 @@ export class BookRanges {
     return new BookRanges(ranges);
   }
 
+  /** Every book's range, in rowid order. */
+  entries(): Array<[string, BookRange]> {
+    return [...this.ranges];
+  }
+
   rangeOf(bookName: string): BookRange | undefined {
     return this.ranges.get(bookName);
   }
@@ -72,16 +79,30 @@ export class BookRanges {
 }
 
 /**
- * The rows of a book's rowid range, checked against the rows themselves: every row of the
- * range carries the book's name, there are as many as recorded, and the rows just outside
- * belong to other books. `columns` must include bookName. Undefined when any check fails.
+ * Whether the table holds up against every row of the library, in one pass over the rows:
+ * each book's rows must be exactly as many as its block holds, the first and the last of
+ * them at the block's ends. Then every block holds only its book's rows and every row of
+ * such a book lies in its block (books without a range are read by name).
  */
-export function readRangeChecked(db: SqliteDatabase, bookName: string, range: BookRange, columns: string): Row[] | undefined {
+export function verifyRanges(db: SqliteDatabase, ranges: BookRanges): boolean {
+  // A library built by our builder keeps the rows in page_text, which is cheaper to scan
+  // than through the full-text table (which reads every column of every row).
+  const pagesSql = db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'pages'")[0]?.sql;
+  const external = typeof pagesSql === 'string' && /content\s*=\s*["']?page_text["']?/i.test(pagesSql);
+  const rows = external
+    ? db.query('SELECT bookName, count(*) AS n, min(id) AS a, max(id) AS b FROM page_text GROUP BY bookName')
+    : db.query('SELECT bookName, count(*) AS n, min(rowid) AS a, max(rowid) AS b FROM pages GROUP BY bookName');
+  const counted = new Map<unknown, Row>(rows.map((row) => [row.bookName, row]));
+  for (const [name, range] of ranges.entries()) {
+    const row = counted.get(name);
+    if (!row || Number(row.n) !== range.pageCount || Number(row.a) !== range.first || Number(row.b) !== range.last) return false;
+  }
+  return true;
+}
+
+/** The rows of a book's range, read by rowid; undefined when they are not the range's (the file changed under the run). */
+export function readRange(db: SqliteDatabase, bookName: string, range: BookRange, columns: string): Row[] | undefined {
   const rows = db.query(`SELECT ${columns} FROM pages WHERE rowid BETWEEN ? AND ?`, [range.first, range.last]);
   if (rows.length !== range.pageCount || rows.some((row) => row.bookName !== bookName)) return undefined;
-  // One lookup per neighbour: an OR of rowids would make the full-text table scan.
-  for (const neighbour of [range.first - 1, range.last + 1]) {
-    if (db.query('SELECT bookName FROM pages WHERE rowid = ?', [neighbour]).some((row) => row.bookName === bookName)) return undefined;
-  }
   return rows;
 }

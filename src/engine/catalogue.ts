@@ -3,7 +3,7 @@ import { logLine } from '../platform/log';
 import type { Row } from './sqlite/binding';
 import type { BookRecord, PageRecord } from './records';
 import type { SqliteDatabase } from './sqlite/binding';
-import { readRangeChecked, type BookRanges } from './book_ranges';
+import { readRange, type BookRanges } from './book_ranges';
 
 export class CatalogueError extends Error {
   constructor(message: string) {
@@ -24,7 +24,7 @@ export function readAllBooks(db: SqliteDatabase): BookRecord[] {
   });
 }
 
-/** A book's pages: by its checked rowid range when known, else by the name of every row. */
+/** A book's pages: by its rowid range when the table is trusted, else by the name of every row. */
 export function readBookPages(db: SqliteDatabase, bookName: string, ranges: RangeSource): PageRecord[] {
   const rows = byRange(db, bookName, 'bookName, chapterTitle, content', ranges) ?? db.query('SELECT * FROM pages WHERE bookName = ?', [bookName]);
   logLine(`SearchUtils: getBookPages('${bookName}') => found ${rows.length} pages.`);
@@ -37,7 +37,7 @@ export function readBookRowids(db: SqliteDatabase, bookName: string, ranges: Ran
   return rows.map((row) => Number(row.rowid));
 }
 
-/** The connection's book ranges, and what to do when one does not hold up. */
+/** The connection's trusted book ranges (null: read by name), and what to do when one does not hold up after all. */
 export interface RangeSource {
   ranges(): BookRanges | null;
   unsound(): void;
@@ -46,7 +46,7 @@ export interface RangeSource {
 function byRange(db: SqliteDatabase, bookName: string, columns: string, source: RangeSource): Row[] | undefined {
   const range = source.ranges()?.rangeOf(bookName);
   if (!range) return undefined;
-  const rows = readRangeChecked(db, bookName, range, columns);
+  const rows = readRange(db, bookName, range, columns);
   if (!rows) source.unsound();
   return rows;
 }

@@ -5,11 +5,12 @@ import type { OpenDatabase } from './database_files';
 import { EngineError, type EngineArgs, type EngineErrorPayload, type EngineOp, type EngineResult } from './protocol';
 import { LibraryProvisioner, type ProvisioningPlatform } from './provisioning';
 import { SqliteError } from './sqlite/binding';
-import { logLine } from '../platform/log';
+import { errorText, logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
 import { checkExpressionSize, logSearchRequest, matchExpression, runSearch } from './search_execution';
 import { BookRanges } from './book_ranges';
+import { rangesVerdict } from './range_verdict';
 import { withSwitches } from './switches';
 
 /** Raised when an operation finds no open connection (provisioning still running elsewhere). */
@@ -26,6 +27,7 @@ export class EngineCore {
     this.handlers = {
       initialize: async () => {
         await this.provisioner.initialize();
+        if (this.provisioner.handle) await this.learnRanges();
         this.warmUp();
       },
       getDatabase: async () => (await this.provisioner.getDatabase()) !== undefined,
@@ -47,6 +49,7 @@ export class EngineCore {
       logLine('SearchUtils: DB not initialized => calling initialize()');
       await this.provisioner.initialize();
     }
+    if (this.provisioner.handle) await this.learnRanges();
     // The switches belong to the screens' side; they arrive with each search.
     const matchQuery = withSwitches(values, () => matchExpression(request));
     if (matchQuery === '') {
@@ -61,14 +64,13 @@ export class EngineCore {
   }
 
   /**
-   * Reads the book ranges and one page once the library is open, so that the first book
-   * the user opens does not also pay for compiling the read path.
+   * Reads one page once the library is open, so that the first book the user opens does
+   * not also pay for compiling the read path.
    */
   private warmUp(): void {
     const handle = this.provisioner.handle;
-    if (!handle || this.known?.handle === handle) return;
+    if (!handle) return;
     try {
-      this.rangeSource.ranges();
       handle.db.query('SELECT bookName, chapterTitle, content FROM pages WHERE rowid BETWEEN ? AND ?', [1, 1]);
     } catch {
       // Only a head start; the real reads report their own errors.
@@ -76,13 +78,36 @@ export class EngineCore {
   }
 
   private known: { handle: OpenDatabase; ranges: BookRanges | null } | undefined;
+  private learning: { handle: OpenDatabase; done: Promise<void> } | undefined;
 
-  /** The book ranges of the open connection, learned once per connection. */
+  /**
+   * Learns the open library's book ranges, once per connection: read and checked for shape,
+   * then trusted only on the verdict of the complete check (remembered with the file).
+   */
+  learnRanges(): Promise<void> {
+    const handle = this.open();
+    if (this.known?.handle === handle) return Promise.resolve();
+    if (this.learning?.handle === handle) return this.learning.done;
+    const done = (async () => {
+      let ranges: BookRanges | null = null;
+      try {
+        ranges = BookRanges.load(handle.db);
+        if (ranges && !(await rangesVerdict(this.platform.documents, handle.db, ranges))) ranges = null;
+      } catch (error) {
+        logLine(`SearchUtils: book_ranges could not be read => reading by name (${errorText(error)})`);
+        ranges = null;
+      }
+      if (this.provisioner.handle === handle) this.known = { handle, ranges };
+    })();
+    this.learning = { handle, done };
+    return done;
+  }
+
+  /** The trusted book ranges of the open connection; none until they are learned. */
   readonly rangeSource: RangeSource = {
     ranges: () => {
-      const handle = this.open();
-      if (this.known?.handle !== handle) this.known = { handle, ranges: BookRanges.load(handle.db) };
-      return this.known.ranges;
+      const handle = this.provisioner.handle;
+      return handle && this.known?.handle === handle ? this.known.ranges : null;
     },
     unsound: () => {
       logLine('SearchUtils: book_ranges does not match the pages => reading by name from now on');
@@ -99,7 +124,9 @@ export class EngineCore {
   /** Provisions on demand, as every query operation does, then needs the connection. */
   async provisioned(): Promise<OpenDatabase> {
     if (!this.provisioner.initialized) await this.provisioner.initialize();
-    return this.open();
+    const handle = this.open();
+    await this.learnRanges();
+    return handle;
   }
 
   open(): OpenDatabase {

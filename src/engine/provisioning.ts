@@ -4,6 +4,7 @@
 import { logLine, errorText } from '../platform/log';
 import { isStorageFullError, type AssetBundle, type DocumentsDirectory, type InProcessZipDecoder, type NativeZipExtractor } from '../platform/files';
 import type { DatabaseFiles, OpenDatabase } from './database_files';
+import { VERDICT_FILE } from './range_verdict';
 
 export const DB_NAME = 'mydb.sqlite';
 export const ASSET_NAME = 'assets/mydb.zip';
@@ -72,6 +73,17 @@ export class LibraryProvisioner {
     }
   }
 
+  /** What was learned about a library file goes with it. */
+  private async forgetVerdicts(dir: string): Promise<void> {
+    const { documents } = this.platform;
+    const path = documents.join(dir, VERDICT_FILE);
+    try {
+      if (await documents.exists(path)) await documents.delete(path);
+    } catch {
+      // A verdict that stays names the old file's content, which the new file does not match.
+    }
+  }
+
   async getDatabase(): Promise<OpenDatabase | undefined> {
     if (!this.initialized) {
       logLine('SearchUtils: getDatabase() called but not initialized => calling initialize()...');
@@ -90,6 +102,7 @@ export class LibraryProvisioner {
       logLine('SearchUtils: Found existing mydb.sqlite, will open it directly.');
     } else {
       logLine('SearchUtils: Database file not found, extracting from zip...');
+      await this.forgetVerdicts(dir);
       const tempZip = documents.join(dir, TEMP_ZIP);
       await documents.writeStream(tempZip, await this.platform.assets.open(ASSET_NAME));
       const extracted = await this._tryExtractZipPreferNative(dir, tempZip);
@@ -166,6 +179,7 @@ export class LibraryProvisioner {
     const dbPath = documents.join(dir, DB_NAME);
     logLine('SearchUtils: _fallbackExtractionAndReopen => removing old db if exists...');
     if (await documents.exists(dbPath)) await documents.delete(dbPath);
+    await this.forgetVerdicts(dir);
 
     const tempZip = documents.join(dir, FALLBACK_ZIP);
     await documents.writeStream(tempZip, await this.platform.assets.open(ASSET_NAME));

@@ -165,3 +165,96 @@ export function runBackgroundColor(run: TextRun): string | undefined {
   if (run.background === 'user') return userHighlightColor;
   return undefined;
 }
+
+// ---- long pages, laid out in pieces ----
+//
+// A browser lays out a paragraph as a whole, and a page of hundreds of thousands of
+// characters (one line of them, or many lines) takes seconds to lay out, even unseen as
+// the neighbour of the page shown. Such a page is drawn as a column of blocks of bounded
+// length, each of which the browser lays out only when it comes near the screen. A block
+// ends after a line break where there is one (so the page looks exactly as drawn whole),
+// else after a blank, else after `pieceLength` characters.
+
+/** Pages longer than this are drawn in blocks. */
+export const wholePageLength = 6000;
+/** The most characters of one block. */
+export const pieceLength = 1500;
+
+export type PieceKind = HighlightKind | 'plain' | 'gap' | 'notes';
+
+export interface TextPiece {
+  text: string;
+  kind: PieceKind;
+}
+
+export interface PageBlock {
+  pieces: TextPiece[];
+  /** Lines the block takes at `charsPerLine` characters a line, as a first guess of its height. */
+  estimatedLines: number;
+}
+
+/** The page's styled runs in reading order, the gap and the notes block included. */
+function pieceRuns(merged: MergedPageText): TextPiece[] {
+  const runs: TextPiece[] = merged.main.map((run) => ({ text: run.text, kind: run.background ?? 'plain' }));
+  if (merged.gap !== undefined) runs.push({ text: merged.gap, kind: 'gap' });
+  if (merged.notes !== undefined && merged.notes !== '') runs.push({ text: merged.notes, kind: 'notes' });
+  return runs;
+}
+
+const combiningMark = /\p{M}/u;
+
+/** Where a block that starts at `start` ends: after a line break, else a blank, else at a letter's edge. */
+function blockEnd(text: string, start: number, limit: number): number {
+  const hardEnd = start + limit;
+  if (hardEnd >= text.length) return text.length;
+  const newline = text.lastIndexOf('\n', hardEnd - 1);
+  if (newline >= start) return newline + 1;
+  const blank = text.lastIndexOf(' ', hardEnd - 1);
+  if (blank >= start + limit / 2) return blank + 1;
+  // An unbroken run: cut between two letters, never inside a surrogate pair or before a mark.
+  let end = hardEnd;
+  while (end > start + 1 && (combiningMark.test(text[end]) || (text.charCodeAt(end) & 0xfc00) === 0xdc00)) end--;
+  return end;
+}
+
+function estimateLines(text: string, charsPerLine: number): number {
+  let lines = 0;
+  for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / charsPerLine));
+  // A block ending in a line break does not start another line.
+  return text.endsWith('\n') ? lines - 1 : lines;
+}
+
+/**
+ * The page in blocks of at most `limit` characters, each holding its parts of the styled
+ * runs in order; together they spell the page's text exactly once.
+ */
+export function pageBlocks(merged: MergedPageText, charsPerLine: number, limit = pieceLength): PageBlock[] {
+  const runs = pieceRuns(merged);
+  const text = runs.map((run) => run.text).join('');
+  const blocks: PageBlock[] = [];
+  let run = 0;
+  let runStart = 0;
+  for (let start = 0; start < text.length; ) {
+    const end = blockEnd(text, start, limit);
+    const pieces: TextPiece[] = [];
+    while (run < runs.length && runStart < end) {
+      const runEnd = runStart + runs[run].text.length;
+      const from = Math.max(start, runStart);
+      const to = Math.min(end, runEnd);
+      if (to > from) pieces.push({ text: text.slice(from, to), kind: runs[run].kind });
+      if (runEnd > end) break;
+      runStart = runEnd;
+      run++;
+    }
+    blocks.push({ pieces, estimatedLines: Math.max(1, estimateLines(text.slice(start, end), charsPerLine)) });
+    start = end;
+  }
+  return blocks;
+}
+
+/** Whether a page is long enough to be drawn in blocks. */
+export function isLongPage(merged: MergedPageText): boolean {
+  let length = (merged.gap?.length ?? 0) + (merged.notes?.length ?? 0);
+  for (const run of merged.main) length += run.text.length;
+  return length > wholePageLength;
+}

@@ -1,20 +1,24 @@
 // One page of the reader inside its decorative frame: the title plate with the book name,
 // the chapter line, the page text, and the slider pinned at the bottom with the page number.
 import { Slider } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, pageColor } from '../app/look';
 import { fontStack } from '../app/theme';
 import type { HighlightRange } from '../annotations/highlight_range';
 import type { PageRecord } from '../engine/records';
 import {
   buildMergedTextSpan,
+  isLongPage,
   mergeAllHighlights,
+  pageBlocks,
   notesColor,
   notesFontSize,
   notesFontWeight,
   notesGapColor,
   notesLineHeight,
   runBackgroundColor,
+  type PageBlock,
+  type TextPiece,
 } from './page_text';
 import { noSwipeAttribute, pageTextAttribute } from './reader_pager';
 
@@ -115,10 +119,19 @@ export const PageText = memo(function PageText({
     fontFamily: fontStack(fontFamily),
     lineHeight: 1.7,
   };
+  const notesStyle: CSSProperties = {
+    fontSize: notesFontSize(fontSize),
+    color: isDarkMode ? nightNotesColor : notesColor,
+    lineHeight: notesLineHeight,
+    fontWeight: notesFontWeight,
+  };
+  const highlightText = isDarkMode ? nightHighlightTextColor : undefined;
+  const long = isLongPage(merged);
   return (
     <div
       {...{ [pageTextAttribute]: '' }}
       data-current={isCurrent ? '' : undefined}
+      data-blocks={long ? '' : undefined}
       dir="rtl"
       onContextMenu={(event) => event.preventDefault()}
       style={{
@@ -132,36 +145,87 @@ export const PageText = memo(function PageText({
         margin: 0,
       } as CSSProperties}
     >
-      {merged.main.map((run, index) => {
-        const background = runBackgroundColor(run);
-        if (!background) return run.text;
-        return (
-          <span
-            key={index}
-            data-highlight={run.background}
-            style={{ backgroundColor: background, color: isDarkMode ? nightHighlightTextColor : undefined }}
-          >
-            {run.text}
-          </span>
-        );
-      })}
-      {merged.gap !== undefined && <span style={{ color: notesGapColor }}>{merged.gap}</span>}
-      {merged.notes !== undefined && (
-        <span
-          data-role="notes-block"
-          style={{
-            fontSize: notesFontSize(fontSize),
-            color: isDarkMode ? nightNotesColor : notesColor,
-            lineHeight: notesLineHeight,
-            fontWeight: notesFontWeight,
-          }}
-        >
-          {merged.notes}
-        </span>
+      {long ? (
+        <PageBlocks blocks={pageBlocks(merged, charsPerLine(fontSize))} lineHeightPx={fontSize * 1.7} notesStyle={notesStyle} highlightText={highlightText} />
+      ) : (
+        <>
+          {merged.main.map((run, index) => {
+            const background = runBackgroundColor(run);
+            if (!background) return run.text;
+            return (
+              <span key={index} data-highlight={run.background} style={{ backgroundColor: background, color: highlightText }}>
+                {run.text}
+              </span>
+            );
+          })}
+          {merged.gap !== undefined && <span style={{ color: notesGapColor }}>{merged.gap}</span>}
+          {merged.notes !== undefined && (
+            <span data-role="notes-block" style={notesStyle}>
+              {merged.notes}
+            </span>
+          )}
+        </>
       )}
     </div>
   );
 });
+
+/** Characters of a line of the page column at this size, roughly (for a block's first height). */
+function charsPerLine(fontSize: number): number {
+  const width = typeof window === 'undefined' ? 300 : Math.max(window.innerWidth - frameInsets.left - frameInsets.right - 16, 100);
+  return Math.max(Math.floor(width / (fontSize * 0.42)), 8);
+}
+
+function piece(part: TextPiece, key: number, notesStyle: CSSProperties, highlightText: string | undefined): ReactNode {
+  switch (part.kind) {
+    case 'plain':
+      return part.text;
+    case 'gap':
+      return (
+        <span key={key} style={{ color: notesGapColor }}>
+          {part.text}
+        </span>
+      );
+    case 'notes':
+      return (
+        <span key={key} data-role="notes-block" style={notesStyle}>
+          {part.text}
+        </span>
+      );
+    default:
+      return (
+        <span key={key} data-highlight={part.kind} style={{ backgroundColor: runBackgroundColor({ text: '', background: part.kind }), color: highlightText }}>
+          {part.text}
+        </span>
+      );
+  }
+}
+
+/**
+ * A long page as a column of blocks, each laid out and painted only near the screen; until
+ * then it holds the room its lines are guessed to take, then the room it took.
+ */
+function PageBlocks({
+  blocks,
+  lineHeightPx,
+  notesStyle,
+  highlightText,
+}: {
+  blocks: PageBlock[];
+  lineHeightPx: number;
+  notesStyle: CSSProperties;
+  highlightText: string | undefined;
+}) {
+  return blocks.map((block, index) => (
+    <div
+      key={index}
+      data-block={index}
+      style={{ contentVisibility: 'auto', containIntrinsicBlockSize: `auto ${Math.ceil(block.estimatedLines * lineHeightPx)}px` } as CSSProperties}
+    >
+      {block.pieces.map((part, at) => piece(part, at, notesStyle, highlightText))}
+    </div>
+  ));
+}
 
 /** Header, chapter line and text: rebuilt only when the page, its highlights or the look change. */
 const PageBody = memo(function PageBody({

@@ -1,3 +1,5 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import type { SearchRequest } from '../../src/engine/records';
@@ -74,7 +76,8 @@ describe('reading by book ranges', () => {
     try {
       const { result, lines } = await captureLog(() => wrong.engine.call('getBookPages', { bookName: 'كتاب 1' }));
       expect(result).toHaveLength(PAGES_PER_BOOK);
-      expect(lines).toContain('SearchUtils: book_ranges does not match the pages => reading by name from now on');
+      // The whole table is checked once the library is open, before any book is read.
+      expect([...wrong.initLog, ...lines]).toContain('SearchUtils: book_ranges does not match the pages => reading by name from now on');
       expect((await captureLog(() => wrong.engine.call('getBookPages', { bookName: 'كتاب 2' }))).result).toHaveLength(PAGES_PER_BOOK);
     } finally {
       wrong.box.cleanup();
@@ -91,6 +94,71 @@ describe('reading by book ranges', () => {
       expect(result).toHaveLength(13);
     } finally {
       overlapping.box.cleanup();
+    }
+  });
+});
+
+describe('the complete check of book_ranges, once per library file', () => {
+  const three = (book: string, from: number): FixturePage[] =>
+    [0, 1, 2].map((i) => ({ rowid: from + i, bookName: book, chapterTitle: null, content: `صفحة ${i} من ${book}` }));
+  const books2: FixtureBook[] = [
+    { name: 'أ', author: 'م', bookOrder: 1 },
+    { name: 'ب', author: 'م', bookOrder: 2 },
+  ];
+  // The ranges of a builder that wrote each book's block, and then a page of أ far outside it.
+  const stray: FixturePage = { rowid: 10, bookName: 'أ', chapterTitle: null, content: 'صفحة شاردة فيها كلمة فريدة' };
+  const ranges: [string, number, number, number][] = [
+    ['أ', 1, 3, 3],
+    ['ب', 4, 6, 3],
+  ];
+  const switches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false };
+  const startEngine = async (box: Sandbox) => {
+    const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
+    const { lines } = await captureLog(() => engine.call('initialize', {}));
+    return { engine, lines };
+  };
+  const checked = (lines: string[]) => lines.filter((l) => l.startsWith('SearchUtils: book_ranges checked against every page') || l.includes('does not match the pages'));
+
+  it('a page stored outside its book’s block makes the table untrusted: the book has all its pages and a search finds it', async () => {
+    const box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes(books2, [...three('أ', 1), ...three('ب', 4), stray], { ranges }) }]);
+    try {
+      const { engine, lines } = await startEngine(box);
+      expect(checked(lines)).toEqual(['SearchUtils: book_ranges does not match the pages => reading by name from now on']);
+      const { result: pages } = await captureLog(() => engine.call('getBookPages', { bookName: 'أ' }));
+      expect(pages.map((p) => p.content)).toEqual([...three('أ', 1).map((p) => p.content), stray.content]);
+      const { result: found } = await captureLog(() => engine.call('performAdvancedSearch', { request: request('فريدة', ['أ']), switches }));
+      expect(found.map((r) => r.pageIndex)).toEqual([10]);
+
+      // The verdict is remembered with the file: the next start neither checks nor trusts it.
+      const next = await startEngine(box);
+      expect(checked(next.lines)).toEqual([]);
+      expect((await captureLog(() => next.engine.call('getBookPages', { bookName: 'أ' }))).result).toHaveLength(4);
+    } finally {
+      box.cleanup();
+    }
+  });
+
+  it('a sound table is checked on the first start only, and again for another library file', async () => {
+    const box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes(books2, [...three('أ', 1), ...three('ب', 4)], { ranges }) }]);
+    try {
+      const first = await startEngine(box);
+      expect(checked(first.lines)).toHaveLength(1);
+      expect(checked(first.lines)[0]).toMatch(/^SearchUtils: book_ranges checked against every page => sound \(\d+ ms\)$/);
+      expect(existsSync(join(box.documents, 'mydb.sqlite.ranges'))).toBe(true);
+      const { result, lines } = await captureLog(() => first.engine.call('getBookPages', { bookName: 'ب' }));
+      expect(result).toHaveLength(3);
+      expect(lines).toEqual(["SearchUtils: getBookPages('ب') => found 3 pages."]);
+
+      const second = await startEngine(box);
+      expect(checked(second.lines)).toEqual([]);
+
+      // Another file in the same place (a page moved out of its block) is checked anew.
+      writeFileSync(join(box.documents, 'mydb.sqlite'), await libraryBytes(books2, [...three('أ', 1), ...three('ب', 4), stray, { ...stray, rowid: 11 }], { ranges }));
+      const third = await startEngine(box);
+      expect(checked(third.lines)).toEqual(['SearchUtils: book_ranges does not match the pages => reading by name from now on']);
+      expect((await captureLog(() => third.engine.call('getBookPages', { bookName: 'أ' }))).result).toHaveLength(5);
+    } finally {
+      box.cleanup();
     }
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { writeLibraryDatabase } from './database';
 import { LibraryBuildError } from './errors';
 import { readBookFolder } from './format';
-import { checkLibrary, type BookSource } from './library';
+import { checkLibrary, longLines, longLineWarning, type BookSource } from './library';
 import { writeLibraryZip } from './zip';
 
 export const DATABASE_FILE = 'mydb.sqlite';
@@ -22,6 +22,8 @@ export interface BuildSummary {
   databaseMillis: number;
   /** Time of the whole build, in milliseconds. */
   totalMillis: number;
+  /** What was built but wants a look (lines over 10,000 characters), "place: reason". */
+  warnings: string[];
 }
 
 export interface WriteOptions {
@@ -32,9 +34,11 @@ export interface WriteOptions {
 /** Reads the book files of `inputDir` and writes the library into `outputDir`. */
 export async function buildLibrary(inputDir: string, outputDir: string, options: WriteOptions = {}): Promise<BuildSummary> {
   const started = performance.now();
+  const warnings: string[] = [];
   // Every input fault is found before the output folder is touched.
-  const books = readBookFolder(inputDir);
-  return writeLibrary(books, outputDir, options, started);
+  const books = readBookFolder(inputDir, (message) => warnings.push(message));
+  const summary = await writeLibrary(books, outputDir, options, started);
+  return { ...summary, warnings: [...warnings, ...summary.warnings] };
 }
 
 /** Writes books held in memory into `outputDir`, after the same checks as for files. */
@@ -45,6 +49,14 @@ export async function writeLibrary(
   started = performance.now(),
 ): Promise<BuildSummary> {
   const ordered = checkLibrary(books);
+  // Books read from files were looked at line by line as they were read.
+  const warnings: string[] = [];
+  for (const book of ordered) {
+    if (book.file !== undefined) continue;
+    book.pages.forEach((page, index) => {
+      for (const line of longLines(page.content)) warnings.push(`book "${book.name}", page ${index + 1}, line ${line.index + 1}: ${longLineWarning(line.length)}`);
+    });
+  }
   const databaseFile = join(outputDir, DATABASE_FILE);
   const zipFile = join(outputDir, ZIP_FILE);
   // The final renames must not fail once the new files are written, or the folder would
@@ -74,6 +86,7 @@ export async function writeLibrary(
       zipBytes: statSync(zipFile).size,
       databaseMillis: stats.millis,
       totalMillis: performance.now() - started,
+      warnings,
     };
   } catch (error) {
     for (const temp of [tempDatabase, `${tempDatabase}-journal`, tempZip]) rmSync(temp, { force: true });

@@ -12,6 +12,7 @@ async function main(args: string[]): Promise<number> {
   const [inputDir, outputDir] = args;
   try {
     const s = await buildLibrary(inputDir, outputDir);
+    for (const warning of s.warnings) console.error(`build:library: warning: ${warning}`);
     console.log(
       `build:library: ${s.books} books, ${s.pages} pages => ${s.databaseFile} (${kib(s.databaseBytes)}), ` +
         `${s.zipFile} (${kib(s.zipBytes)}); database in ${Math.round(s.databaseMillis)} ms, ` +

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LibraryBuildError } from './errors';
-import { checkLibrary, type BookSource, type PageSource } from './library';
+import { checkLibrary, isInvisibleText, LONG_LINE_CHARS, longLineWarning, type BookSource, type PageSource } from './library';
 
 const DIRECTIVE = /^@([A-Za-z]+)(?:[ \t]+(.*))?$/;
 const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
@@ -30,8 +30,11 @@ interface BookDraft {
   pages: PageSource[];
 }
 
+/** Hears what the builder accepts but wants a person to look at, as "file:line: reason". */
+export type BuildWarning = (message: string) => void;
+
 /** Parses one book file; `file` names it in messages. */
-export function parseBookFile(text: string, file: string): BookSource[] {
+export function parseBookFile(text: string, file: string, warn: BuildWarning = () => {}): BookSource[] {
   const books: BookSource[] = [];
   let book: BookDraft | undefined;
   let page: PageDraft | undefined;
@@ -47,6 +50,10 @@ export function parseBookFile(text: string, file: string): BookSource[] {
     while (first <= last && lines[first].text.trim() === '') first++;
     while (last >= first && lines[last].text.trim() === '') last--;
     if (first > last) fail(`page without text in book "${book.name}"`, page.line);
+    if (lines.slice(first, last + 1).every((l) => isInvisibleText(l.text))) {
+      fail(`page of book "${book.name}" holds only invisible characters (zero-width spaces, direction marks and the like)`, page.line);
+    }
+    for (const l of lines.slice(first, last + 1)) if (l.text.length > LONG_LINE_CHARS) warn(`${file}:${l.line}: ${longLineWarning(l.text.length)}`);
     if (SEPARATOR_LINE.test(lines[last].text)) {
       fail('separator line with no notes below it (the notes block must follow it on the same page)', lines[last].line);
     }
@@ -186,10 +193,10 @@ export function listBookFiles(inputDir: string): string[] {
 }
 
 /** Reads every book file of a folder and yields the books in catalogue order. */
-export function readBookFolder(inputDir: string): BookSource[] {
+export function readBookFolder(inputDir: string, warn: BuildWarning = () => {}): BookSource[] {
   const books: BookSource[] = [];
   for (const file of listBookFiles(inputDir)) {
-    books.push(...parseBookFile(decodeBookFile(readFileSync(file), file), file));
+    books.push(...parseBookFile(decodeBookFile(readFileSync(file), file), file, warn));
   }
   return checkLibrary(books);
 }

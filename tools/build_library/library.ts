@@ -20,6 +20,32 @@ export interface BookSource {
   line?: number;
 }
 
+/** Lines longer than this get a warning: fine for the reader, but hard to read and to select in. */
+export const LONG_LINE_CHARS = 10_000;
+
+// Characters that show nothing: white space, controls, format characters (zero-width
+// spaces and joiners, direction marks, the byte-order mark, soft hyphens) and the other
+// characters Unicode says to ignore when they cannot be shown.
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** True when a text would show nothing at all on a page. */
+export function isInvisibleText(text: string): boolean {
+  return INVISIBLE_ONLY.test(text);
+}
+
+/** The lines of a page's text longer than `LONG_LINE_CHARS`: their index in the page and their length. */
+export function longLines(content: string): Array<{ index: number; length: number }> {
+  const found: Array<{ index: number; length: number }> = [];
+  content.split('\n').forEach((line, index) => {
+    if (line.length > LONG_LINE_CHARS) found.push({ index, length: line.length });
+  });
+  return found;
+}
+
+export function longLineWarning(length: number): string {
+  return `a line of ${length} characters (over ${LONG_LINE_CHARS}); the reader shows it, but it is hard to read: break it into paragraphs`;
+}
+
 /**
  * Checks what holds across books and puts them in catalogue order. Every check a single
  * file cannot make (duplicate names or orders) is made here, so books built in memory
@@ -34,6 +60,11 @@ export function checkLibrary(books: readonly BookSource[]): BookSource[] {
     if (book.author.trim() === '') throw new LibraryBuildError(`book "${book.name}" has no author`, book.file, book.line);
     if (!Number.isSafeInteger(book.order)) throw new LibraryBuildError(`book "${book.name}" has an order that is not a whole number`, book.file, book.line);
     if (book.pages.length === 0) throw new LibraryBuildError(`book "${book.name}" has no pages`, book.file, book.line);
+    book.pages.forEach((page, index) => {
+      if (isInvisibleText(page.content)) {
+        throw new LibraryBuildError(`page ${index + 1} of book "${book.name}" holds only invisible characters`, book.file, page.line ?? book.line);
+      }
+    });
     const sameName = byName.get(book.name);
     if (sameName) {
       throw new LibraryBuildError(`duplicate book name "${book.name}" (first defined at ${where(sameName)})`, book.file, book.line);
