@@ -6,6 +6,7 @@
 import type { DatabaseFiles, OpenDatabase } from './database_files';
 import type { EmscriptenFS, Sqlite } from './sqlite/binding';
 import { opfsFileHandle } from '../platform/files_browser';
+import { MESSAGE_OTHER_TAB } from './engine_messages';
 
 const S_IFDIR = 0o040000;
 const S_IFREG = 0o100000;
@@ -15,8 +16,6 @@ const ENOENT = 44;
 const EINVAL = 28;
 const O_ACCMODE = 3;
 
-/** The message a tab gets when another tab of the app holds the library file. */
-export const MESSAGE_OTHER_TAB = 'المكتبة مفتوحة في نافذة أخرى من التطبيق. أغلق النافذة الأخرى ثم أعد تحميل هذه الصفحة.';
 
 interface SyncHandle {
   read(buffer: ArrayBufferView, options: { at: number }): number;

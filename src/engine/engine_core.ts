@@ -12,9 +12,8 @@ import { checkExpressionSize, logSearchRequest, matchExpression, runSearch } fro
 import { BookRanges } from './book_ranges';
 import { rangesVerdict } from './range_verdict';
 import { withSwitches } from './switches';
+import { MESSAGE_NO_DATABASE } from './engine_messages';
 
-/** Raised when an operation finds no open connection (provisioning still running elsewhere). */
-export const MESSAGE_NO_DATABASE = 'قاعدة البيانات غير مفتوحة بعد.';
 
 type Handlers = { [K in EngineOp]: (args: EngineArgs<K>) => Promise<EngineResult<K>> };
 

@@ -5,7 +5,8 @@ import { setLogSink } from '../platform/log';
 import { BrowserZipExtractor, FetchAssetBundle, OpfsDocumentsDirectory } from '../platform/files_browser';
 import { FflateZipDecoder } from '../platform/zip_in_process';
 import { EngineCore, toErrorPayload } from './engine_core';
-import { MESSAGE_OTHER_TAB, OpfsDatabaseFiles } from './database_files_opfs';
+import { OpfsDatabaseFiles } from './database_files_opfs';
+import { MESSAGE_OTHER_TAB } from './engine_messages';
 import type { EngineRequestMessage, EngineResponseMessage } from './protocol';
 import { loadSqliteBrowser } from './sqlite/load_browser';
 

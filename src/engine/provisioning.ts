@@ -11,10 +11,7 @@ export const ASSET_NAME = 'assets/mydb.zip';
 const TEMP_ZIP = 'mydb_temp.zip';
 const FALLBACK_ZIP = 'mydb_temp_fallback.zip';
 
-export const MESSAGE_NOT_FOUND_AFTER_EXTRACTION = 'لم يتم العثور على قاعدة البيانات mydb.sqlite بعد فك الضغط.';
-export const MESSAGE_FALLBACK_FAILED = 'فشل فك الضغط بالخطة البديلة: ';
-export const MESSAGE_NOT_FOUND_AFTER_FALLBACK = 'لم يتم العثور على mydb.sqlite بعد الخطة البديلة.';
-export const MESSAGE_STORAGE_FULL = 'لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: ';
+import { MESSAGE_FALLBACK_FAILED, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_STORAGE_FULL } from './engine_messages';
 
 /** The engine's own provisioning failures; their text is the Arabic message. */
 export class ProvisioningError extends Error {

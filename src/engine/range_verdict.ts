@@ -25,7 +25,7 @@ function digest(text: string): string {
 /** One row's value, or '' where the library lacks that table. */
 function optional(db: SqliteDatabase, sql: string): string {
   try {
-    const value = Object.values(db.query(sql)[0] ?? {})[0];
+    const value: unknown = Object.values(db.query(sql)[0] ?? {})[0];
     return value instanceof Uint8Array ? [...value].map((b) => b.toString(16).padStart(2, '0')).join('') : String(value ?? '');
   } catch {
     return '';

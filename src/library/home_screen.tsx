@@ -12,6 +12,7 @@ import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { advancedSearchRoute, simpleSearchRoute } from '../search/search_routes';
 import { _buildGroups, _filterGroups, type BookGroup } from './book_grouping';
+import { firstStartErrorLine } from './first_start_error';
 import { HomeBottomBar } from './home_bottom_bar';
 import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
 import { LibraryTab } from './library_tab';
@@ -72,8 +73,9 @@ export function HomeScreen() {
     } catch (error) {
       logLine(`HomeScreen: خطأ أثناء التهيئة: ${errorText(error)}`);
       // An empty list alone would hide why (another tab holds the library, the device is
-      // full); the reason is shown with a way to try again.
-      setInitError(errorText(error));
+      // full); the reason is shown in Arabic with a way to try again, the platform's own
+      // text stays in the log line above.
+      setInitError(firstStartErrorLine(errorText(error)));
     }
     setIsInitializing(false);
     logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');

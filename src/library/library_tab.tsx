@@ -1,4 +1,5 @@
-// The library tab: the filter field over the catalogue's tiles, or why there are none.
+// The library tab: the filter field over the catalogue's tiles; or, when the library could
+// not be opened, only why, in Arabic, and the retry.
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -19,10 +20,26 @@ export function LibraryTab({
   filterText: string;
   onFilterChange: (text: string) => void;
   tiles: ReactNode[];
+  /** Why the library could not be opened, in Arabic; the tab then shows only that, and the retry. */
   failure: string | null;
   onRetry: () => void;
 }) {
   const dark = settings.isDarkMode;
+  if (failure) {
+    return (
+      <div data-testid="library-failure" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <DecorationBackdrop image={libraryBackgroundImage(dark)} />
+        <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 24px', textAlign: 'center' }}>
+          <Typography role="alert" sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, color: dark ? '#fff' : '#3e2723' }}>
+            {failure}
+          </Typography>
+          <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
+            إعادة المحاولة
+          </Button>
+        </div>
+      </div>
+    );
+  }
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <DecorationBackdrop image={libraryBackgroundImage(dark)} />
@@ -56,21 +73,9 @@ export function LibraryTab({
           </ul>
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 24px', textAlign: 'center' }}>
-              <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: dark ? '#fff' : '#000' }}>
-                لا توجد كتب مطابقة
-              </Typography>
-              {failure && (
-                <>
-                  <Typography role="alert" sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 16, color: dark ? 'rgba(255,255,255,0.8)' : '#5d4037' }}>
-                    {`تعذر فتح المكتبة: ${failure}`}
-                  </Typography>
-                  <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
-                    إعادة المحاولة
-                  </Button>
-                </>
-              )}
-            </div>
+            <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: dark ? '#fff' : '#000', padding: '0 24px', textAlign: 'center' }}>
+              لا توجد كتب مطابقة
+            </Typography>
           </div>
         )}
       </div>

@@ -1,0 +1,12 @@
+// The engine's own failures, in Arabic, as their errors carry them. The screens show these
+// and nothing of the platform's text (which goes to the log).
+
+export const MESSAGE_NOT_FOUND_AFTER_EXTRACTION = 'لم يتم العثور على قاعدة البيانات mydb.sqlite بعد فك الضغط.';
+export const MESSAGE_FALLBACK_FAILED = 'فشل فك الضغط بالخطة البديلة: ';
+export const MESSAGE_NOT_FOUND_AFTER_FALLBACK = 'لم يتم العثور على mydb.sqlite بعد الخطة البديلة.';
+/** Followed by the platform's own text of the failure. */
+export const MESSAGE_STORAGE_FULL = 'لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: ';
+/** The message a tab gets when another tab of the app holds the library file. */
+export const MESSAGE_OTHER_TAB = 'المكتبة مفتوحة في نافذة أخرى من التطبيق. أغلق النافذة الأخرى ثم أعد تحميل هذه الصفحة.';
+/** Raised when an operation finds no open connection (provisioning still running elsewhere). */
+export const MESSAGE_NO_DATABASE = 'قاعدة البيانات غير مفتوحة بعد.';

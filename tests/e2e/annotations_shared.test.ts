@@ -1,0 +1,177 @@
+// One source of truth for a book's annotations, in Chromium at phone size: two readers of
+// one book, a reader below the notes list or the bookmarks list, and readers of two
+// volumes; every change made on one screen is kept by the others and shown by them at once.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type AppSession } from './harness';
+import {
+  currentText,
+  openVolume,
+  reader,
+  seedPreferences,
+  selectText,
+  storedValue,
+  toolbar,
+  volumeOne,
+  waitForHome,
+  waitForMessage,
+  waitForReader,
+  waitForStored,
+} from './reader_helpers';
+import { chooseAllBooks, resultsPage, searchButton } from './search_helpers';
+
+const volumeTwo = 'القرآن الكريم ج 2';
+
+/** The page on top of the stack. */
+const top = (page: Page) => page.locator('[data-page-index]').last();
+
+/** The name of the page on top (the reader's is its book). */
+const topLabel = (page: Page) => top(page).locator('[role=region]').first().getAttribute('aria-label');
+
+async function stackDepth(page: Page): Promise<number> {
+  return page.locator('[data-page-index]').count();
+}
+
+/** Back by one page, waiting until it is gone. */
+async function back(page: Page): Promise<void> {
+  const depth = await stackDepth(page);
+  await page.goBack();
+  await expect.poll(() => stackDepth(page)).toBe(depth - 1);
+}
+
+async function saveNote(page: Page, text: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'إضافة ملاحظة' }).click();
+  const sheet = page.getByRole('dialog', { name: 'ملاحظاتي على هذه الصفحة' });
+  await sheet.getByPlaceholder('اكتب ملاحظاتك هنا...').fill(text);
+  await sheet.getByRole('button', { name: 'حفظ' }).click();
+  await waitForMessage(page, 'تم حفظ الملاحظة');
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** Highlights the first word of the page shown. */
+async function highlightFirstWord(page: Page): Promise<{ start: number; end: number }> {
+  const text = (await currentText(page).textContent()) ?? '';
+  const end = text.indexOf(' ');
+  await selectText(page, 0, end);
+  await toolbar(page).getByRole('button', { name: 'تظليل' }).click();
+  await toolbar(page).waitFor({ state: 'detached' });
+  return { start: 0, end };
+}
+
+/** From a reader: its search button, then the first result of a phrase in every book. */
+async function openFirstResult(page: Page, phrase: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'بحث', exact: true }).click();
+  const tab = top(page).getByRole('region', { name: 'البحث', exact: true });
+  await tab.waitFor();
+  await chooseAllBooks(page, tab);
+  await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill(phrase);
+  await searchButton(tab).click();
+  const card = resultsPage(page).locator('[data-result-card="0"]:not([data-loading])');
+  await card.click();
+  await waitForReader(page);
+}
+
+/** From a reader: its search button, then an entry of the new home screen's side menu. */
+async function openMenuFromReader(page: Page, entry: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'بحث', exact: true }).click();
+  await top(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: entry }).click();
+  await page.getByRole('region', { name: entry === 'الملاحظات' ? 'ملاحظاتي' : entry }).waitFor();
+}
+
+describe('annotations shared by every screen', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('a note saved in a second reader of the book survives a highlight made in the first', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openVolume(page);
+    const firstReader = await stackDepth(page);
+
+    await openFirstResult(page, 'الحمد لله رب العالمين');
+    expect(await topLabel(page)).toBe(volumeOne);
+    await saveNote(page, 'ملاحظة من القارئ الثاني');
+    await waitForStored(page, `notes_${volumeOne}`, '{"0":"ملاحظة من القارئ الثاني"}');
+
+    while ((await stackDepth(page)) > firstReader) await back(page);
+    await waitForReader(page);
+    // The first reader shows the note at once.
+    await top(page).getByRole('button', { name: 'إضافة ملاحظة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'ملاحظاتي على هذه الصفحة' });
+    expect(await sheet.getByPlaceholder('اكتب ملاحظاتك هنا...').inputValue()).toBe('ملاحظة من القارئ الثاني');
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+
+    const { start, end } = await highlightFirstWord(page);
+    await waitForStored(page, `highlights_${volumeOne}`, JSON.stringify([{ start, end, pageIndex: 0 }]));
+    expect(await storedValue(page, `notes_${volumeOne}`)).toBe('{"0":"ملاحظة من القارئ الثاني"}');
+  });
+
+  it('a note deleted in the notes list stays deleted when a reader of the book below it highlights', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await seedPreferences(page, { [`notes_${volumeOne}`]: { kind: 'string', value: '{"0":"تبقى","2":"تحذف"}' } });
+    await page.reload();
+    await openVolume(page);
+    const firstReader = await stackDepth(page);
+
+    await openMenuFromReader(page, 'الملاحظات');
+    await page.locator(`[data-note-row="${volumeOne}|2"]`).getByRole('button', { name: 'حذف', exact: true }).click();
+    await waitForMessage(page, 'تم حذف الملاحظة');
+    await waitForStored(page, `notes_${volumeOne}`, '{"0":"تبقى"}');
+
+    while ((await stackDepth(page)) > firstReader) await back(page);
+    await waitForReader(page);
+    const { start, end } = await highlightFirstWord(page);
+    await waitForStored(page, `highlights_${volumeOne}`, JSON.stringify([{ start, end, pageIndex: 0 }]));
+    expect(await storedValue(page, `notes_${volumeOne}`)).toBe('{"0":"تبقى"}');
+  });
+
+  it('readers of two volumes and the lists: each change stays, and every open screen of that book shows it at once', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openVolume(page);
+    const firstReader = await stackDepth(page);
+    await top(page).getByRole('button', { name: 'إضافة/إزالة علامة مرجعية' }).click();
+    await waitForMessage(page, 'تم إضافة علامة مرجعية');
+    await waitForStored(page, 'bookmarks', [`${volumeOne}|||0`]);
+
+    // The second volume, opened from a new home screen above the first reader.
+    await top(page).getByRole('button', { name: 'بحث', exact: true }).click();
+    await top(page).getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).click();
+    await top(page).locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
+    await top(page).getByText(volumeTwo, { exact: true }).click();
+    await waitForReader(page);
+    expect(await topLabel(page)).toBe(volumeTwo);
+    await saveNote(page, 'ملاحظة الجزء الثاني');
+    await top(page).getByRole('button', { name: 'إضافة/إزالة علامة مرجعية' }).click();
+    await waitForMessage(page, 'تم إضافة علامة مرجعية');
+    await waitForStored(page, 'bookmarks', [`${volumeOne}|||0`, `${volumeTwo}|||0`]);
+
+    // The first volume's bookmark removed in the list, with both readers below it.
+    await openMenuFromReader(page, 'العلامات المرجعية');
+    await page.locator(`[data-bookmark-row="${volumeOne}|||0"]`).getByRole('button', { name: 'حذف', exact: true }).click();
+    await waitForMessage(page, 'تم إزالة العلامة المرجعية');
+    await waitForStored(page, 'bookmarks', [`${volumeTwo}|||0`]);
+    // The notes list, opened now from the menu that stays open below, shows the second volume's note.
+    await back(page);
+    await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: 'الملاحظات' }).click();
+    await page.locator(`[data-note-row="${volumeTwo}|0"]`).waitFor();
+
+    while ((await stackDepth(page)) > firstReader) await back(page);
+    await waitForReader(page);
+    expect(await topLabel(page)).toBe(volumeOne);
+    // The first reader shows at once that its page lost the bookmark.
+    await expect.poll(() => reader(page).locator('header [data-bookmarked]').getAttribute('data-bookmarked')).toBe('false');
+    const { start, end } = await highlightFirstWord(page);
+    await waitForStored(page, `highlights_${volumeOne}`, JSON.stringify([{ start, end, pageIndex: 0 }]));
+    expect(await storedValue(page, `notes_${volumeOne}`)).toBe('{}');
+    expect(await storedValue(page, `notes_${volumeTwo}`)).toBe('{"0":"ملاحظة الجزء الثاني"}');
+    expect(await storedValue(page, 'bookmarks')).toEqual([`${volumeTwo}|||0`]);
+  });
+});
