@@ -7,15 +7,16 @@ import { settingsRoute } from '../app/app_routes';
 import { pageTextColor } from '../app/look';
 import { defaultMessageMs, shortMessageMs, showMessage } from '../app/messages';
 import { useNavigation, type NavigationStack } from '../app/navigation';
-import { unusableSettingKeys, useSettings } from '../app/settings_provider';
+import { useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import { homeRoute } from '../library/library_routes';
 import { errorText, logLine } from '../platform/log';
 import { isStorageFullError } from '../platform/files';
-import { getPreferences, type PreferenceStore } from '../platform/preferences';
+import { getPreferences } from '../platform/preferences';
 import { backupMessages, checkBackupFileSize, collectUserValues, storedKeyLabel, type BackupContent } from './backup';
 import { applyBackup } from './backup_apply';
 import { encodeBackupFile, validateBackupFile, type BackupProgress } from './backup_client';
+import { unreadableStoredKeys } from './unreadable_keys';
 
 export const backupTexts = {
   title: 'النسخ الاحتياطي',
@@ -93,15 +94,6 @@ function rebuildPages(navigation: NavigationStack): void {
   while (navigation.canPop()) navigation.pop();
   void navigation.replaceWith(homeRoute);
   void navigation.open(settingsRoute);
-}
-
-/**
- * The stored keys a backup would leave out that are cheap to find: values of another kind
- * than their key's, and reading settings the app cannot use. The app runs on their defaults.
- */
-export function unreadableStoredKeys(store: PreferenceStore): string[] {
-  const keys = new Set([...unusableSettingKeys(store), ...collectUserValues(store).leftOut]);
-  return [...keys];
 }
 
 export function BackupSection() {

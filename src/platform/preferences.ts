@@ -1,7 +1,7 @@
 // The key-value preference store: five kinds of value, read from an in-memory copy that
 // is loaded once per run, written through to a persistent backend (IndexedDB in the
 // browser, memory in Node).
-import { errorText, logLine } from './log';
+import { logLine } from './log';
 
 export type PreferenceKind = 'string' | 'stringList' | 'int' | 'double' | 'bool';
 
@@ -58,10 +58,18 @@ export interface PreferenceBackend {
 
 /** Reading a key as another kind than it was written with is a programming error. */
 export class PreferenceTypeError extends TypeError {
-  constructor(key: string, wanted: PreferenceKind, found: PreferenceKind) {
-    super(`Preferences: "${key}" holds a ${found}, not a ${wanted}`);
+  constructor(
+    readonly key: string,
+    readonly wanted: PreferenceKind,
+    readonly found: PreferenceKind,
+  ) {
+    super(`Preferences: "${key}" holds ${kindName(found)}, not ${kindName(wanted)}`);
     this.name = 'PreferenceTypeError';
   }
+}
+
+function kindName(kind: PreferenceKind): string {
+  return kind === 'int' ? 'an int' : kind === 'stringList' ? 'a string list' : `a ${kind}`;
 }
 
 /** Checks a value read back from storage; anything not written by this store is refused. */
@@ -196,7 +204,7 @@ export function readOrAbsent<K extends PreferenceKind>(store: PreferenceStore, k
     }
   } catch (error) {
     if (!(error instanceof PreferenceTypeError)) throw error;
-    if (owner !== null) logLine(`${owner}: ${errorText(error)}; read as absent, kept as stored`);
+    if (owner !== null) logLine(`${owner}: "${key}" holds ${kindName(error.found)}, not ${kindName(error.wanted)}; read as absent, kept as stored`);
     return undefined;
   }
 }

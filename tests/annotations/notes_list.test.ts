@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectNoteEntries, filterNotes, noteEntryTitle, removeNoteFromRecord, withoutNote } from '../../src/annotations/notes_list';
+import { collectNoteEntries, filterNotes, noteEntryTitle, notePreview, previewLength, removeNoteFromRecord, withoutNote } from '../../src/annotations/notes_list';
 import { encodeNotesRecord } from '../../src/annotations/annotation_records';
 
 const catalogue = [{ name: 'B', author: '' }, { author: 'no name' }, { name: 'Alpha', author: '' }, { name: 'Empty', author: '' }];
@@ -63,5 +63,16 @@ describe('filterNotes and deleting', () => {
   it('removes one note from the list and the record, keeping the book’s others in order', () => {
     expect(withoutNote(entries, 'B', 1).map((e) => e.pageIndex)).toEqual([41, 2]);
     expect(removeNoteFromRecord('{"41":"أ","0":"ب","2":"ج"}', 0)).toBe('{"41":"أ","2":"ج"}');
+  });
+});
+
+describe('notePreview', () => {
+  it.each([
+    ['a short note, whole', 'ملاحظة\nمن سطرين', 'ملاحظة\nمن سطرين'],
+    ['the first three lines', 'أ\nب\nج\nد\nه', 'أ\nب\nج…'],
+    ['a long line cut at the bound', 'م'.repeat(1_000_000), `${'م'.repeat(previewLength)}…`],
+    ['never half a surrogate pair', `${'م'.repeat(previewLength - 1)}😀😀`, `${'م'.repeat(previewLength - 1)}…`],
+  ])('%s', (_label, note, preview) => {
+    expect(notePreview(note)).toBe(preview);
   });
 });

@@ -77,4 +77,59 @@ describe('IndexedDB preference store', () => {
     expect(outcome.value).toBe('القيمة السابقة');
     expect(outcome.keys).not.toContain('\u0000piece\u0000zz\u00000\u0000kept');
   });
+
+  it('replaces several keys in one step: storage failing after any number of writes leaves every key as it was', async () => {
+    const outcome = await page.evaluate(async () => {
+      const w = window as any;
+      const n = w.PIECE_LENGTH as number;
+      const long = (c: string, pieces: number) => c.repeat(Math.floor(n * pieces));
+      const seed = await w.openIdbPreferences();
+      for (const key of await w.recordKeys()) await seed.remove(key);
+      await seed.setInt('a', 1);
+      await seed.setString('b', 'قديم');
+      await seed.setString('c', long('س', 2.5));
+      const changes = [
+        ['a', { kind: 'int', value: 2 }],
+        ['c', { kind: 'string', value: long('ص', 3.5) }],
+        ['d', { kind: 'string', value: 'جديد' }],
+        ['b', null],
+      ];
+      const failures: Array<{ allowed: number; message: string; a: number; b: string; c: boolean; d: boolean; keys: string[] }> = [];
+      // Four pieces of the new long string, then three puts and a removal in one transaction.
+      for (const allowed of [0, 2, 4, 5, 7]) {
+        const store = await w.openIdbPreferences();
+        const restore = w.failWritesAfter(allowed);
+        const message = await store.replaceAll(changes).then(
+          () => 'no failure',
+          (e: Error) => e.name,
+        );
+        restore();
+        const inMemory = store.getInt('a');
+        const again = await w.openIdbPreferences();
+        await new Promise((r) => setTimeout(r, 200));
+        failures.push({
+          allowed,
+          message,
+          a: again.getInt('a') + inMemory * 10,
+          b: again.getString('b'),
+          c: again.getString('c') === long('س', 2.5),
+          d: again.containsKey('d'),
+          keys: (await w.recordKeys()).filter((k: string) => !k.startsWith('\u0000')),
+        });
+      }
+      const store = await w.openIdbPreferences();
+      await store.replaceAll(changes);
+      const after = await w.openIdbPreferences();
+      return {
+        failures,
+        after: { a: after.getInt('a'), b: after.containsKey('b'), c: after.getString('c') === long('ص', 3.5), d: after.getString('d') },
+        pieces: (await w.recordKeys()).filter((k: string) => k.startsWith('\u0000')).length,
+      };
+    });
+    for (const failure of outcome.failures) {
+      expect(failure).toEqual({ allowed: failure.allowed, message: 'QuotaExceededError', a: 11, b: 'قديم', c: true, d: false, keys: ['a', 'b', 'c'] });
+    }
+    expect(outcome.after).toEqual({ a: 2, b: false, c: true, d: 'جديد' });
+    expect(outcome.pieces).toBe(4);
+  });
 });

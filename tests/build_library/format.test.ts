@@ -121,3 +121,29 @@ describe('index form', () => {
     expect(indexForm(text)).toBe(expected);
   });
 });
+
+describe('texts a reader cannot show well', () => {
+  const invisible = ['\u200B', '\u200F\u200E', '\uFEFF \u00AD', '\u2060\t\u200C\u200D', '\u034F\uFE0F'];
+
+  it.each(invisible.map((text) => [JSON.stringify(text), text]))('refuses a page whose only content is %s, at its @page line', (_label, text) => {
+    const error = failure(() => parseBookFile(`${HEAD}@page\nأ\n@page\n${text}\n\n${text}\n@page\nب\n`, 'z.txt'));
+    expect([error.file, error.line, error.reason]).toEqual(['z.txt', 6, 'page of book "كتاب" holds only invisible characters (zero-width spaces, direction marks and the like)']);
+  });
+
+  it('refuses such a page in books built in memory as well, and accepts invisible characters among letters', () => {
+    const book = (content: string): BookSource => ({ name: 'ك', author: 'م', order: 1, pages: [{ chapterTitle: null, content: 'أ' }, { chapterTitle: null, content }] });
+    expect(failure(() => checkLibrary([book('\u200B\u200F')])).reason).toBe('page 2 of book "ك" holds only invisible characters');
+    expect(checkLibrary([book('\u200Fنص\u200B')])).toHaveLength(1);
+  });
+
+  it('warns, with file and line, about each line over 10,000 characters, and builds the page as written', () => {
+    const long = 'ك'.repeat(10_001);
+    const warnings: string[] = [];
+    const [read] = parseBookFile(`${HEAD}@page\nقصير\n${long}\n${'ل'.repeat(10_000)}\n@page\n${long} ${long}\n`, 'w.txt', (message) => warnings.push(message));
+    expect(warnings).toEqual([
+      'w.txt:6: a line of 10001 characters (over 10000); the reader shows it, but it is hard to read: break it into paragraphs',
+      'w.txt:9: a line of 20003 characters (over 10000); the reader shows it, but it is hard to read: break it into paragraphs',
+    ]);
+    expect(read.pages[0].content).toBe(`قصير\n${long}\n${'ل'.repeat(10_000)}`);
+  });
+});

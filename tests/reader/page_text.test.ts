@@ -7,9 +7,12 @@ import {
   _viewerHighlightTerms,
   buildEphemeralHighlights,
   buildMergedTextSpan,
+  isLongPage,
   mergeAllHighlights,
   notesFontSize,
+  pageBlocks,
   runBackgroundColor,
+  wholePageLength,
   type TextRun,
 } from '../../src/reader/page_text';
 
@@ -176,5 +179,40 @@ describe('_viewerHighlightTerms', () => {
   it('has no terms without a search', () => {
     expect(_viewerHighlightTerms(undefined, undefined)).toEqual([]);
     expect(_viewerHighlightTerms(null, '   ')).toEqual([]);
+  });
+});
+
+describe('long pages in blocks', () => {
+  const spelled = (blocks: ReturnType<typeof pageBlocks>) => blocks.map((b) => b.pieces.map((p) => p.text).join('')).join('');
+
+  it('keeps short pages whole and cuts long ones', () => {
+    expect(isLongPage(buildMergedTextSpan('ن'.repeat(wholePageLength), []))).toBe(false);
+    expect(isLongPage(buildMergedTextSpan('ن'.repeat(wholePageLength + 1), []))).toBe(true);
+  });
+
+  it('ends a block after a line break, else after a blank, else between letters; together the blocks spell the page', () => {
+    const words = Array.from({ length: 40 }, (_, i) => `كلمة${i}`).join(' ');
+    const text = `سطر\n${words}\n${'ب'.repeat(45)}\u064E${'ت'.repeat(5)}😀${'ث'.repeat(30)}\nــــــــــــ\nحاشية طويلة جدًا ${words}`;
+    const merged = buildMergedTextSpan(text, [new HighlightRange(2, 60, 0), new HighlightRange(100, 130, 0, true)]);
+    const blocks = pageBlocks(merged, 20, 50);
+    expect(spelled(blocks)).toBe([...merged.main.map((r) => r.text), merged.gap, merged.notes].join(''));
+    for (const block of blocks) expect(block.pieces.map((p) => p.text).join('').length).toBeLessThanOrEqual(50);
+    const ends = blocks.map((b) => b.pieces.map((p) => p.text).join('')).slice(0, -1);
+    expect(ends[0]).toBe('سطر\n');
+    expect(ends.every((end) => end.endsWith('\n') || end.endsWith(' ') || /[بتث]$/u.test(end))).toBe(true);
+    // Never a mark without its letter, never half a surrogate pair.
+    expect(ends.some((end) => /^[\u064E]|[\uD800-\uDBFF]$/.test(end))).toBe(false);
+    expect(blocks.slice(1).some((b) => /^[\u064E\uDC00-\uDFFF]/.test(b.pieces[0].text))).toBe(false);
+  });
+
+  it('keeps each run’s kind across the blocks, the gap and the notes included', () => {
+    const text = `${'أ'.repeat(30)} ${'ب'.repeat(30)}\nــــــــــــ\n${'ح'.repeat(70)}`;
+    const merged = buildMergedTextSpan(text, [new HighlightRange(20, 40, 0)]);
+    const blocks = pageBlocks(merged, 20, 40);
+    const kinds = blocks.flatMap((b) => b.pieces.map((p) => [p.kind, p.text.length]));
+    expect(kinds.filter(([kind]) => kind === 'user').reduce((n, [, length]) => n + (length as number), 0)).toBe(20);
+    expect(kinds.filter(([kind]) => kind === 'gap')).toEqual([['gap', 2]]);
+    expect(kinds.filter(([kind]) => kind === 'notes').reduce((n, [, length]) => n + (length as number), 0)).toBe(merged.notes!.length);
+    expect(blocks.every((b) => b.estimatedLines >= 1)).toBe(true);
   });
 });
