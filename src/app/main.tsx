@@ -39,13 +39,19 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   logLine(`main: start-up failed: ${errorText(error)}`);
-  // No screen can be built; say so rather than leave the page blank.
+  // No screen can be built; say so in Arabic (the browser's text is in the log above)
+  // rather than leave the page blank, with a way to try again.
   const container = document.getElementById('root');
   if (container) {
     const message = document.createElement('p');
     message.dir = 'rtl';
+    message.setAttribute('role', 'alert');
     message.style.cssText = 'font: 18px serif; padding: 24px; text-align: center;';
-    message.textContent = `تعذر تشغيل التطبيق: ${errorText(error)}`;
-    container.replaceChildren(message);
+    message.textContent = 'تعذر تشغيل التطبيق: تعذر فتح ما يحفظه التطبيق في المتصفح. أعد المحاولة، وإن تكرر ذلك فتأكد أن المتصفح يسمح لهذا الموقع بحفظ البيانات.';
+    const retry = document.createElement('button');
+    retry.textContent = 'إعادة المحاولة';
+    retry.style.cssText = 'display: block; margin: 0 auto; font: 16px serif; padding: 8px 20px;';
+    retry.addEventListener('click', () => location.reload());
+    container.replaceChildren(message, retry);
   }
 });

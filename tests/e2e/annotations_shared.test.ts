@@ -174,4 +174,23 @@ describe('annotations shared by every screen', () => {
     expect(await storedValue(page, `notes_${volumeTwo}`)).toBe('{"0":"ملاحظة الجزء الثاني"}');
     expect(await storedValue(page, 'bookmarks')).toEqual([`${volumeTwo}|||0`]);
   });
+
+  it('a notes record that cannot be read hides nothing of the other books, and the list says how many could not be read', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    await seedPreferences(page, {
+      [`notes_${volumeOne}`]: { kind: 'string', value: '{"0":"أولى"' },
+      [`notes_${volumeTwo}`]: { kind: 'string', value: '{"4":"ثانية"}' },
+      ['notes_القرآن الكريم ج 3']: { kind: 'int', value: 3 },
+    });
+    await page.reload();
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: 'الملاحظات' }).click();
+    const screen = page.getByRole('region', { name: 'ملاحظاتي' });
+    await page.locator(`[data-note-row="${volumeTwo}|4"]`).waitFor();
+    expect(await page.locator('[data-note-row]').count()).toBe(1);
+    expect(await screen.locator('[data-role=unreadable-notes]').textContent()).toBe('عدد سجلات الملاحظات التي تعذرت قراءتها فلم تُعرض: 2');
+  });
 });
