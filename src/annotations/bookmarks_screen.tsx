@@ -51,16 +51,26 @@ export function BookmarksScreen() {
     setVisibleEntries(filterBookmarks(all.current, text));
   }
 
+  /** Runs a deletion; a failure of storage is said, and the list stays as the store holds it. */
+  async function deleting(run: () => Promise<void>, done: string): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      logLine(`BookmarksScreen: could not delete: ${errorText(error)}`);
+      showMessage('تعذر حذف العلامة المرجعية', shortMessageMs, 18);
+      return;
+    }
+    showMessage(done, shortMessageMs, 18);
+  }
+
   async function removeBookmark(entry: string): Promise<void> {
-    await annotationStore.removeBookmark(entry);
-    showMessage('تم إزالة العلامة المرجعية', shortMessageMs, 18);
+    await deleting(() => annotationStore.removeBookmark(entry), 'تم إزالة العلامة المرجعية');
   }
 
   async function removeAllBookmarks(): Promise<void> {
     const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع العلامات المرجعية؟');
     if (!yes) return;
-    await annotationStore.removeAllBookmarks();
-    showMessage('تم حذف جميع العلامات المرجعية', shortMessageMs, 18);
+    await deleting(() => annotationStore.removeAllBookmarks(), 'تم حذف جميع العلامات المرجعية');
   }
 
   return (

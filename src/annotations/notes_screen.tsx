@@ -85,14 +85,26 @@ export function NotesScreen() {
 
   async function removeNote(bookName: string, pageIndex: number): Promise<void> {
     // The list follows the store's announcement of the change.
-    if (!(await annotationStore.removeNote(bookName, pageIndex))) return;
+    try {
+      if (!(await annotationStore.removeNote(bookName, pageIndex))) return;
+    } catch (error) {
+      logLine(`NotesScreen: could not delete the note: ${errorText(error)}`);
+      showMessage('تعذر حذف الملاحظة', shortMessageMs, 18);
+      return;
+    }
     showMessage('تم حذف الملاحظة', shortMessageMs, 18);
   }
 
   async function removeAllNotes(): Promise<void> {
     const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع الملاحظات في كل الكتب؟');
     if (!yes) return;
-    await annotationStore.removeAllNotes(SearchUtils.allBooks.flatMap((book) => (typeof book.name === 'string' ? [book.name] : [])));
+    try {
+      await annotationStore.removeAllNotes(SearchUtils.allBooks.flatMap((book) => (typeof book.name === 'string' ? [book.name] : [])));
+    } catch (error) {
+      logLine(`NotesScreen: could not delete the notes: ${errorText(error)}`);
+      showMessage('تعذر حذف الملاحظات', shortMessageMs, 18);
+      return;
+    }
     showMessage('تم حذف جميع الملاحظات', shortMessageMs, 18);
   }
 
