@@ -79,25 +79,24 @@ export class BookRanges {
 }
 
 /**
- * Whether the table holds up against every row of the library, in one pass over the rows:
- * each book's rows must be exactly as many as its block holds, the first and the last of
- * them at the block's ends. Then every block holds only its book's rows and every row of
- * such a book lies in its block (books without a range are read by name).
+ * Whether the table holds up against every row of the library, in one pass over the rows.
+ * With S the pages the table counts: S rows carry a book of the table, and each of them
+ * lies in its book's block. As no book then has rows outside its block and the blocks
+ * hold S page ids in all, every block holds exactly its book's rows. SQLite counts as it
+ * reads, without sorting and without handing rows over.
  */
 export function verifyRanges(db: SqliteDatabase, ranges: BookRanges): boolean {
   // A library built by our builder keeps the rows in page_text, which is cheaper to scan
   // than through the full-text table (which reads every column of every row).
   const pagesSql = db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'pages'")[0]?.sql;
   const external = typeof pagesSql === 'string' && /content\s*=\s*["']?page_text["']?/i.test(pagesSql);
-  const rows = external
-    ? db.query('SELECT bookName, count(*) AS n, min(id) AS a, max(id) AS b FROM page_text GROUP BY bookName')
-    : db.query('SELECT bookName, count(*) AS n, min(rowid) AS a, max(rowid) AS b FROM pages GROUP BY bookName');
-  const counted = new Map<unknown, Row>(rows.map((row) => [row.bookName, row]));
-  for (const [name, range] of ranges.entries()) {
-    const row = counted.get(name);
-    if (!row || Number(row.n) !== range.pageCount || Number(row.a) !== range.first || Number(row.b) !== range.last) return false;
-  }
-  return true;
+  const [table, id] = external ? ['page_text', 'id'] : ['pages', 'rowid'];
+  const pages = ranges.entries().reduce((sum, [, range]) => sum + range.pageCount, 0);
+  const [row] = db.query(
+    `SELECT count(r.bookName) AS ofBooks, total(p.${id} BETWEEN r.firstRowid AND r.lastRowid) AS inBlocks ` +
+      `FROM ${table} p LEFT JOIN book_ranges r ON r.bookName = p.bookName`,
+  );
+  return Number(row?.ofBooks) === pages && Number(row?.inBlocks) === pages;
 }
 
 /** The rows of a book's range, read by rowid; undefined when they are not the range's (the file changed under the run). */
