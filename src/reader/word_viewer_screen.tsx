@@ -18,7 +18,6 @@ import { useSettings } from '../app/settings_provider';
 import { shareText } from '../app/share_text';
 import { fontStack } from '../app/theme';
 import { annotationStore, type BookAnnotations } from '../annotations/annotation_store';
-import { useBookAnnotations } from '../annotations/use_book_annotations';
 import { bookmarkToggleMessage } from '../annotations/bookmarks';
 import {
   copiedText,
@@ -186,6 +185,7 @@ class WordViewerState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopHearing?.();
     this.pageController?.dispose();
   }
 
@@ -248,16 +248,19 @@ class WordViewerState {
 
   // ---- notes, highlights and bookmarks, through the annotation store ----
 
-  /** Reads the book's annotations before the pages are shown; later changes arrive through `takeAnnotations`. */
+  private stopHearing: (() => void) | undefined;
+
+  /** Reads the book's annotations and hears every later change of them, from any screen. */
   async loadNotesAndHighlights(): Promise<void> {
-    const annotations = await annotationStore.read(this.bookName);
-    if (this.disposed) return;
-    this.setState(() => this.takeAnnotations(annotations));
+    this.stopHearing ??= annotationStore.subscribe(this.bookName, (annotations) => this.take(annotations));
+    this.take(await annotationStore.read(this.bookName));
   }
 
-  /** The newer of what the reader holds and what the store announced (the screen hears it, see below). */
-  takeAnnotations(annotations: BookAnnotations | undefined): void {
-    if (annotations && (!this.annotations || this.annotations.revision <= annotations.revision)) this.annotations = annotations;
+  private take(annotations: BookAnnotations): void {
+    if (this.disposed || (this.annotations && this.annotations.revision > annotations.revision)) return;
+    this.setState(() => {
+      this.annotations = annotations;
+    });
   }
 
   private saving(written: Promise<unknown>): void {
@@ -338,8 +341,6 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
   holder.current ??= new WordViewerState(props, rebuild, navigation);
   const state = holder.current;
   const root = useRef<HTMLDivElement>(null);
-  // Every change of this book's notes, highlights and bookmarks, made on any screen, shows here at once.
-  state.takeAnnotations(useBookAnnotations(props.bookName));
 
   useEffect(() => {
     void state.loadDocumentFromDB();
