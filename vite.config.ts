@@ -5,6 +5,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { byteRange } from './tools/byte_range.mjs';
 
 const root = import.meta.dirname;
 const assetsDir = path.join(root, 'assets');
@@ -47,9 +48,27 @@ function libraryAssets(): Plugin {
         const relative = decodeURIComponent((req.url ?? '/').split('?')[0]);
         const file = path.join(assetsDir, path.normalize(relative));
         if (!file.startsWith(assetsDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        const size = statSync(file).size;
         res.setHeader('Content-Type', assetTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-        res.setHeader('Content-Length', statSync(file).size);
-        createReadStream(file).pipe(res);
+        res.setHeader('Accept-Ranges', 'bytes');
+        // In ranges too: the app reads the library archive's directory before copying it.
+        const range = byteRange(req.headers.range, size);
+        if (range === 'unsatisfiable') {
+          res.statusCode = 416;
+          res.setHeader('Content-Range', `bytes */${size}`);
+          res.end();
+          return;
+        }
+        if (range) {
+          res.statusCode = 206;
+          res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+        }
+        res.setHeader('Content-Length', range ? range.end - range.start + 1 : size);
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        createReadStream(file, range ?? {}).pipe(res);
       });
     },
     generateBundle() {

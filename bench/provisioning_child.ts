@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createNodeEngine } from '../src/engine/node_engine';
 import type { Sqlite } from '../src/engine/sqlite/binding';
 import { loadSqliteNode } from '../src/engine/sqlite/load_node';
+import type { ExtractionProgress } from '../src/platform/files';
 import { NodeDocumentsDirectory, NodeZipExtractor } from '../src/platform/files_node';
 import { setLogSink } from '../src/platform/log';
 
@@ -45,11 +46,11 @@ class TimedDocuments extends NodeDocumentsDirectory {
 
 class TimedExtractor extends NodeZipExtractor {
   extractMs = 0;
-  override async extractAll(zipPath: string, destinationDir: string): Promise<void> {
+  override async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
     phase = 'extract';
     const started = performance.now();
     try {
-      await super.extractAll(zipPath, destinationDir);
+      await super.extractAll(zipPath, destinationDir, onProgress);
     } finally {
       this.extractMs += performance.now() - started;
       phase = 'open and check';

@@ -1,10 +1,12 @@
 // Serves the built app (dist/, or the folder given as the first argument) on localhost.
 // Unknown paths that are not files get index.html, so the app can start on any path.
-// PORT chooses the port (default 4173; 0 lets the system pick one).
+// PORT chooses the port (default 4173; 0 lets the system pick one). Files are also served
+// in byte ranges, as static hosts do: the app reads the library archive's directory so.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { byteRange } from './byte_range.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const siteRoot = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
@@ -77,17 +79,28 @@ const server = createServer(async (req, res) => {
       return;
     }
     const { file, stat } = found;
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': stat.size,
       'Cache-Control': cacheControl(file),
+      'Accept-Ranges': 'bytes',
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    const range = byteRange(req.headers.range, stat.size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { 'Content-Range': `bytes */${stat.size}` }).end();
+      return;
+    }
+    if (range) {
+      headers['Content-Length'] = range.end - range.start + 1;
+      headers['Content-Range'] = `bytes ${range.start}-${range.end}/${stat.size}`;
+    }
+    res.writeHead(range ? 206 : 200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file, range ?? {}).on('error', () => res.destroy()).pipe(res);
   } catch (error) {
     res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end(String(error));
   }

@@ -3,7 +3,7 @@
 import { readAllBooks, readBookPages, readBookRowids, type RangeSource } from './catalogue';
 import type { OpenDatabase } from './database_files';
 import { EngineError, type EngineArgs, type EngineErrorPayload, type EngineOp, type EngineResult } from './protocol';
-import { LibraryProvisioner, type ProvisioningPlatform } from './provisioning';
+import { LibraryProvisioner, type ProvisioningOptions, type ProvisioningPlatform } from './provisioning';
 import { SqliteError } from './sqlite/binding';
 import { errorText, logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
@@ -21,8 +21,11 @@ export class EngineCore {
   readonly provisioner: LibraryProvisioner;
   private readonly handlers: Handlers;
 
-  constructor(private readonly platform: ProvisioningPlatform) {
-    this.provisioner = new LibraryProvisioner(platform);
+  constructor(
+    private readonly platform: ProvisioningPlatform,
+    options: ProvisioningOptions = {},
+  ) {
+    this.provisioner = new LibraryProvisioner(platform, options);
     this.handlers = {
       initialize: async () => {
         await this.provisioner.initialize();

@@ -3,6 +3,7 @@
 // the library into OPFS and every query, off the interface's thread.
 import { setLogSink } from '../platform/log';
 import { BrowserZipExtractor, FetchAssetBundle, OpfsDocumentsDirectory } from '../platform/files_browser';
+import { BrowserStorageSpace } from '../platform/storage_space_browser';
 import { FflateZipDecoder } from '../platform/zip_in_process';
 import { EngineCore, toErrorPayload } from './engine_core';
 import { OpfsDatabaseFiles } from './database_files_opfs';
@@ -32,18 +33,31 @@ async function holdLibraryLock(): Promise<void> {
   });
 }
 
+/** Persistent storage is asked for by the page (workers are not offered persist()). */
+let persistAnswer: ((granted: boolean | null) => void) | undefined;
+function askPageToPersist(): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    persistAnswer = resolve;
+    post({ kind: 'persist' });
+  });
+}
+
 const sqlite = loadSqliteBrowser();
 
 async function start(): Promise<EngineCore> {
   await holdLibraryLock();
   const base = new URL('/', scope.location.href).href;
-  return new EngineCore({
-    documents: new OpfsDocumentsDirectory(),
-    assets: new FetchAssetBundle(base),
-    nativeZip: new BrowserZipExtractor(),
-    inProcessZip: new FflateZipDecoder(),
-    databases: new OpfsDatabaseFiles(await sqlite),
-  });
+  return new EngineCore(
+    {
+      documents: new OpfsDocumentsDirectory(),
+      assets: new FetchAssetBundle(base),
+      nativeZip: new BrowserZipExtractor(),
+      inProcessZip: new FflateZipDecoder(),
+      databases: new OpfsDatabaseFiles(await sqlite),
+      storage: new BrowserStorageSpace(askPageToPersist),
+    },
+    { onProgress: (progress) => post({ kind: 'progress', progress }) },
+  );
 }
 
 // A tab that could not get the library tries again with its next request (the user may
@@ -58,6 +72,11 @@ function engineCore(): Promise<EngineCore> {
 }
 
 scope.addEventListener('message', async (event: MessageEvent<EngineRequestMessage>) => {
+  if (event.data.kind === 'persisted') {
+    persistAnswer?.(event.data.granted);
+    persistAnswer = undefined;
+    return;
+  }
   const { id, op, args } = event.data;
   try {
     const core = await engineCore();

@@ -2,6 +2,7 @@
 // requests are handled in-process by the same worker-side code.
 import type { Row, SqlValue } from './sqlite/binding';
 import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
+import type { ProgressListener, ProvisioningProgress } from './provisioning_progress';
 
 export interface EngineSwitches {
   hamzaVariantsEnabled: boolean;
@@ -26,12 +27,19 @@ export type EngineOp = keyof EngineOps;
 export type EngineArgs<K extends EngineOp> = EngineOps[K]['args'];
 export type EngineResult<K extends EngineOp> = EngineOps[K]['result'];
 
-export type EngineRequestMessage = { [K in EngineOp]: { kind: 'request'; id: number; op: K; args: EngineArgs<K> } }[EngineOp];
+export type EngineRequestMessage =
+  | { [K in EngineOp]: { kind: 'request'; id: number; op: K; args: EngineArgs<K> } }[EngineOp]
+  /** The page's answer to 'persist': what navigator.storage.persist() gave, null when it is not there. */
+  | { kind: 'persisted'; granted: boolean | null };
 
 export type EngineResponseMessage =
   | { kind: 'response'; id: number; ok: true; result: unknown }
   | { kind: 'response'; id: number; ok: false; error: EngineErrorPayload }
-  | { kind: 'log'; line: string };
+  | { kind: 'log'; line: string }
+  /** How far a first start is; a few a second at most. */
+  | { kind: 'progress'; progress: ProvisioningProgress }
+  /** Workers cannot ask for persistent storage; the page asks for them and answers 'persisted'. */
+  | { kind: 'persist' };
 
 export interface EngineErrorPayload {
   message: string;
@@ -57,4 +65,6 @@ export class EngineError extends Error {
 
 export interface EngineClient {
   call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>>;
+  /** Listens to the progress of the first start; yields the function that stops listening. */
+  onProgress(listener: ProgressListener): () => void;
 }

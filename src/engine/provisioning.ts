@@ -3,8 +3,11 @@
 // first, in-process decoder second), checked on every start, reopened read-only.
 import { logLine, errorText } from '../platform/log';
 import { isStorageFullError, type AssetBundle, type DocumentsDirectory, type InProcessZipDecoder, type NativeZipExtractor } from '../platform/files';
+import type { StorageSpace } from '../platform/storage_space';
+import { readArchiveSizes, type ArchiveSizes } from '../platform/zip_extract';
 import type { DatabaseFiles, OpenDatabase } from './database_files';
 import { VERDICT_FILE } from './range_verdict';
+import { MEGABYTE, ProgressReporter, StartProgress, megabytes, type ProgressListener } from './provisioning_progress';
 
 export const DB_NAME = 'mydb.sqlite';
 export const ASSET_NAME = 'assets/mydb.zip';
@@ -12,6 +15,14 @@ const TEMP_ZIP = 'mydb_temp.zip';
 const FALLBACK_ZIP = 'mydb_temp_fallback.zip';
 
 import { MESSAGE_FALLBACK_FAILED, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_STORAGE_FULL } from './engine_messages';
+
+/** Said before anything is copied when the library will not fit; the home screen offers the retry. */
+export function messageSpaceShort(neededBytes: number, availableBytes: number): string {
+  const digits = new Intl.NumberFormat('ar-u-nu-arab', { useGrouping: false, maximumFractionDigits: 0 });
+  const needed = digits.format(Math.ceil(neededBytes / MEGABYTE));
+  const available = digits.format(Math.floor(availableBytes / MEGABYTE));
+  return `لا تتسع مساحة التخزين للمكتبة؛ يلزمها ${needed} ميغابايت والمتاح ${available} ميغابايت. أفرغ بعض المساحة ثم اضغط «إعادة المحاولة».`;
+}
 
 /** The engine's own provisioning failures; their text is the Arabic message. */
 export class ProvisioningError extends Error {
@@ -27,6 +38,13 @@ export interface ProvisioningPlatform {
   nativeZip: NativeZipExtractor;
   inProcessZip: InProcessZipDecoder;
   databases: DatabaseFiles;
+  storage: StorageSpace;
+}
+
+export interface ProvisioningOptions {
+  /** Told how far a first start is, a few times a second. */
+  onProgress?: ProgressListener;
+  progressIntervalMs?: number;
 }
 
 export class LibraryProvisioner {
@@ -37,7 +55,14 @@ export class LibraryProvisioner {
   /** The one connection of the process. */
   handle: OpenDatabase | undefined;
 
-  constructor(private readonly platform: ProvisioningPlatform) {}
+  /** How far the copy and extraction of the running start are. */
+  private progress: StartProgress | undefined;
+  private reporter: ProgressReporter | undefined;
+
+  constructor(
+    private readonly platform: ProvisioningPlatform,
+    private readonly options: ProvisioningOptions = {},
+  ) {}
 
   async initialize(): Promise<void> {
     if (this.initialized || this.inProgress) {
@@ -45,6 +70,9 @@ export class LibraryProvisioner {
       return;
     }
     this.inProgress = true;
+    // One reporter per run, so that what a run tells never goes back.
+    this.reporter = new ProgressReporter(this.options.onProgress ?? (() => {}), this.options.progressIntervalMs);
+    this.progress = undefined;
     try {
       await this._initializeDB();
     } catch (e) {
@@ -101,7 +129,7 @@ export class LibraryProvisioner {
       logLine('SearchUtils: Database file not found, extracting from zip...');
       await this.forgetVerdicts(dir);
       const tempZip = documents.join(dir, TEMP_ZIP);
-      await documents.writeStream(tempZip, await this.platform.assets.open(ASSET_NAME));
+      await this.copyAsset(tempZip);
       const extracted = await this._tryExtractZipPreferNative(dir, tempZip);
       try {
         if (await documents.exists(tempZip)) await documents.delete(tempZip);
@@ -110,6 +138,8 @@ export class LibraryProvisioner {
       }
       if (!extracted) throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_EXTRACTION);
       if (!(await documents.exists(dbPath))) throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_EXTRACTION);
+      logLine(`SearchUtils: Extraction written => ${this.progress?.figures()}`);
+      this.progress?.opening();
     }
 
     this.handle = await this.platform.databases.open(dbPath, { readOnly: false });
@@ -144,7 +174,7 @@ export class LibraryProvisioner {
     const dbPath = documents.join(dir, DB_NAME);
     try {
       logLine('SearchUtils: Trying the native ZIP extractor first...');
-      await this.platform.nativeZip.extractAll(zipPath, dir);
+      await this.platform.nativeZip.extractAll(zipPath, dir, (written, total) => this.progress?.extracting(written, total));
       if (await documents.exists(dbPath)) {
         logLine('SearchUtils: Native extractor extracted mydb.sqlite successfully.');
         return true;
@@ -161,7 +191,8 @@ export class LibraryProvisioner {
       const entries = this.platform.inProcessZip.decode(await documents.readBytes(zipPath));
       const entry = entries.find((e) => e.isFile && e.name === DB_NAME);
       if (!entry) return false;
-      await documents.writeBytes(documents.join(dir, entry.name), entry.content());
+      const content = entry.content((written) => this.progress?.extracting(written, entry.size));
+      await documents.writeBytes(documents.join(dir, entry.name), content);
       logLine('SearchUtils: mydb.sqlite extracted by the in-process decoder.');
       return true;
     } catch (e) {
@@ -179,10 +210,10 @@ export class LibraryProvisioner {
     await this.forgetVerdicts(dir);
 
     const tempZip = documents.join(dir, FALLBACK_ZIP);
-    await documents.writeStream(tempZip, await this.platform.assets.open(ASSET_NAME));
+    await this.copyAsset(tempZip);
     logLine('SearchUtils: _fallbackExtractionAndReopen => extracting with the native extractor...');
     try {
-      await this.platform.nativeZip.extractAll(tempZip, dir);
+      await this.platform.nativeZip.extractAll(tempZip, dir, (written, total) => this.progress?.extracting(written, total));
     } catch (e) {
       if (isStorageFullError(e)) throw e;
       logLine(`SearchUtils: Fallback extraction failed => ${errorText(e)}`);
@@ -191,12 +222,72 @@ export class LibraryProvisioner {
     if (await documents.exists(tempZip)) await documents.delete(tempZip);
 
     if (await documents.exists(dbPath)) {
+      this.progress?.opening();
       this.handle = await this.platform.databases.open(dbPath, { readOnly: false });
       logLine('SearchUtils: Fallback => DB re-opened after extraction.');
       return;
     }
     throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_FALLBACK);
   }
+
+  /**
+   * Copies the asset to `path` once the space check lets it, telling how far the copy is.
+   * Nothing is written before the check: a library that cannot fit is said so at once.
+   */
+  private async copyAsset(path: string): Promise<void> {
+    const sizes = await this.checkSpace();
+    const progress = new StartProgress(this.reporter!, sizes?.archiveBytes ?? null, sizes ? extractedBytes(sizes) : null);
+    this.progress = progress;
+    progress.copying(0);
+    const asset = await this.platform.assets.open(ASSET_NAME);
+    await this.platform.documents.writeStream(path, countBytes(asset, (copied) => progress.copying(copied)));
+    progress.copied();
+    logLine(`SearchUtils: Archive copied => ${progress.figures()}`);
+  }
+
+  /**
+   * Asks that the library be kept, then compares what the start writes (the archive and
+   * what extracting it writes, from the archive's directory) with the space left. Yields
+   * the sizes, or null when the directory cannot be read without copying the archive.
+   */
+  private async checkSpace(): Promise<ArchiveSizes | null> {
+    const { storage, assets } = this.platform;
+    const persisted = await storage.persist().catch(() => null);
+    logLine(`SearchUtils: Persistent storage => ${persisted === null ? 'unknown' : persisted ? 'granted' : 'not granted'}`);
+    let sizes: ArchiveSizes;
+    try {
+      sizes = await readArchiveSizes(assets, ASSET_NAME);
+    } catch (e) {
+      logLine(`SearchUtils: Space check skipped => the archive's directory could not be read: ${errorText(e)}`);
+      return null;
+    }
+    const needed = sizes.archiveBytes + extractedBytes(sizes);
+    const available = await storage.availableBytes().catch(() => null);
+    const parts = [`archive ${megabytes(sizes.archiveBytes)} MB`, ...sizes.entries.map((e) => `${e.name} ${megabytes(e.bytes)} MB`)];
+    const room = available === null ? 'available space unknown' : `${megabytes(available)} MB available`;
+    const short = available !== null && available < needed;
+    logLine(`SearchUtils: Space check => needs ${megabytes(needed)} MB (${parts.join(' + ')}), ${room} => ${short ? 'not enough, nothing copied' : 'OK'}`);
+    if (short) throw new ProvisioningError(messageSpaceShort(needed, available));
+    return sizes;
+  }
+}
+
+function extractedBytes(sizes: ArchiveSizes): number {
+  return sizes.entries.reduce((sum, entry) => sum + entry.bytes, 0);
+}
+
+/** The stream as it is, telling the bytes that have passed. */
+function countBytes(stream: ReadableStream<Uint8Array>, onBytes: (bytes: number) => void): ReadableStream<Uint8Array> {
+  let bytes = 0;
+  return stream.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        bytes += chunk.byteLength;
+        onBytes(bytes);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
 }
 
 function asStorageError(e: unknown): unknown {

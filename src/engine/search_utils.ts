@@ -2,6 +2,7 @@
 // engine worker (in-process in Node); the text functions are pure and run here.
 import type { Row, SqlValue } from './sqlite/binding';
 import type { EngineArgs, EngineClient, EngineOp, EngineResult } from './protocol';
+import type { ProgressListener } from './provisioning_progress';
 import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
 import { switches } from './switches';
 import { normalizeArabic } from './normalize';
@@ -34,11 +35,16 @@ export interface DatabaseHandle {
 
 let engine: EngineClient | undefined;
 let engineFactory: (() => EngineClient) | undefined;
+// Held here, so that listening does not start the engine before its first request.
+const progressListeners = new Set<ProgressListener>();
 
 function client(): EngineClient {
   if (!engine) {
     if (!engineFactory) throw new Error('SearchUtils: no engine configured');
     engine = engineFactory();
+    engine.onProgress((progress) => {
+      for (const listener of progressListeners) listener(progress);
+    });
   }
   return engine;
 }
@@ -74,6 +80,12 @@ export class SearchUtils {
 
   static initialize(): Promise<void> {
     return call('initialize', none);
+  }
+
+  /** Listens to how far the first start is; yields the function that stops listening. */
+  static onProvisioningProgress(listener: ProgressListener): () => void {
+    progressListeners.add(listener);
+    return () => void progressListeners.delete(listener);
   }
 
   static async getDatabase(): Promise<DatabaseHandle | undefined> {

@@ -7,6 +7,7 @@ import { useIsTopPage, useNavigation } from '../app/navigation';
 import { RtlPage, TitleBar } from '../app/page';
 import { pageColor } from '../app/look';
 import { useSettings } from '../app/settings_provider';
+import type { ProvisioningProgress } from '../engine/provisioning_progress';
 import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
@@ -18,6 +19,7 @@ import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
 import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
 import { _buildGroupTile, _buildSingleBookTile } from './tiles';
+import { mergeProgress } from './waiting_progress';
 import { WaitingView } from './waiting_view';
 
 /** Title of the app bar per tab, with its family. */
@@ -39,6 +41,8 @@ export function HomeScreen() {
   // Why the library could not be opened, while there is no catalogue to show instead.
   const [initError, setInitError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // How far a first start is; only a first start reports it.
+  const [progress, setProgress] = useState<ProvisioningProgress | null>(null);
   // The menu stays open behind the pages it opens; while covered it is taken out of the
   // modal layer (which would otherwise hide the page above from assistive technology and
   // hold the focus), and it is back at once, without sliding in, when the user returns.
@@ -59,6 +63,7 @@ export function HomeScreen() {
   };
 
   async function _initializeApp(): Promise<void> {
+    setProgress(null);
     setIsInitializing(true);
     logLine('HomeScreen: بدء التهيئة...');
     try {
@@ -80,6 +85,8 @@ export function HomeScreen() {
     setIsInitializing(false);
     logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');
   }
+
+  useEffect(() => SearchUtils.onProvisioningProgress((next) => setProgress((shown) => mergeProgress(shown, next))), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -155,7 +162,7 @@ export function HomeScreen() {
           }
         />
       )}
-      {isInitializing ? <WaitingView isDarkMode={settings.isDarkMode} /> : _getCurrentPage()}
+      {isInitializing ? <WaitingView isDarkMode={settings.isDarkMode} progress={progress} /> : _getCurrentPage()}
       {!isInitializing && <HomeBottomBar selectedIndex={getSelectedTabIndex()} onTap={_onBottomNavTapped} />}
       <SwipeableDrawer
         anchor="left"

@@ -17,18 +17,27 @@ export interface DocumentsDirectory {
 export interface AssetBundle {
   /** The asset's bytes as a stream, e.g. "assets/mydb.zip". */
   open(name: string): Promise<ReadableStream<Uint8Array>>;
+  /** The asset's length in bytes. */
+  size(name: string): Promise<number>;
+  /** `length` bytes of the asset from `offset`: an archive's directory, read before anything is copied. */
+  read(name: string, offset: number, length: number): Promise<Uint8Array>;
 }
+
+/** How far an extraction is: bytes written of all the entries it writes. */
+export type ExtractionProgress = (writtenBytes: number, totalBytes: number) => void;
 
 /** The first route: extracts every entry of a ZIP file into a directory, streaming. */
 export interface NativeZipExtractor {
-  extractAll(zipPath: string, destinationDir: string): Promise<void>;
+  extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void>;
 }
 
 export interface ZipDirectoryEntry {
   name: string;
   isFile: boolean;
-  /** Decompresses the entry's content (held in memory). */
-  content(): Uint8Array;
+  /** The decompressed size the directory records. */
+  size: number;
+  /** Decompresses the entry's content (held in memory), telling the bytes inflated so far. */
+  content(onProgress?: (writtenBytes: number) => void): Uint8Array;
 }
 
 /** The second route: decodes ZIP bytes held in memory. */

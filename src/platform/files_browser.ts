@@ -3,7 +3,7 @@
 // file system as the documents directory, fetch for assets, and the browser's own
 // inflater (DecompressionStream, through zip.js) as the native ZIP route.
 import { BlobReader } from '@zip.js/zip.js/index-native.js';
-import type { AssetBundle, DocumentsDirectory, NativeZipExtractor } from './files';
+import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
 import { extractZip } from './zip_extract';
 
 export const OPFS_ROOT = '/opfs';
@@ -108,11 +108,31 @@ export class FetchAssetBundle implements AssetBundle {
     if (!response.ok || !response.body) throw new Error(`تعذر تحميل ${name}: ${response.status} ${response.statusText}`);
     return response.body;
   }
+
+  async size(name: string): Promise<number> {
+    const response = await fetch(new URL(name, this.base), { method: 'HEAD', cache: 'no-store' });
+    const length = response.headers.get('Content-Length');
+    if (!response.ok || length === null || !/^\d+$/.test(length)) throw new Error(`no length for ${name}: ${response.status}`);
+    return Number(length);
+  }
+
+  async read(name: string, offset: number, length: number): Promise<Uint8Array> {
+    const range = `bytes=${offset}-${offset + length - 1}`;
+    const response = await fetch(new URL(name, this.base), { cache: 'no-store', headers: { Range: range } });
+    // A server that ignores the range would send the whole archive: not worth it for its directory.
+    if (response.status !== 206) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error(`no ranges of ${name}: ${response.status}`);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length !== length) throw new Error(`short range of ${name}: ${bytes.length} of ${length} bytes`);
+    return bytes;
+  }
 }
 
 /** Streams each entry from the archive file through DecompressionStream into OPFS. */
 export class BrowserZipExtractor implements NativeZipExtractor {
-  async extractAll(zipPath: string, destinationDir: string): Promise<void> {
+  async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
     const file = await (await opfsFileHandle(zipPath)).getFile();
     const pathOf = (segments: string[]) => `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
     await extractZip(new BlobReader(file), {
@@ -120,6 +140,6 @@ export class BrowserZipExtractor implements NativeZipExtractor {
         await directoryOf(segmentsOf(pathOf(segments)), true);
       },
       file: (segments, write) => writeWhole(pathOf(segments), write),
-    });
+    }, onProgress);
   }
 }

@@ -1,13 +1,13 @@
 // Node implementations of the file services: a real directory, assets read from a
 // folder, and the browser's native ZIP route (zip.js) over files and zlib.
 import { createReadStream, createWriteStream } from 'node:fs';
-import { access, mkdir, open, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
+import { access, mkdir, open, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 import { crc32, createGunzip, createInflate, createInflateRaw } from 'node:zlib';
 import { Reader, configure } from '@zip.js/zip.js/index-native.js';
-import type { AssetBundle, DocumentsDirectory, NativeZipExtractor } from './files';
+import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
 import { extractZip } from './zip_extract';
 
 export class NodeDocumentsDirectory implements DocumentsDirectory {
@@ -71,6 +71,22 @@ export class NodeAssetBundle implements AssetBundle {
     const path = join(this.root, name);
     await access(path);
     return Readable.toWeb(createReadStream(path)) as unknown as ReadableStream<Uint8Array>;
+  }
+
+  async size(name: string): Promise<number> {
+    return (await stat(join(this.root, name))).size;
+  }
+
+  async read(name: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await open(join(this.root, name), 'r');
+    try {
+      const buffer = new Uint8Array(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, offset);
+      if (bytesRead !== length) throw new Error(`short read of ${name}: ${bytesRead} of ${length} bytes`);
+      return buffer;
+    } finally {
+      await handle.close();
+    }
   }
 }
 
@@ -172,7 +188,7 @@ function fileWritable(handle: FileHandle): WritableStream<Uint8Array> {
 
 /** Streams every entry through zip.js and zlib into the directory, as the browser does. */
 export class NodeZipExtractor implements NativeZipExtractor {
-  async extractAll(zipPath: string, destinationDir: string): Promise<void> {
+  async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
     const archive = new FileRangeReader(zipPath);
     try {
       await extractZip(archive, {
@@ -189,7 +205,7 @@ export class NodeZipExtractor implements NativeZipExtractor {
               await handle.close();
             }
           }),
-      });
+      }, onProgress);
     } finally {
       await archive.close();
     }

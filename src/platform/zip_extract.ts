@@ -2,8 +2,8 @@
 // central directory (ZIP64 included) and inflates each entry through the platform's
 // DecompressionStream, checking its size and CRC, so a damaged archive fails instead of
 // installing a damaged library. Each platform supplies the archive and the files written.
-import { ZipReader, configure, type Reader } from '@zip.js/zip.js/index-native.js';
-import { safeEntrySegments } from './files';
+import { Reader, ZipReader, configure, type Entry } from '@zip.js/zip.js/index-native.js';
+import { safeEntrySegments, type AssetBundle, type ExtractionProgress } from './files';
 import { logLine } from './log';
 
 configure({ useWebWorkers: false, useCompressionStream: true });
@@ -21,11 +21,24 @@ export interface ExtractionTarget {
   crc32?: (data: Uint8Array, value: number) => number;
 }
 
-export async function extractZip(archive: Reader<unknown>, target: ExtractionTarget): Promise<void> {
+/** The entries an extraction writes: files whose names stay inside the target directory. */
+function writtenEntries<T extends { filename: string; directory: boolean }>(entries: readonly T[]): T[] {
+  return entries.filter((entry) => !entry.directory && safeEntrySegments(entry.filename) !== null);
+}
+
+export async function extractZip(archive: Reader<unknown>, target: ExtractionTarget, onProgress?: ExtractionProgress): Promise<void> {
   // Names are judged here (skipped with a log line), not refused by zip.js for the whole archive.
   const reader = new ZipReader(archive, { filenameValidation: 'tolerant' });
   try {
-    for (const entry of await reader.getEntries()) {
+    const entries = await reader.getEntries();
+    const totalBytes = writtenEntries(entries).reduce((sum, entry) => sum + entry.uncompressedSize, 0);
+    let writtenBytes = 0;
+    onProgress?.(0, totalBytes);
+    const counted = (chunk: Uint8Array) => {
+      writtenBytes += chunk.length;
+      onProgress?.(writtenBytes, totalBytes);
+    };
+    for (const entry of entries) {
       const segments = safeEntrySegments(entry.filename);
       if (!segments) {
         logLine(`SearchUtils: skipping ZIP entry outside the target directory => ${entry.filename}`);
@@ -38,16 +51,26 @@ export async function extractZip(archive: Reader<unknown>, target: ExtractionTar
       await target.file(segments, async (writable) => {
         const { crc32 } = target;
         if (!crc32) {
-          await entry.getData!({ writable }, { checkSignature: true, useWebWorkers: false });
+          const file = writable.getWriter();
+          const counting = new WritableStream<Uint8Array>({
+            async write(chunk) {
+              await file.write(chunk);
+              counted(chunk);
+            },
+            close: () => file.close(),
+            abort: (reason) => file.abort(reason),
+          });
+          await entry.getData!({ writable: counting }, { checkSignature: true, useWebWorkers: false });
           return;
         }
         // zip.js still checks the size; the CRC is compared before the file is closed.
         let crc = 0;
         const file = writable.getWriter();
         const checked = new WritableStream<Uint8Array>({
-          write(chunk) {
+          async write(chunk) {
             crc = crc32(chunk, crc);
-            return file.write(chunk);
+            await file.write(chunk);
+            counted(chunk);
           },
           async close() {
             if (crc >>> 0 !== entry.signature) {
@@ -62,6 +85,46 @@ export async function extractZip(archive: Reader<unknown>, target: ExtractionTar
         await entry.getData!({ writable: checked }, { checkSignature: false, useWebWorkers: false });
       });
     }
+  } finally {
+    await reader.close();
+  }
+}
+
+/** An asset read in ranges, so that only its directory is fetched. */
+class AssetRangeReader extends Reader<string> {
+  constructor(
+    private readonly assets: AssetBundle,
+    private readonly name: string,
+  ) {
+    super(name);
+  }
+
+  override async init(): Promise<void> {
+    this.size = await this.assets.size(this.name);
+    await super.init?.();
+  }
+
+  override readUint8Array(offset: number, length: number): Promise<Uint8Array> {
+    return length === 0 ? Promise.resolve(new Uint8Array(0)) : this.assets.read(this.name, offset, length);
+  }
+}
+
+export interface ArchiveSizes {
+  archiveBytes: number;
+  /** What extracting it writes: every entry that the extraction writes, by its name. */
+  entries: Array<{ name: string; bytes: number }>;
+}
+
+/** The sizes an archive's central directory records (ZIP64 included), read from the asset without copying it. */
+export async function readArchiveSizes(assets: AssetBundle, name: string): Promise<ArchiveSizes> {
+  const archive = new AssetRangeReader(assets, name);
+  const reader = new ZipReader(archive, { filenameValidation: 'tolerant' });
+  try {
+    const entries: Entry[] = await reader.getEntries();
+    return {
+      archiveBytes: archive.size,
+      entries: writtenEntries(entries).map((entry) => ({ name: entry.filename, bytes: entry.uncompressedSize })),
+    };
   } finally {
     await reader.close();
   }

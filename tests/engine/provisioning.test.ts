@@ -41,8 +41,12 @@ describe('provisioning', () => {
     expect(lines).toEqual([
       `SearchUtils: Checking if mydb.sqlite exists at ${join(box.documents, 'mydb.sqlite')}`,
       'SearchUtils: Database file not found, extracting from zip...',
+      'SearchUtils: Persistent storage => granted',
+      expect.stringMatching(/^SearchUtils: Space check => needs 0\.0 MB \(archive 0\.0 MB \+ mydb\.sqlite 0\.0 MB\), \d+\.\d MB available => OK$/),
+      'SearchUtils: Archive copied => 0.0 of 0.0 MB',
       'SearchUtils: Trying the native ZIP extractor first...',
       'SearchUtils: Native extractor extracted mydb.sqlite successfully.',
+      'SearchUtils: Extraction written => 0.0 of 0.0 MB',
       'SearchUtils: Database opened in write mode for checking integrity.',
       'SearchUtils: Tables found in DB => [{name: books}, {name: pages}, {name: pages_content}, {name: pages_segments}, {name: pages_segdir}, {name: pages_docsize}, {name: pages_stat}]',
       "SearchUtils: 'books' table exists and has data => OK. Will re-open read-only.",
@@ -72,6 +76,9 @@ describe('provisioning', () => {
     expect(lines.slice(4)).toEqual([
       "SearchUtils: 'books' table is empty => fallback extraction...",
       'SearchUtils: _fallbackExtractionAndReopen => removing old db if exists...',
+      'SearchUtils: Persistent storage => granted',
+      expect.stringMatching(/^SearchUtils: Space check => needs 0\.0 MB \(archive 0\.0 MB \+ mydb\.sqlite 0\.0 MB\), \d+\.\d MB available => OK$/),
+      'SearchUtils: Archive copied => 0.0 of 0.0 MB',
       'SearchUtils: _fallbackExtractionAndReopen => extracting with the native extractor...',
       'SearchUtils: Fallback => DB re-opened after extraction.',
       'SearchUtils: Database initialized successfully.',
