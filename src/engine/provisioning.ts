@@ -262,7 +262,7 @@ export class LibraryProvisioner {
       return null;
     }
     const needed = sizes.archiveBytes + extractedBytes(sizes);
-    const available = await storage.availableBytes().catch(() => null);
+    const available = await storage.availableBytes(needed).catch(() => null);
     const parts = [`archive ${megabytes(sizes.archiveBytes)} MB`, ...sizes.entries.map((e) => `${e.name} ${megabytes(e.bytes)} MB`)];
     const room = available === null ? 'available space unknown' : `${megabytes(available)} MB available`;
     const short = available !== null && available < needed;

@@ -7,6 +7,10 @@ export interface StorageSpace {
    * otherwise evict it); whether it will be, or null when the platform cannot tell.
    */
   persist(): Promise<boolean | null>;
-  /** Bytes that may still be written to the documents directory, or null when unknown. */
-  availableBytes(): Promise<number | null>;
+  /**
+   * Bytes the documents directory can still take, or null when the platform cannot tell.
+   * Below `neededBytes` the answer is what fits; at or above it, it may be what the
+   * platform reports rather than all it would allow.
+   */
+  availableBytes(neededBytes: number): Promise<number | null>;
 }

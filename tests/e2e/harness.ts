@@ -156,12 +156,14 @@ export interface LaunchOptions {
   deviceScaleFactor?: number;
   /** Keep the service worker out (so that routes see every request). */
   blockServiceWorkers?: boolean;
+  /** Serve this folder instead of the built app (a copy of it with another library, say). */
+  siteDir?: string;
 }
 
 /** Builds if needed, starts a server and opens the app in a new Chromium profile. */
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
   await ensureBuiltApp();
-  const server = await startAppServer();
+  const server = await startAppServer(options.siteDir);
   const profile = mkdtempSync(path.join(tmpdir(), 'qurtulan-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

@@ -1,0 +1,172 @@
+// The first start of a generated library of over 200 MB in Chromium: the waiting view tells
+// how far the copy and the extraction are, and a library that cannot fit in the origin's
+// quota is said so before anything is written, with a retry that works once there is room.
+import { spawn } from 'node:child_process';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, copyFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DATA_DIR, ensureBenchLibrary, libraryKey, type BenchLibrary, type BenchLibraryParams } from '../../bench/library';
+import { distDir, ensureBuiltApp, launchApp, repoRoot, type AppSession } from './harness';
+
+// The provisioning benchmark's library (cached in bench/.data/ and shared with it): 80 books
+// of 500 pages, some 210 MB of database in some 55 MB of archive.
+const LARGE: BenchLibraryParams = { books: 80, pagesPerBook: 500, pageBytes: 2500, seed: 2 };
+const MB = 1024 * 1024;
+
+/** The cached library, built first in a child process (about half a minute) when missing. */
+async function largeLibrary(): Promise<BenchLibrary> {
+  if (!existsSync(path.join(DATA_DIR, libraryKey(LARGE), 'library.json'))) {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'bench/library.ts', 'build', JSON.stringify(LARGE)], { cwd: repoRoot, stdio: 'ignore' });
+      child.once('error', reject);
+      child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`building the large library failed (exit ${code})`))));
+    });
+  }
+  return ensureBenchLibrary(LARGE, () => {});
+}
+
+/** The built app with the large library as its asset: a tree of hard links. */
+function siteWith(zipFile: string): string {
+  const site = mkdtempSync(path.join(repoRoot, '.tmp', 'site-large-'));
+  const link = (from: string, to: string) => {
+    try {
+      linkSync(from, to);
+    } catch {
+      copyFileSync(from, to);
+    }
+  };
+  const visit = (from: string, to: string) => {
+    for (const name of readdirSync(from)) {
+      const source = path.join(from, name);
+      const target = path.join(to, name);
+      if (statSync(source).isDirectory()) {
+        mkdirSync(target);
+        visit(source, target);
+      } else if (path.relative(distDir, source) !== path.join('assets', 'mydb.zip')) {
+        link(source, target);
+      }
+    }
+  };
+  visit(distDir, site);
+  link(zipFile, path.join(site, 'assets', 'mydb.zip'));
+  return site;
+}
+
+const fromArabicDigits = (text: string) => Number(text.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660)));
+
+function opfsNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+describe('first start of a large library', () => {
+  let library: BenchLibrary;
+  let site: string;
+  let app: AppSession | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true });
+    [library] = await Promise.all([largeLibrary(), ensureBuiltApp()]);
+    expect(library.databaseBytes).toBeGreaterThan(200 * MB);
+    site = siteWith(library.zipFile);
+  }, 300_000);
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  afterAll(() => {
+    if (site) rmSync(site, { recursive: true, force: true });
+  });
+
+  const totalBytes = () => library.zipBytes + library.databaseBytes;
+  const firstBook = () => library.bookNames[0];
+
+  it('the waiting view shows the progress rising through the stages to 100 %, then the catalogue', async () => {
+    app = await launchApp({ noNavigation: true, siteDir: site });
+    const { page } = app;
+    // Every progress line the screen ever showed, in order, with the texts above it.
+    await page.addInitScript(() => {
+      const seen: string[][] = [];
+      (window as unknown as { progressSeen: string[][] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const line = document.querySelector('[data-testid=waiting-progress]');
+        if (!line) return;
+        const texts = ['stage', 'share', 'megabytes'].map((role) => line.querySelector(`[data-role=${role}]`)?.textContent ?? '');
+        const bar = line.querySelector('[role=progressbar]')?.getAttribute('aria-valuenow') ?? '';
+        const waiting = document.querySelector('[data-testid=waiting-view]')?.textContent ?? '';
+        const entry = [...texts, bar, String(waiting.includes('انتظر قليلاً...') && waiting.includes('هذا التأخير لن يحدث إلا في أول مرة.'))];
+        if (seen.at(-1)?.join('|') !== entry.join('|')) seen.push(entry);
+      }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+    await page.goto(app.server.url);
+    await page.getByText(firstBook(), { exact: true }).first().waitFor({ timeout: 120_000 });
+    expect(await page.locator('[data-testid=waiting-view]').count()).toBe(0);
+
+    const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[][] }).progressSeen);
+    const stages = ['تجهيز المكتبة…', 'فك ضغط المكتبة…', 'فتح المكتبة…'];
+    const shares = seen.map(([, share]) => {
+      expect(share).toMatch(/^[٠-٩]+٪$/);
+      return fromArabicDigits(share.slice(0, -1));
+    });
+    expect(shares[0]).toBeLessThan(10);
+    expect(shares.at(-1)).toBe(100);
+    for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThanOrEqual(shares[i - 1]);
+    // Each stage in its turn, and the share rising inside the extraction.
+    const stageOrder = seen.map(([stage]) => stages.indexOf(stage));
+    expect(stageOrder.every((s) => s >= 0)).toBe(true);
+    expect([...new Set(stageOrder)]).toEqual([0, 1, 2]);
+    expect(seen.filter(([stage, share]) => stage === stages[1] && share !== '١٠٠٪').length).toBeGreaterThan(2);
+    // The bar follows the share, the megabytes count up to the whole, the texts above stay.
+    for (const [i, [, , megabytes, bar, textsKept]] of seen.entries()) {
+      expect(Number(bar)).toBe(shares[i]);
+      expect(textsKept).toBe('true');
+      expect(megabytes).toMatch(new RegExp(`^[٠-٩]+ من ${[...String(Math.round(totalBytes() / MB))].map((d) => String.fromCharCode(0x0660 + Number(d))).join('')} ميغابايت$`));
+    }
+    expect(fromArabicDigits(seen.at(-1)![2].split(' ')[0])).toBe(Math.round(totalBytes() / MB));
+
+    // The same figures in the first start's log.
+    const mb = (bytes: number) => (bytes / MB).toFixed(1);
+    expect(app.log).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^SearchUtils: Space check => needs ${mb(totalBytes())} MB \\(archive ${mb(library.zipBytes)} MB \\+ mydb\\.sqlite ${mb(library.databaseBytes)} MB\\), \\d+\\.\\d MB available => OK$`),
+      ),
+    );
+    expect(app.log).toContain(`SearchUtils: Archive copied => ${mb(library.zipBytes)} of ${mb(totalBytes())} MB`);
+    expect(app.log).toContain(`SearchUtils: Extraction written => ${mb(totalBytes())} of ${mb(totalBytes())} MB`);
+    expect(await opfsNames(page)).toEqual(['mydb.sqlite']);
+  }, 180_000);
+
+  it('with the quota below the need, both sizes are named before anything is written; the retry works once the quota is lifted', async () => {
+    app = await launchApp({ noNavigation: true, siteDir: site });
+    const { page, context } = app;
+    const origin = new URL(app.server.url).origin;
+    const cdp = await context.newCDPSession(page);
+    const quota = 100 * MB;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
+    await page.goto(app.server.url);
+
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 60_000 });
+    const message = (await alert.textContent()) ?? '';
+    const match = /^تعذر فتح المكتبة: لا تتسع مساحة التخزين للمكتبة؛ يلزمها ([٠-٩]+) ميغابايت والمتاح ([٠-٩]+) ميغابايت\. أفرغ بعض المساحة ثم اضغط «إعادة المحاولة»\.$/.exec(message);
+    expect(match, message).not.toBeNull();
+    expect(fromArabicDigits(match![1])).toBe(Math.ceil(totalBytes() / MB));
+    expect(fromArabicDigits(match![2])).toBeLessThanOrEqual(100);
+    expect(await opfsNames(page)).toEqual([]);
+    expect(app.log.some((line) => line.startsWith('SearchUtils: Space check => ') && line.endsWith('=> not enough, nothing copied'))).toBe(true);
+    expect(app.log.some((line) => line.includes('Archive copied') || line.includes('extractor'))).toBe(false);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.getByText(firstBook(), { exact: true }).first().waitFor({ timeout: 120_000 });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await opfsNames(page)).toEqual(['mydb.sqlite']);
+  }, 180_000);
+});
