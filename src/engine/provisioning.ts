@@ -4,10 +4,10 @@
 import { logLine, errorText } from '../platform/log';
 import { isStorageFullError, type AssetBundle, type DocumentsDirectory, type InProcessZipDecoder, type NativeZipExtractor } from '../platform/files';
 import type { StorageSpace } from '../platform/storage_space';
-import { readArchiveSizes, type ArchiveSizes } from '../platform/zip_extract';
 import type { DatabaseFiles, OpenDatabase } from './database_files';
 import { VERDICT_FILE } from './range_verdict';
-import { MEGABYTE, ProgressReporter, StartProgress, megabytes, type ProgressListener } from './provisioning_progress';
+import { ProgressReporter, StartProgress, type ProgressListener } from './provisioning_progress';
+import { checkSpace, countBytes, extractedBytes, messageSpaceShort } from './provisioning_space';
 
 export const DB_NAME = 'mydb.sqlite';
 export const ASSET_NAME = 'assets/mydb.zip';
@@ -15,14 +15,6 @@ const TEMP_ZIP = 'mydb_temp.zip';
 const FALLBACK_ZIP = 'mydb_temp_fallback.zip';
 
 import { MESSAGE_FALLBACK_FAILED, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_STORAGE_FULL } from './engine_messages';
-
-/** Said before anything is copied when the library will not fit; the home screen offers the retry. */
-export function messageSpaceShort(neededBytes: number, availableBytes: number): string {
-  const digits = new Intl.NumberFormat('ar-u-nu-arab', { useGrouping: false, maximumFractionDigits: 0 });
-  const needed = digits.format(Math.ceil(neededBytes / MEGABYTE));
-  const available = digits.format(Math.floor(availableBytes / MEGABYTE));
-  return `لا تتسع مساحة التخزين للمكتبة؛ يلزمها ${needed} ميغابايت والمتاح ${available} ميغابايت. أفرغ بعض المساحة ثم اضغط «إعادة المحاولة».`;
-}
 
 /** The engine's own provisioning failures; their text is the Arabic message. */
 export class ProvisioningError extends Error {
@@ -235,7 +227,8 @@ export class LibraryProvisioner {
    * Nothing is written before the check: a library that cannot fit is said so at once.
    */
   private async copyAsset(path: string): Promise<void> {
-    const sizes = await this.checkSpace();
+    const { sizes, short } = await checkSpace(this.platform.storage, this.platform.assets, ASSET_NAME);
+    if (short) throw new ProvisioningError(messageSpaceShort(short.neededBytes, short.availableBytes));
     const progress = new StartProgress(this.reporter!, sizes?.archiveBytes ?? null, sizes ? extractedBytes(sizes) : null);
     this.progress = progress;
     progress.copying(0);
@@ -244,50 +237,6 @@ export class LibraryProvisioner {
     progress.copied();
     logLine(`SearchUtils: Archive copied => ${progress.figures()}`);
   }
-
-  /**
-   * Asks that the library be kept, then compares what the start writes (the archive and
-   * what extracting it writes, from the archive's directory) with the space left. Yields
-   * the sizes, or null when the directory cannot be read without copying the archive.
-   */
-  private async checkSpace(): Promise<ArchiveSizes | null> {
-    const { storage, assets } = this.platform;
-    const persisted = await storage.persist().catch(() => null);
-    logLine(`SearchUtils: Persistent storage => ${persisted === null ? 'unknown' : persisted ? 'granted' : 'not granted'}`);
-    let sizes: ArchiveSizes;
-    try {
-      sizes = await readArchiveSizes(assets, ASSET_NAME);
-    } catch (e) {
-      logLine(`SearchUtils: Space check skipped => the archive's directory could not be read: ${errorText(e)}`);
-      return null;
-    }
-    const needed = sizes.archiveBytes + extractedBytes(sizes);
-    const available = await storage.availableBytes(needed).catch(() => null);
-    const parts = [`archive ${megabytes(sizes.archiveBytes)} MB`, ...sizes.entries.map((e) => `${e.name} ${megabytes(e.bytes)} MB`)];
-    const room = available === null ? 'available space unknown' : `${megabytes(available)} MB available`;
-    const short = available !== null && available < needed;
-    logLine(`SearchUtils: Space check => needs ${megabytes(needed)} MB (${parts.join(' + ')}), ${room} => ${short ? 'not enough, nothing copied' : 'OK'}`);
-    if (short) throw new ProvisioningError(messageSpaceShort(needed, available));
-    return sizes;
-  }
-}
-
-function extractedBytes(sizes: ArchiveSizes): number {
-  return sizes.entries.reduce((sum, entry) => sum + entry.bytes, 0);
-}
-
-/** The stream as it is, telling the bytes that have passed. */
-function countBytes(stream: ReadableStream<Uint8Array>, onBytes: (bytes: number) => void): ReadableStream<Uint8Array> {
-  let bytes = 0;
-  return stream.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        bytes += chunk.byteLength;
-        onBytes(bytes);
-        controller.enqueue(chunk);
-      },
-    }),
-  );
 }
 
 function asStorageError(e: unknown): unknown {

@@ -79,6 +79,8 @@ describe('engine worker in Chromium', () => {
     const log: string[] = await page.evaluate(() => (window as any).engineLog);
     expect(log).toContain('SearchUtils: Native extractor extracted mydb.sqlite successfully.');
     expect(log).toContain('SearchUtils: Reopened DB in read-only mode.');
+    // This server answers no byte ranges: the archive's directory is not read, and the start goes on unchecked.
+    expect(log.some((l) => l.startsWith("SearchUtils: Space check skipped => the archive's directory could not be read: "))).toBe(true);
 
     await page.reload();
     await page.waitForFunction(() => 'engine' in window);
