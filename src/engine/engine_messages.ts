@@ -6,6 +6,18 @@ export const MESSAGE_FALLBACK_FAILED = 'فشل فك الضغط بالخطة ال
 export const MESSAGE_NOT_FOUND_AFTER_FALLBACK = 'لم يتم العثور على mydb.sqlite بعد الخطة البديلة.';
 /** Followed by the platform's own text of the failure. */
 export const MESSAGE_STORAGE_FULL = 'لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: ';
+/** Begins the message of a library that will not fit, said before anything is copied. */
+export const MESSAGE_SPACE_SHORT = 'لا تتسع مساحة التخزين للمكتبة؛ ';
+
+/** Names the megabytes needed and available, and the retry the home screen offers. */
+export function messageSpaceShort(neededBytes: number, availableBytes: number): string {
+  const megabyte = 1024 * 1024;
+  const digits = new Intl.NumberFormat('ar-u-nu-arab', { useGrouping: false, maximumFractionDigits: 0 });
+  const needed = digits.format(Math.ceil(neededBytes / megabyte));
+  const available = digits.format(Math.floor(availableBytes / megabyte));
+  return `${MESSAGE_SPACE_SHORT}يلزمها ${needed} ميغابايت والمتاح ${available} ميغابايت. أفرغ بعض المساحة ثم اضغط «إعادة المحاولة».`;
+}
+
 /** The message a tab gets when another tab of the app holds the library file. */
 export const MESSAGE_OTHER_TAB = 'المكتبة مفتوحة في نافذة أخرى من التطبيق. أغلق النافذة الأخرى ثم أعد تحميل هذه الصفحة.';
 /** Raised when an operation finds no open connection (provisioning still running elsewhere). */

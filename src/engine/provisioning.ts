@@ -7,14 +7,14 @@ import type { StorageSpace } from '../platform/storage_space';
 import type { DatabaseFiles, OpenDatabase } from './database_files';
 import { VERDICT_FILE } from './range_verdict';
 import { ProgressReporter, StartProgress, type ProgressListener } from './provisioning_progress';
-import { checkSpace, countBytes, extractedBytes, messageSpaceShort } from './provisioning_space';
+import { checkSpace, countBytes, extractedBytes } from './provisioning_space';
 
 export const DB_NAME = 'mydb.sqlite';
 export const ASSET_NAME = 'assets/mydb.zip';
 const TEMP_ZIP = 'mydb_temp.zip';
 const FALLBACK_ZIP = 'mydb_temp_fallback.zip';
 
-import { MESSAGE_FALLBACK_FAILED, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_STORAGE_FULL } from './engine_messages';
+import { MESSAGE_FALLBACK_FAILED, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_STORAGE_FULL, messageSpaceShort } from './engine_messages';
 
 /** The engine's own provisioning failures; their text is the Arabic message. */
 export class ProvisioningError extends Error {

@@ -5,7 +5,7 @@ import { errorText, logLine } from '../platform/log';
 import type { AssetBundle } from '../platform/files';
 import type { StorageSpace } from '../platform/storage_space';
 import { readArchiveSizes, type ArchiveSizes } from '../platform/zip_extract';
-import { MEGABYTE, megabytes } from './provisioning_progress';
+import { megabytes } from './provisioning_progress';
 
 export interface SpaceCheck {
   /** Null when the directory cannot be read without copying the archive (a host without byte ranges). */
@@ -31,14 +31,6 @@ export async function checkSpace(storage: StorageSpace, assets: AssetBundle, ass
   const short = available !== null && available < needed;
   logLine(`SearchUtils: Space check => needs ${megabytes(needed)} MB (${parts.join(' + ')}), ${room} => ${short ? 'not enough, nothing copied' : 'OK'}`);
   return { sizes, short: short ? { neededBytes: needed, availableBytes: available } : null };
-}
-
-/** Said before anything is copied when the library will not fit; the home screen offers the retry. */
-export function messageSpaceShort(neededBytes: number, availableBytes: number): string {
-  const digits = new Intl.NumberFormat('ar-u-nu-arab', { useGrouping: false, maximumFractionDigits: 0 });
-  const needed = digits.format(Math.ceil(neededBytes / MEGABYTE));
-  const available = digits.format(Math.floor(availableBytes / MEGABYTE));
-  return `لا تتسع مساحة التخزين للمكتبة؛ يلزمها ${needed} ميغابايت والمتاح ${available} ميغابايت. أفرغ بعض المساحة ثم اضغط «إعادة المحاولة».`;
 }
 
 export function extractedBytes(sizes: ArchiveSizes): number {

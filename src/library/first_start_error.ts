@@ -7,6 +7,7 @@ import {
   MESSAGE_NOT_FOUND_AFTER_EXTRACTION,
   MESSAGE_NOT_FOUND_AFTER_FALLBACK,
   MESSAGE_OTHER_TAB,
+  MESSAGE_SPACE_SHORT,
   MESSAGE_STORAGE_FULL,
 } from '../engine/engine_messages';
 
@@ -19,6 +20,8 @@ const shownAsTheyAre = new Set([MESSAGE_OTHER_TAB, MESSAGE_NOT_FOUND_AFTER_EXTRA
 /** The Arabic text of a failure to open the library, from the error's text. */
 export function firstStartErrorText(errorText: string): string {
   if (shownAsTheyAre.has(errorText)) return errorText;
+  // Arabic throughout, with the sizes in it.
+  if (errorText.startsWith(MESSAGE_SPACE_SHORT)) return errorText;
   if (errorText.startsWith(MESSAGE_STORAGE_FULL.trimEnd())) return storageFullText;
   if (errorText.startsWith(MESSAGE_FALLBACK_FAILED.trimEnd())) return fallbackFailedText;
   return unknownFailureText;

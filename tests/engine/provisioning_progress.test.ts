@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import type { EngineError } from '../../src/engine/protocol';
-import { messageSpaceShort } from '../../src/engine/provisioning_space';
+import { messageSpaceShort } from '../../src/engine/engine_messages';
 import { ProgressReporter, type ProvisioningProgress, type ProvisioningStage } from '../../src/engine/provisioning_progress';
 import type { NativeZipExtractor } from '../../src/platform/files';
 import { captureLog } from '../../src/platform/log';
