@@ -16,6 +16,9 @@ it('a device without room: only the Arabic reason and the retry, the browser’s
   const cdp = await context.newCDPSession(page);
   // Less room than the library needs: writing it into the origin's storage fails with the quota error.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 64 * 1024 });
+  // Served without byte ranges, the archive's directory is not read beforehand, so the start
+  // is not stopped before it copies (a host without ranges, or a device filled meanwhile).
+  await context.route('**/assets/mydb.zip', (route) => (route.request().headers().range ? route.abort() : route.continue()));
   await page.goto(app.server.url);
 
   const alert = page.getByRole('alert');
@@ -30,6 +33,7 @@ it('a device without room: only the Arabic reason and the retry, the browser’s
   expect(await page.getByText('لا توجد كتب مطابقة').count()).toBe(0);
   expect(await page.getByPlaceholder('ابحث عن كتاب...').count()).toBe(0);
   expect(/[A-Za-z]/.test((await failure.innerText()).replace('mydb.sqlite', ''))).toBe(false);
+  expect(app.log.some((line) => line.startsWith("SearchUtils: Space check skipped => the archive's directory could not be read: "))).toBe(true);
   const logged = app.log.find((line) => line.startsWith('HomeScreen: خطأ أثناء التهيئة: '));
   expect(logged).toMatch(/^HomeScreen: خطأ أثناء التهيئة: لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: .*[A-Za-z]/);
 
