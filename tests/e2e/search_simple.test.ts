@@ -254,18 +254,43 @@ describe('simple search', () => {
     const results = resultsPage(page);
     const target = marked[marked.length - 1];
     const card = results.locator(`[data-result-card="${target.index}"]:not([data-loading])`);
+    const list = results.getByRole('list');
+    // The rows near the end are measured as they come into view, which moves the end: the
+    // card is read, and tapped, in the same turn as the scroll that brought it.
+    const readCard = () =>
+      list.evaluate((el, index) => {
+        el.scrollTo(0, el.scrollHeight);
+        const found = el.querySelector(`[data-result-card="${index}"]:not([data-loading])`);
+        if (!found) return null;
+        return {
+          book: found.querySelector('[data-role=book]')?.textContent ?? '',
+          hits: [...found.querySelectorAll('[data-role=hit]')].map((node) => node.textContent ?? ''),
+        };
+      }, target.index);
+    type Shown = NonNullable<Awaited<ReturnType<typeof readCard>>>;
+    const seen: Shown[] = [];
     await expect
       .poll(async () => {
-        await results.getByRole('list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        return card.count();
+        const now = await readCard();
+        if (now) seen.push(now);
+        return seen.length;
       })
-      .toBe(1);
-    expect(await card.locator('[data-role=book]').textContent()).toBe('قصار السور بالتشكيل');
+      .toBeGreaterThan(0);
+    const shown = seen[0];
+    expect(shown.book).toBe('قصار السور بالتشكيل');
     const plain = (text: string) => text.replace(/[\p{M}\u0640]/gu, '').replace(/[أإآٱ]/g, 'ا');
-    const hits = await card.locator('[data-role=hit]').allTextContents();
+    const hits = shown.hits;
     expect(hits.some((text) => plain(text) === 'الله')).toBe(true);
     expect(hits.some((text) => /[\u064B-\u065F]/.test(text))).toBe(true);
-    await card.click();
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return card.click({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        );
+      })
+      .toBe(true);
 
     const reader = page.getByRole('region', { name: 'قصار السور بالتشكيل', exact: true });
     await reader.waitFor();
