@@ -37,6 +37,24 @@ export function readBookRowids(db: SqliteDatabase, bookName: string, ranges: Ran
   return rows.map((row) => Number(row.rowid));
 }
 
+/**
+ * The content of some pages of a book, by position (null for a position the book does not
+ * have): a book's rowids are known without reading its pages, and each page is then read
+ * by its rowid, so a list of a few pages of a long book costs a few reads.
+ */
+export function readPageContents(db: SqliteDatabase, bookName: string, positions: readonly number[], ranges: RangeSource): Array<string | null> {
+  const range = ranges.ranges()?.rangeOf(bookName);
+  const rowids = range ? undefined : readBookRowids(db, bookName, ranges);
+  const count = range ? range.pageCount : rowids!.length;
+  return positions.map((position) => {
+    if (!Number.isSafeInteger(position) || position < 0 || position >= count) return null;
+    const rowid = range ? range.first + position : rowids![position];
+    const [row] = db.query('SELECT bookName, content FROM pages WHERE rowid = ?', [rowid]);
+    if (!row || row.bookName !== bookName) return null;
+    return typeof row.content === 'string' ? row.content : '';
+  });
+}
+
 /** The connection's trusted book ranges (null: read by name), and what to do when one does not hold up after all. */
 export interface RangeSource {
   ranges(): BookRanges | null;

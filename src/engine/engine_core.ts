@@ -1,6 +1,6 @@
 // The worker side of the engine: one provisioner, one connection, every operation of the
 // protocol. The browser worker and Node's in-process client both run exactly this.
-import { readAllBooks, readBookPages, readBookRowids, type RangeSource } from './catalogue';
+import { readAllBooks, readBookPages, readBookRowids, readPageContents, type RangeSource } from './catalogue';
 import type { OpenDatabase } from './database_files';
 import { EngineError, type EngineArgs, type EngineErrorPayload, type EngineOp, type EngineResult } from './protocol';
 import { LibraryProvisioner, type ProvisioningOptions, type ProvisioningPlatform } from './provisioning';
@@ -37,6 +37,7 @@ export class EngineCore {
       getBookPages: async ({ bookName }) => readBookPages((await this.provisioned()).db, bookName, this.rangeSource),
       rawQuery: async ({ sql, args }) => this.open().db.query(sql, args),
       bookRowids: async ({ bookName }) => readBookRowids((await this.provisioned()).db, bookName, this.rangeSource),
+      getPageContents: async ({ bookName, pageIndexes }) => readPageContents((await this.provisioned()).db, bookName, pageIndexes, this.rangeSource),
       performAdvancedSearch: ({ request, switches }) => this.performAdvancedSearch(request, switches),
       stats: async () => ({
         heapBytes: this.platform.databases.heapBytes(),

@@ -19,6 +19,8 @@ export interface EngineOps {
   performAdvancedSearch: { args: { request: SearchRequest; switches: EngineSwitches }; result: SearchResultRecord[] };
   /** Page ids of one book in reading order (the results page numbers pages with it). */
   bookRowids: { args: { bookName: string }; result: number[] };
+  /** The content of some pages of one book, by zero-based position; null where the book has no such page. */
+  getPageContents: { args: { bookName: string; pageIndexes: number[] }; result: Array<string | null> };
   /** Heap and engine figures for benchmarks. */
   stats: { args: Record<string, never>; result: { heapBytes: number; sqliteMemoryBytes: number } };
 }

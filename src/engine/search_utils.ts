@@ -111,6 +111,11 @@ export class SearchUtils {
     return call('bookRowids', { bookName });
   }
 
+  /** Some pages' content by zero-based position (null where the book has no such page). */
+  static getPageContents(bookName: string, pageIndexes: readonly number[]): Promise<Array<string | null>> {
+    return call('getPageContents', { bookName, pageIndexes: [...pageIndexes] });
+  }
+
   // ---- pure text functions (normalisation, variants, fuzzy, match expression) ----
   static normalizeArabic = normalizeArabic;
   static _hasHamzaOrAlefLike = _hasHamzaOrAlefLike;

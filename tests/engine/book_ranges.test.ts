@@ -50,6 +50,14 @@ describe('reading by book ranges', () => {
     expect(rb).toEqual(ra);
   });
 
+  it.each([['كتاب 1'], ['كتاب 13'], ['كتاب 24'], ['لا يوجد']])('some pages of %s by position, by name and by range alike', async (name) => {
+    const positions = [5, 0, 89, 90, -1, 5];
+    const { result: [a, b] } = await captureLog(() => Promise.all([plain, ranged].map((x) => x.engine.call('getPageContents', { bookName: name, pageIndexes: positions }))));
+    const whole = (await captureLog(() => plain.engine.call('getBookPages', { bookName: name }))).result;
+    expect(a).toEqual(positions.map((p) => (p >= 0 && p < whole.length ? (whole[p].content ?? '') : null)));
+    expect(b).toEqual(a);
+  });
+
   const selections: [string, string[]][] = [
     ['two books', ['كتاب 3', 'كتاب 17']],
     ['two books given in reverse', ['كتاب 17', 'كتاب 3']],
