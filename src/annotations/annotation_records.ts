@@ -8,6 +8,11 @@
 //
 // Highlights record, "highlights_" + book name: a JSON array of {start, end, pageIndex}.
 //
+// Highlight times, "highlightTimes_" + book name: a JSON object from a highlight's
+// "pageIndex:start:end" to when it was made (milliseconds since 1970), so that the list
+// of highlights can put the newest of all books first. A highlight without a time (made
+// before times were kept) lists after those with one.
+//
 // Page index member names are read strictly as this app writes them: ASCII decimal digits,
 // no sign, no leading zeros ("0", "41"). A name such as "041" or "+41" never comes from
 // here; it makes the reader's decoding fail, and the notes list passes that member over.
@@ -23,6 +28,10 @@ export function notesKey(bookName: string): string {
 
 export function highlightsKey(bookName: string): string {
   return `highlights_${bookName}`;
+}
+
+export function highlightTimesKey(bookName: string): string {
+  return `highlightTimes_${bookName}`;
 }
 
 const decimalIndex = /^(0|[1-9][0-9]*)$/;
@@ -160,6 +169,57 @@ export function decodeHighlightsRecord(text: string): HighlightRange[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new TypeError('not a JSON array');
   return parsed.map((element) => HighlightRange.fromJson(element));
+}
+
+// ---- the highlight times ----
+
+/** How a highlight is named in the times record. */
+export function highlightId(highlight: { pageIndex: number; start: number; end: number }): string {
+  return `${highlight.pageIndex}:${highlight.start}:${highlight.end}`;
+}
+
+const highlightIdForm = /^(0|[1-9][0-9]*):(0|[1-9][0-9]*):(0|[1-9][0-9]*)$/;
+
+/** Why a times record is not one, or null when it is. */
+export function highlightTimesFault(text: string): string | null {
+  let members: Map<string, unknown>;
+  try {
+    members = readJsonObjectMembers(text);
+  } catch {
+    return 'ليست كائن JSON';
+  }
+  for (const [name, value] of members) {
+    if (!highlightIdForm.test(name)) return `«${name}» ليس بالشكل pageIndex:start:end`;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) return `وقت «${name}» ليس عددًا صحيحًا موجبًا`;
+  }
+  return null;
+}
+
+export function decodeHighlightTimes(text: string): Map<string, number> {
+  const fault = highlightTimesFault(text);
+  if (fault) throw new TypeError(fault);
+  return new Map([...readJsonObjectMembers(text)].map(([name, value]) => [name, value as number]));
+}
+
+export function encodeHighlightTimes(times: ReadonlyMap<string, number>): string {
+  return JSON.stringify(Object.fromEntries(times));
+}
+
+/** The times of the highlights that are still there, and `now` for one just made (the list's last, when it grew). */
+export function timesAfterChange(
+  times: ReadonlyMap<string, number>,
+  before: readonly HighlightRange[],
+  after: readonly HighlightRange[],
+  now: number,
+): Map<string, number> {
+  const kept = new Map<string, number>();
+  for (const highlight of after) {
+    const id = highlightId(highlight);
+    const time = times.get(id);
+    if (time !== undefined) kept.set(id, time);
+  }
+  if (after.length > before.length) kept.set(highlightId(after[after.length - 1]), now);
+  return kept;
 }
 
 // ---- loading and saving in the reader ----

@@ -1,5 +1,6 @@
-// The routes to the lists of the user's bookmarks and notes.
+// The routes to the lists of the user's bookmarks, notes and highlights.
 import { route } from '../app/navigation';
 
 export const bookmarksRoute = route('/bookmarks');
 export const notesRoute = route('/notes');
+export const highlightsRoute = route('/highlights');

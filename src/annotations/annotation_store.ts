@@ -7,7 +7,19 @@
 // slip between its read and its write: the store's in-memory copy changes with the write.
 import { errorText, logLine } from '../platform/log';
 import { getPreferences, readOrAbsent, type PreferenceStore } from '../platform/preferences';
-import { readAnnotations, notesKey, readRecord, removeNoteFromRecord, saveAnnotations, highlightsKey, type AnnotationKind } from './annotation_records';
+import {
+  decodeHighlightTimes,
+  encodeHighlightTimes,
+  highlightTimesKey,
+  highlightsKey,
+  notesKey,
+  readAnnotations,
+  readRecord,
+  removeNoteFromRecord,
+  saveAnnotations,
+  timesAfterChange,
+  type AnnotationKind,
+} from './annotation_records';
 import { bookmarkEntry, bookmarksKey, parseBookmarkEntry, removeFirst, toggleBookmark as toggledList } from './bookmarks';
 import { toggleHighlight as toggledHighlights, type HighlightRange, type TextSelectionRange } from './highlight_range';
 import { collectNoteEntries, type NoteEntry } from './notes_list';
@@ -30,6 +42,16 @@ export interface BookAnnotations {
   readonly unreadable: ReadonlySet<AnnotationKind>;
 }
 
+/** The highlights of one book as the highlights list shows them. */
+export interface BookHighlightsList {
+  /** In the order made. */
+  highlights: readonly HighlightRange[];
+  /** When each was made, by `highlightId`; a highlight made before times were kept has none. */
+  times: ReadonlyMap<string, number>;
+  /** The record is stored but cannot be read as highlights. */
+  unreadable: boolean;
+}
+
 /** The notes of one book as the notes list shows them. */
 export interface BookNotesList {
   entries: NoteEntry[];
@@ -44,11 +66,29 @@ type ChangeListener = (bookName: string | null) => void;
 const owner = 'Annotations';
 
 interface Decoded {
-  /** What the decoding was made from: the two records' texts, or an error's text. */
-  source: [unknown, unknown];
+  /** What the decoding was made from: the three records' texts, or an error's text. */
+  source: [unknown, unknown, unknown];
   notes: Map<number, string>;
   highlights: HighlightRange[];
+  /** When each highlight was made; a times record that cannot be read counts as none, and is replaced at the next change. */
+  times: Map<string, number>;
   unreadable: Set<AnnotationKind>;
+}
+
+function sourcesOf(prefs: PreferenceStore, bookName: string): [unknown, unknown, unknown] {
+  return [sourceOf(prefs, notesKey(bookName)), sourceOf(prefs, highlightsKey(bookName)), sourceOf(prefs, highlightTimesKey(bookName))];
+}
+
+function readTimes(prefs: PreferenceStore, bookName: string): Map<string, number> {
+  const key = highlightTimesKey(bookName);
+  const { text, error } = readRecord(prefs, key);
+  try {
+    if (error !== undefined) throw error;
+    return text === undefined ? new Map() : decodeHighlightTimes(text);
+  } catch (failure) {
+    logLine(`Annotations: ${key} could not be read, the highlights count as having no time: ${errorText(failure)}`);
+    return new Map();
+  }
 }
 
 function sourceOf(prefs: PreferenceStore, key: string): unknown {
@@ -57,6 +97,9 @@ function sourceOf(prefs: PreferenceStore, key: string): unknown {
 }
 
 export class AnnotationStore {
+  /** `now` stamps each new highlight (milliseconds since 1970). */
+  constructor(private readonly now: () => number = Date.now) {}
+
   private revision = 0;
   private readonly decoded = new Map<string, Decoded>();
   private readonly bookListeners = new Map<string, Set<BookListener>>();
@@ -83,6 +126,21 @@ export class AnnotationStore {
       logLine(`NotesScreen: ${notesKey(bookName)} could not be read: ${errorText(error)}`);
       return { entries: [], unreadable: true };
     }
+  }
+
+  /** The books that have a highlights record, in no particular order. */
+  async highlightedBooks(): Promise<string[]> {
+    const prefix = highlightsKey('');
+    return (await getPreferences())
+      .getKeys()
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => key.slice(prefix.length));
+  }
+
+  /** The highlights list's view of one book: its highlights with their times. */
+  async highlightsListOf(bookName: string): Promise<BookHighlightsList> {
+    const decoded = this.decode(await getPreferences(), bookName);
+    return { highlights: decoded.highlights, times: decoded.times, unreadable: decoded.unreadable.has('highlights') };
   }
 
   // ---- hearing about changes ----
@@ -161,7 +219,8 @@ export class AnnotationStore {
     const current = this.decode(prefs, bookName);
     const highlights = toggledHighlights(current.highlights, selection, pageIndex);
     if (highlights === current.highlights) return;
-    await this.write(prefs, bookName, current.notes, highlights, current.unreadable, 'highlights');
+    const times = timesAfterChange(current.times, current.highlights, highlights, this.now());
+    await this.write(prefs, bookName, current.notes, highlights, current.unreadable, 'highlights', times);
   }
 
   /** Removes one highlight (the first equal to it), as a list of highlights would. */
@@ -171,7 +230,18 @@ export class AnnotationStore {
     const at = current.highlights.findIndex((h) => h.start === highlight.start && h.end === highlight.end && h.pageIndex === highlight.pageIndex);
     if (at < 0) return;
     const highlights = [...current.highlights.slice(0, at), ...current.highlights.slice(at + 1)];
-    await this.write(prefs, bookName, current.notes, highlights, current.unreadable, 'highlights');
+    const times = timesAfterChange(current.times, current.highlights, highlights, this.now());
+    await this.write(prefs, bookName, current.notes, highlights, current.unreadable, 'highlights', times);
+  }
+
+  /** Empties the highlights of each of these books (their records stay, as empty lists). */
+  async removeAllHighlights(bookNames: readonly string[]): Promise<void> {
+    const prefs = await getPreferences();
+    const writes = bookNames.map((name) => {
+      const current = this.decode(prefs, name);
+      return this.write(prefs, name, current.notes, [], current.unreadable, 'highlights', new Map());
+    });
+    await Promise.all(writes);
   }
 
   // ---- bookmarks ----
@@ -209,11 +279,11 @@ export class AnnotationStore {
 
   /** The two records decoded, again only when one of them changed since. */
   private decode(prefs: PreferenceStore, bookName: string): Decoded {
-    const source: [unknown, unknown] = [sourceOf(prefs, notesKey(bookName)), sourceOf(prefs, highlightsKey(bookName))];
+    const source = sourcesOf(prefs, bookName);
     const known = this.decoded.get(bookName);
-    if (known && known.source[0] === source[0] && known.source[1] === source[1]) return known;
+    if (known && known.source.every((text, i) => text === source[i])) return known;
     const { notes, highlights, failed } = readAnnotations(prefs, bookName);
-    const decoded: Decoded = { source, notes, highlights, unreadable: failed };
+    const decoded: Decoded = { source, notes, highlights, times: readTimes(prefs, bookName), unreadable: failed };
     this.decoded.set(bookName, decoded);
     return decoded;
   }
@@ -237,7 +307,10 @@ export class AnnotationStore {
     };
   }
 
-  /** Writes both records (the changed kind always, the other unless it is kept as stored) and announces the change. */
+  /**
+   * Writes both records (the changed kind always, the other unless it is kept as stored), and
+   * the highlight times with a change of the highlights, and announces the change.
+   */
   private write(
     prefs: PreferenceStore,
     bookName: string,
@@ -245,15 +318,19 @@ export class AnnotationStore {
     highlights: readonly HighlightRange[],
     unreadable: ReadonlySet<AnnotationKind>,
     changed: AnnotationKind,
+    times?: ReadonlyMap<string, number>,
   ): Promise<void> {
     const keep = new Set(unreadable);
     keep.delete(changed);
-    const written = saveAnnotations(prefs, bookName, notes, highlights, keep);
+    const writes = [saveAnnotations(prefs, bookName, notes, highlights, keep)];
+    if (times) writes.push(prefs.setString(highlightTimesKey(bookName), encodeHighlightTimes(times)));
+    const written = Promise.all(writes).then(() => undefined);
     // What was just written needs no decoding again.
     this.decoded.set(bookName, {
-      source: [sourceOf(prefs, notesKey(bookName)), sourceOf(prefs, highlightsKey(bookName))],
+      source: sourcesOf(prefs, bookName),
       notes: new Map(notes),
       highlights: [...highlights],
+      times: new Map(times ?? this.decoded.get(bookName)?.times ?? []),
       unreadable: keep,
     });
     this.announce(prefs, bookName);

@@ -22,8 +22,8 @@ export function route<A = undefined>(name: string): Route<A> {
   return { name };
 }
 
-/** The arguments of an open call: none for a route without them. */
-export type RouteArgs<A> = A extends undefined ? [] : [args: A];
+/** The arguments of an open call: none for a route without them, optional where they may be absent. */
+export type RouteArgs<A> = [A] extends [undefined] ? [] : undefined extends A ? [args?: A] : [args: A];
 
 /** A route table entry whose builder's arguments are checked against its route. */
 export function routeEntry<A>(target: Route<A>, build: (args: A) => ReactElement): [string, RouteBuilder] {
@@ -181,6 +181,20 @@ export class NavigationStack {
     this.history?.go(-1);
   }
 
+  /**
+   * Removes every page above the page of `key` (settling each as popped), so that it is
+   * the top one again; false when no page of that key is open.
+   */
+  popAbove(key: number, result?: unknown): boolean {
+    const at = this.entries.findIndex((entry) => entry.key === key);
+    if (at < 0) return false;
+    const removed = this.entries.length - 1 - at;
+    if (removed === 0) return true;
+    this.popTo(at, result);
+    this.history?.go(-removed);
+    return true;
+  }
+
   canPop(): boolean {
     return this.entries.length > 1;
   }
@@ -235,7 +249,7 @@ export class NavigationStack {
 }
 
 const NavigationContext = createContext<NavigationStack | null>(null);
-const PageContext = createContext<{ isTop: boolean; index: number }>({ isTop: true, index: 0 });
+const PageContext = createContext<{ isTop: boolean; index: number; pageKey: number }>({ isTop: true, index: 0, pageKey: 0 });
 
 export function useNavigation(): NavigationStack {
   const stack = useContext(NavigationContext);
@@ -248,12 +262,17 @@ export function useHasPageBelow(): boolean {
   return useContext(PageContext).index > 0;
 }
 
+/** The calling view's page, as `popAbove` names it; stays the same while the page is open. */
+export function usePageKey(): number {
+  return useContext(PageContext).pageKey;
+}
+
 /** Whether the calling view's page is the visible one (no page above it). */
 export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;
 }
 
-function PageHost({ isTop, index, children }: { isTop: boolean; index: number; children: ReactNode }) {
+function PageHost({ isTop, index, pageKey, children }: { isTop: boolean; index: number; pageKey: number; children: ReactNode }) {
   return (
     <div
       data-page-index={index}
@@ -261,7 +280,7 @@ function PageHost({ isTop, index, children }: { isTop: boolean; index: number; c
       inert={!isTop}
       style={{ position: 'fixed', inset: 0, visibility: isTop ? 'visible' : 'hidden', zIndex: index }}
     >
-      <PageContext.Provider value={{ isTop, index }}>{children}</PageContext.Provider>
+      <PageContext.Provider value={{ isTop, index, pageKey }}>{children}</PageContext.Provider>
     </div>
   );
 }
@@ -273,7 +292,7 @@ export function NavigationRoot({ routes, initialRoute }: { routes: RouteTable; i
   return (
     <NavigationContext.Provider value={stack}>
       {entries.map((entry, index) => (
-        <PageHost key={entry.key} isTop={index === entries.length - 1} index={index}>
+        <PageHost key={entry.key} isTop={index === entries.length - 1} index={index} pageKey={entry.key}>
           {entry.element}
         </PageHost>
       ))}

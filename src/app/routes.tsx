@@ -2,12 +2,13 @@
 // that no screen imports the screens it opens. One line per route.
 import { aboutRoute } from '../about/about_routes';
 import { AboutScreen } from '../about/about_screen';
-import { bookmarksRoute, notesRoute } from '../annotations/annotation_routes';
+import { bookmarksRoute, highlightsRoute, notesRoute } from '../annotations/annotation_routes';
 import { BackupSection } from '../backup/backup_section';
 import { BookmarksScreen } from '../annotations/bookmarks_screen';
+import { HighlightsScreen } from '../annotations/highlights_screen';
 import { NotesScreen } from '../annotations/notes_screen';
 import { HomeScreen } from '../library/home_screen';
-import { homeRoute, volumesRoute } from '../library/library_routes';
+import { homeRoute, volumesRoute, type HomeArgs } from '../library/library_routes';
 import { VolumesPage } from '../library/volumes_page';
 import { readerRoute } from '../reader/reader_routes';
 import { WordViewerScreen } from '../reader/word_viewer_screen';
@@ -21,18 +22,19 @@ import { SettingsScreen } from './settings_screen';
 export const initialRoute = homeRoute.name;
 
 /** The page registered at "/": no bar of its own, its whole body is the home screen. */
-export function MainPage() {
-  return <HomeScreen />;
+export function MainPage({ readerSearch }: HomeArgs = {}) {
+  return <HomeScreen readerSearch={readerSearch} />;
 }
 
 export const routes: RouteTable = Object.fromEntries([
-  routeEntry(homeRoute, () => <MainPage />),
+  routeEntry(homeRoute, (args) => <MainPage readerSearch={args?.readerSearch} />),
   routeEntry(settingsRoute, () => <SettingsScreen backupSection={<BackupSection />} />),
   routeEntry(aboutRoute, () => <AboutScreen />),
   routeEntry(volumesRoute, ({ group, settings }) => <VolumesPage group={group} settings={settings} />),
   routeEntry(readerRoute, (args) => <WordViewerScreen {...args} />),
-  routeEntry(simpleSearchRoute, () => <GlobalSearchPage />),
+  routeEntry(simpleSearchRoute, (args) => <GlobalSearchPage readerSearch={args?.readerSearch} />),
   routeEntry(advancedSearchRoute, () => <AdvancedSearchPage />),
   routeEntry(bookmarksRoute, () => <BookmarksScreen />),
   routeEntry(notesRoute, () => <NotesScreen />),
+  routeEntry(highlightsRoute, () => <HighlightsScreen />),
 ]);

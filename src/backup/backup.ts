@@ -12,9 +12,9 @@
 // every value of its key's kind and every record of its shape, as the app's own readers
 // need them) and writes nothing unless all of it is sound. Keys of the store that are not
 // the user's are never touched.
-import { highlightsKey, notesKey, parsePageIndex, readJsonObjectMembers } from '../annotations/annotation_records';
+import { highlightTimesFault, highlightTimesKey, highlightsKey, notesKey, parsePageIndex, readJsonObjectMembers } from '../annotations/annotation_records';
 import { bookmarksKey } from '../annotations/bookmarks';
-import { lastPageKey } from '../reader/reader_model';
+import { lastPageKey, lastPageTimeKey } from '../reader/reader_model';
 import { SELECTED_BOOKS_KEY } from '../search/book_selection';
 import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
 import type { PreferenceKind, PreferenceStore, PreferenceValue } from '../platform/preferences';
@@ -49,8 +49,10 @@ const fixedKeys: ReadonlyArray<readonly [string, PreferenceKind]> = [
 /** Keys made of a prefix and a book name (used verbatim, possibly empty). */
 const bookKeyPrefixes: ReadonlyArray<readonly [string, PreferenceKind]> = [
   [lastPageKey(''), 'int'],
+  [lastPageTimeKey(''), 'int'],
   [notesKey(''), 'string'],
   [highlightsKey(''), 'string'],
+  [highlightTimesKey(''), 'string'],
 ];
 
 const fixedKindOf = new Map<string, PreferenceKind>(fixedKeys);
@@ -115,6 +117,8 @@ export const backupMessages = {
     `نوع الخط في النسخة الاحتياطية (${q(value)}) ليس من الخطوط المتاحة: ${fontFamilyChoices.join(' أو ')}`,
   themeColor: (value: number) => `لون الثيم في النسخة الاحتياطية (${value}) ليس لونًا صالحًا`,
   lastPage: (book: string, value: number) => `آخر صفحة مقروءة في كتاب ${q(book)} ليست رقم صفحة صالحًا (${value})`,
+  lastPageTime: (book: string, value: number) => `وقت آخر قراءة في كتاب ${q(book)} ليس وقتًا صالحًا (${value})`,
+  highlightTimes: (book: string, detail: string) => `أوقات تظليلات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
   notes: (book: string, detail: string) => `ملاحظات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
   highlights: (book: string, detail: string) => `تظليلات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
   history: (detail: string) => `سجل البحث في النسخة الاحتياطية تالف: ${detail}`,
@@ -271,6 +275,14 @@ function valueFault(key: string, value: PreferenceValue, counts: BackupCounts): 
   if (key.startsWith(lastPageKey(''))) {
     const page = v as number;
     return page >= 0 ? null : backupMessages.lastPage(key.slice(lastPageKey('').length), page);
+  }
+  if (key.startsWith(lastPageTimeKey(''))) {
+    const time = v as number;
+    return time >= 0 ? null : backupMessages.lastPageTime(key.slice(lastPageTimeKey('').length), time);
+  }
+  if (key.startsWith(highlightTimesKey(''))) {
+    const fault = highlightTimesFault(v as string);
+    return fault ? backupMessages.highlightTimes(key.slice(highlightTimesKey('').length), fault) : null;
   }
   if (key.startsWith(notesKey(''))) {
     const fault = notesRecordFault(v as string);

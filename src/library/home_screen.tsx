@@ -4,6 +4,10 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useIsTopPage, useNavigation } from '../app/navigation';
+import { getPreferences } from '../platform/preferences';
+import { openReader } from '../reader/reader_routes';
+import { ContinueCard } from './continue_card';
+import { readContinueReading, showsContinueCard, type ContinueReading } from './continue_reading';
 import { RtlPage, TitleBar } from '../app/page';
 import { pageColor } from '../app/look';
 import { useSettings } from '../app/settings_provider';
@@ -16,6 +20,7 @@ import { _buildGroups, _filterGroups, type BookGroup } from './book_grouping';
 import { firstStartErrorLine } from './first_start_error';
 import { HomeBottomBar } from './home_bottom_bar';
 import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
+import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
 import { _buildGroupTile, _buildSingleBookTile } from './tiles';
@@ -29,7 +34,7 @@ export const tabTitles: ReadonlyArray<{ title: string; family: string }> = [
   { title: 'البحث المتقدم', family: 'Amiri' },
 ];
 
-export function HomeScreen() {
+export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const settings = useSettings();
   const navigation = useNavigation();
   const isTop = useIsTopPage();
@@ -43,6 +48,7 @@ export function HomeScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   // How far a first start is; only a first start reports it.
   const [progress, setProgress] = useState<ProvisioningProgress | null>(null);
+  const [lastRead, setLastRead] = useState<ContinueReading | null>(null);
   // The menu stays open behind the pages it opens; while covered it is taken out of the
   // modal layer (which would otherwise hide the page above from assistive technology and
   // hold the focus), and it is back at once, without sliding in, when the user returns.
@@ -52,7 +58,7 @@ export function HomeScreen() {
   if (!isTop) menuReturnsInstantly.current = true;
   const started = useRef(false);
   // The search tabs keep their state across rebuilds: built once per home screen.
-  const [searchTabs] = useState(() => ({ simple: navigation.pageOf(simpleSearchRoute), advanced: navigation.pageOf(advancedSearchRoute) }));
+  const [searchTabs] = useState(() => ({ simple: navigation.pageOf(simpleSearchRoute, { readerSearch }), advanced: navigation.pageOf(advancedSearchRoute) }));
   const openMenu = () => {
     menuReturnsInstantly.current = false;
     setMenuOpen(true);
@@ -103,6 +109,19 @@ export function HomeScreen() {
     // Runs once per home screen.
   }, []);
 
+  // The book read last, again whenever this screen comes back to the top (from a reader).
+  useEffect(() => {
+    if (!isTop) return;
+    let live = true;
+    getPreferences().then(
+      (store) => live && setLastRead(readContinueReading(store, catalogue)),
+      (error: unknown) => logLine(`HomeScreen: could not read the last pages: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [isTop, catalogue]);
+
   function _onBottomNavTapped(index: number): void {
     setSelectedTabIndex(index);
     rebuild();
@@ -119,6 +138,15 @@ export function HomeScreen() {
         onFilterChange={setFilterText}
         failure={catalogue.length === 0 ? initError : null}
         onRetry={() => void _initializeApp()}
+        header={
+          showsContinueCard(lastRead, filterText) ? (
+            <ContinueCard
+              choice={lastRead}
+              settings={settings}
+              onOpen={() => void openReader(navigation, { bookName: lastRead.bookName, pageIndex: lastRead.pageIndex })}
+            />
+          ) : undefined
+        }
         tiles={filteredGroups.map((group) =>
           group.volumes.length === 1 ? _buildSingleBookTile(group.volumes[0], settings, navigation) : _buildGroupTile(group, settings, navigation),
         )}

@@ -1,5 +1,5 @@
-// The library tab: the filter field over the catalogue's tiles; or, when the library could
-// not be opened, only why, in Arabic, and the retry.
+// The library tab: the filter field over the continue-reading card and the catalogue's
+// tiles; or, when the library could not be opened, only why, in Arabic, and the retry.
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -15,6 +15,7 @@ export function LibraryTab({
   tiles,
   failure,
   onRetry,
+  header,
 }: {
   settings: SettingsProvider;
   filterText: string;
@@ -23,6 +24,8 @@ export function LibraryTab({
   /** Why the library could not be opened, in Arabic; the tab then shows only that, and the retry. */
   failure: string | null;
   onRetry: () => void;
+  /** Above the catalogue (the continue-reading card), when there is one. */
+  header?: ReactNode;
 }) {
   const dark = settings.isDarkMode;
   if (failure) {
@@ -66,6 +69,7 @@ export function LibraryTab({
           }}
         />
       </div>
+      {header}
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {tiles.length > 0 ? (
           <ul aria-label="الكتب" style={{ margin: 0, padding: '0 0 16px', listStyle: 'none' }}>

@@ -1,5 +1,6 @@
 // The home screen's side menu: its header and its entries.
 import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BorderColorIcon from '@mui/icons-material/BorderColor';
 import InfoIcon from '@mui/icons-material/Info';
 import NoteIcon from '@mui/icons-material/Note';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -7,7 +8,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { aboutRoute } from '../about/about_routes';
-import { bookmarksRoute, notesRoute } from '../annotations/annotation_routes';
+import { bookmarksRoute, highlightsRoute, notesRoute } from '../annotations/annotation_routes';
 import { settingsRoute } from '../app/app_routes';
 import { appStoreId, storeWebLink } from '../app/build_settings';
 import { decorationImage, pageTextColor } from '../app/look';
@@ -31,6 +32,7 @@ export function sideMenuEntries(navigation: NavigationStack): SideMenuEntry[] {
   return [
     { key: 'bookmarks', icon: <BookmarkIcon />, title: 'العلامات المرجعية', onTap: () => void navigation.open(bookmarksRoute) },
     { key: 'notes', icon: <NoteIcon />, title: 'الملاحظات', onTap: () => void navigation.open(notesRoute) },
+    { key: 'highlights', icon: <BorderColorIcon />, title: 'التظليلات', onTap: () => void navigation.open(highlightsRoute) },
     { key: 'settings', icon: <SettingsIcon />, title: 'الإعدادات', onTap: () => void navigation.open(settingsRoute) },
     { key: 'about', icon: <InfoIcon />, title: 'حول التطبيق', onTap: () => void navigation.open(aboutRoute) },
     { key: 'share', icon: <ShareIcon />, title: 'مشاركة التطبيق', onTap: () => void shareText(appShareText) },

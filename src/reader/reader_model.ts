@@ -1,5 +1,5 @@
-// The reader's pure decisions: its table of contents, the page it opens on, the key of the
-// last page read and the text it shares.
+// The reader's pure decisions: its table of contents, the page it opens on, the keys of the
+// last page read and of when it changed, and the text it shares.
 import type { PageRecord } from '../engine/records';
 
 /** One entry of the contents drawer: a page's chapter title as stored, and that page's position. */
@@ -55,6 +55,14 @@ export function chooseFirstPage(
 /** The preference key of a book's last page read: the prefix and the name, no separator. */
 export function lastPageKey(bookName: string): string {
   return `lastPageIndex_${bookName}`;
+}
+
+/**
+ * The preference key of when a book's page last changed (milliseconds since 1970), beside
+ * its last page: the library's continue card takes the book changed last.
+ */
+export function lastPageTimeKey(bookName: string): string {
+  return `lastPageTime_${bookName}`;
 }
 
 export interface SharedPage {

@@ -1,6 +1,6 @@
 // One page of the reader inside its decorative frame: the title plate with the book name,
 // the chapter line, the page text, and the slider pinned at the bottom with the page number.
-import { Slider } from '@mui/material';
+import { ButtonBase, Slider } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, pageColor } from '../app/look';
 import { fontStack } from '../app/theme';
@@ -301,6 +301,8 @@ export interface PageSliderProps {
   onSliderChange: (value: number) => void;
   /** When it is let go. */
   onSliderRelease: (value: number) => void;
+  /** The page number box: opens the go-to-page field. */
+  onPageNumberTap: () => void;
 }
 
 export function PageFrame({
@@ -392,21 +394,21 @@ export function PageFrame({
             }}
           />
         </div>
-        <div
-          data-role="page-number"
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            bottom: 12,
-            height: 20,
-            lineHeight: '20px',
-            textAlign: 'center',
-            color: '#9E9E9E',
-            fontSize: 14,
-            whiteSpace: 'pre',
-          }}
-        >
-          {`${currentPage + 1} `}
+        <div style={{ position: 'absolute', insetInline: 0, bottom: 8, height: 28, display: 'flex', justifyContent: 'center' }}>
+          <ButtonBase
+            aria-label="الانتقال إلى الصفحة"
+            aria-haspopup="dialog"
+            onClick={slider.onPageNumberTap}
+            tabIndex={isCurrent ? undefined : -1}
+            sx={{ minWidth: 56, height: 28, px: 1.5, borderRadius: '14px', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
+          >
+            <span
+              data-role="page-number"
+              style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: '#9E9E9E', fontSize: 14, whiteSpace: 'pre' }}
+            >
+              {`${currentPage + 1} `}
+            </span>
+          </ButtonBase>
         </div>
       </div>
     </div>

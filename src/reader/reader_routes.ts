@@ -1,5 +1,5 @@
 // The route to the reader: opens a book as a new page, on a given page (a search result,
-// a bookmark, a note) or, without one, on the last page read in that book.
+// a bookmark, a note, a highlight) or, without one, on the last page read in that book.
 import { route, type NavigationStack } from '../app/navigation';
 
 export interface OpenReaderArgs {
@@ -10,10 +10,33 @@ export interface OpenReaderArgs {
   searchQuery?: string;
   /** The highlight terms of that search, variants included. */
   searchTerms?: readonly string[];
+  /** A stretch of that page's text to bring into view (a highlight opened from its list). */
+  inView?: { start: number; end: number };
 }
 
 export const readerRoute = route<OpenReaderArgs>('/reader');
 
 export function openReader(navigation: NavigationStack, args: OpenReaderArgs): Promise<unknown> {
   return navigation.open(readerRoute, { ...args });
+}
+
+/**
+ * A reader that a search was started from ("search this book"): the results of that
+ * search open in it, not in a second reader above it.
+ */
+export interface ReaderSearchOrigin {
+  /** The book the reader shows. */
+  readonly bookName: string;
+  /**
+   * Brings the reader back to the top on the result's page with the search's terms (a
+   * result of another book replaces it by a reader of that book); false when the reader
+   * is gone, and the caller opens a reader of its own.
+   */
+  showResult(args: OpenReaderArgs): boolean;
+}
+
+/** Opens a search result in the reader the search came from, or else in a new reader. */
+export function openSearchResult(navigation: NavigationStack, origin: ReaderSearchOrigin | undefined, args: OpenReaderArgs): void {
+  if (origin?.showResult(args)) return;
+  void openReader(navigation, args);
 }

@@ -111,6 +111,63 @@ export function clearSelection(doc: Document = document): void {
   doc.getSelection()?.removeAllRanges();
 }
 
+/** A DOM range over positions `start` to `end` of `container`'s text, or null beyond it. */
+export function rangeOfText(container: Element, start: number, end: number): Range | null {
+  const doc = container.ownerDocument;
+  const walker = doc.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+  const range = doc.createRange();
+  let seen = 0;
+  let started = false;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const length = (node as Text).data.length;
+    if (!started && start < seen + length) {
+      range.setStart(node, start - seen);
+      started = true;
+    }
+    if (started && end <= seen + length) {
+      range.setEnd(node, Math.max(end - seen, 0));
+      return range;
+    }
+    seen += length;
+  }
+  return null;
+}
+
+/** The nearest ancestor that scrolls vertically (the page column). */
+function scrollingAncestor(element: Element): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** Scrolls `column` so that `rect` stands in its middle, or at its top when taller than it. */
+function centreIn(column: HTMLElement, rect: DOMRect): void {
+  const box = column.getBoundingClientRect();
+  const margin = 16;
+  const offset = rect.height + 2 * margin > box.height ? rect.top - box.top - margin : rect.top - box.top - (box.height - rect.height) / 2;
+  column.scrollTop += offset;
+}
+
+/**
+ * Scrolls the page column to a stretch of the page text. Only the column moves (never the
+ * paged view around it). On a page drawn in blocks the stretch's block is laid out only near
+ * the screen, so the column first goes to the block and measures the stretch a frame later.
+ */
+export function bringTextIntoView(text: Element, start: number, end: number): void {
+  const range = rangeOfText(text, start, Math.max(end, start + 1));
+  const column = scrollingAncestor(text);
+  if (!range || !column) return;
+  const block = range.startContainer.parentElement?.closest('[data-block]');
+  if (block) {
+    centreIn(column, block.getBoundingClientRect());
+    requestAnimationFrame(() => centreIn(column, range.getBoundingClientRect()));
+    return;
+  }
+  centreIn(column, range.getBoundingClientRect());
+}
+
 /**
  * The two-button toolbar, at the centre of the screen rather than at the selection. A press
  * on it keeps the selection (the mouse's default would clear it), and the buttons act on the

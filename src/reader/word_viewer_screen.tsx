@@ -1,6 +1,7 @@
 // The book reader: every page of one book, read once through the engine worker, shown in a
-// right-to-left paged view inside the page frame, with the contents drawer, the slider, the
-// user's highlights and page notes, bookmarks and sharing.
+// right-to-left paged view inside the page frame, with the contents drawer, the slider and
+// the go-to-page field, the user's highlights and page notes, bookmarks, sharing, and the
+// search of this book, whose results come back into this reader.
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
@@ -12,7 +13,7 @@ import { CircularProgress, IconButton, Tooltip, Typography } from '@mui/material
 import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { showMessage, shortMessageMs } from '../app/messages';
 import { settingsRoute } from '../app/app_routes';
-import { useIsTopPage, useNavigation, type NavigationStack } from '../app/navigation';
+import { useIsTopPage, useNavigation, usePageKey, type NavigationStack } from '../app/navigation';
 import { RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { shareText } from '../app/share_text';
@@ -35,13 +36,14 @@ import { getPreferences, type PreferenceStore } from '../platform/preferences';
 import { openHomeOnTab } from '../library/library_routes';
 import { _viewerHighlightTerms } from './page_text';
 import { ContentsDrawer } from './reader_drawer';
-import { buildHeadings, chooseFirstPage, filterHeadings, lastPageKey, sharePageText, type Heading } from './reader_model';
+import { buildHeadings, chooseFirstPage, filterHeadings, lastPageKey, lastPageTimeKey, sharePageText, type Heading } from './reader_model';
+import { GoToPageDialog } from './reader_go_to_page';
 import { NoteSheet } from './reader_note_sheet';
 import { PageFrame, type PageLook } from './reader_page_frame';
 import { PagedView, pageTextAttribute } from './reader_pager';
 import { PageController, easeInOut, sliderAnimationMs } from './reader_paging';
-import { openReader } from './reader_routes';
-import { SelectionToolbar, clearSelection, collapseSelectionToEnd, selectionIn, useTextSelection, type PageSelection } from './reader_selection';
+import { openReader, readerRoute, type OpenReaderArgs, type ReaderSearchOrigin } from './reader_routes';
+import { SelectionToolbar, bringTextIntoView, clearSelection, collapseSelectionToEnd, selectionIn, useTextSelection, type PageSelection } from './reader_selection';
 
 export interface WordViewerScreenProps {
   bookName: string;
@@ -49,6 +51,8 @@ export interface WordViewerScreenProps {
   pageIndex?: number;
   searchQuery?: string;
   searchTerms?: readonly string[];
+  /** A stretch of the opened page's text to bring into view. */
+  inView?: { start: number; end: number };
 }
 
 /** The stored last page, or undefined when absent or not an integer. */
@@ -83,16 +87,23 @@ class WordViewerState {
 
   drawerOpen = false;
   noteSheetOpen = false;
+  goToPageOpen = false;
 
-  readonly terms: string[];
+  /** The search terms highlighted on every page: those it was opened with, then those of a result shown here. */
+  terms: string[];
   private disposed = false;
+
+  /** What the search opened from this reader hands its results to. */
+  readonly searchOrigin: ReaderSearchOrigin;
 
   constructor(
     readonly params: WordViewerScreenProps,
     private readonly rebuild: () => void,
     private readonly navigation: NavigationStack,
+    private readonly pageKey: number,
   ) {
     this.terms = _viewerHighlightTerms(params.searchTerms, params.searchQuery);
+    this.searchOrigin = { bookName: params.bookName, showResult: (args) => this.showSearchResult(args) };
   }
 
   get bookName(): string {
@@ -165,9 +176,10 @@ class WordViewerState {
     this.storeLastPage(page);
   }
 
+  /** The page, and when it was reached: the library's continue card takes the book read last. */
   private storeLastPage(page: number): void {
     void getPreferences()
-      .then((store) => store.setInt(lastPageKey(this.bookName), page))
+      .then((store) => Promise.all([store.setInt(lastPageKey(this.bookName), page), store.setInt(lastPageTimeKey(this.bookName), Date.now())]))
       .catch((error: unknown) => logLine(`WordViewerScreen: could not store the last page: ${errorText(error)}`));
   }
 
@@ -178,9 +190,32 @@ class WordViewerState {
   }
 
   onSliderRelease(value: number): void {
-    const target = Math.round(value);
+    this.turnTo(Math.round(value));
+  }
+
+  /** As the slider turns: animated, and the page stored. */
+  private turnTo(target: number): void {
     void this.pageController?.animateToPage(target, sliderAnimationMs, easeInOut);
     this.storeLastPage(target);
+  }
+
+  // ---- the go-to-page field ----
+
+  openGoToPage(): void {
+    this.setState(() => {
+      this.goToPageOpen = true;
+    });
+  }
+
+  closeGoToPage(): void {
+    this.setState(() => {
+      this.goToPageOpen = false;
+    });
+  }
+
+  goToPage(pageIndex: number): void {
+    this.closeGoToPage();
+    this.turnTo(pageIndex);
   }
 
   dispose(): void {
@@ -322,7 +357,30 @@ class WordViewerState {
   // ---- the title bar's search and settings ----
 
   openSearch(): void {
-    void openHomeOnTab(this.navigation, 1);
+    void openHomeOnTab(this.navigation, 1, { readerSearch: this.searchOrigin });
+  }
+
+  /**
+   * A result of the search opened from here: the pages above go, and this reader turns to
+   * the result's page with its terms; a result of another book takes this reader's place.
+   */
+  private showSearchResult(args: OpenReaderArgs): boolean {
+    if (this.disposed) return false;
+    const controller = this.pageController;
+    const sameBook = args.bookName === this.bookName;
+    if (sameBook && (this.isLoading || !controller)) return false;
+    if (!this.navigation.popAbove(this.pageKey)) return false;
+    if (!sameBook) {
+      void this.navigation.replaceWith(readerRoute, args);
+      return true;
+    }
+    this.setState(() => {
+      this.terms = _viewerHighlightTerms(args.searchTerms, args.searchQuery);
+      this.drawerOpen = false;
+      this.goToPageOpen = false;
+    });
+    if (typeof args.pageIndex === 'number') controller!.jumpToPage(args.pageIndex);
+    return true;
   }
 
   openSettings(): void {
@@ -336,9 +394,10 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
   const settings = useSettings();
   const navigation = useNavigation();
   const isTop = useIsTopPage();
+  const pageKey = usePageKey();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const holder = useRef<WordViewerState | null>(null);
-  holder.current ??= new WordViewerState(props, rebuild, navigation);
+  holder.current ??= new WordViewerState(props, rebuild, navigation, pageKey);
   const state = holder.current;
   const root = useRef<HTMLDivElement>(null);
 
@@ -346,6 +405,17 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
     void state.loadDocumentFromDB();
     return () => state.dispose();
   }, [state]);
+
+  // A highlight opened from its list: its page's column scrolls it into view, once.
+  const broughtIntoView = useRef(false);
+  const loaded = !state.isLoading && state.pageController !== undefined;
+  useEffect(() => {
+    const inView = props.inView;
+    if (!loaded || !inView || broughtIntoView.current) return;
+    broughtIntoView.current = true;
+    const text = root.current?.querySelector(`[${pageTextAttribute}][data-current]`);
+    if (text) bringTextIntoView(text, inView.start, inView.end);
+  }, [loaded, props.inView]);
 
   // End-to-end tests open the reader as the search results will (terms, a page), with ?e2e only.
   useEffect(() => {
@@ -362,7 +432,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
     [settings.fontSize, settings.fontFamily, settings.isDarkMode],
   );
 
-  const selectionEnabled = isTop && !state.isLoading && !state.drawerOpen && !state.noteSheetOpen;
+  const selectionEnabled = isTop && !state.isLoading && !state.drawerOpen && !state.noteSheetOpen && !state.goToPageOpen;
   const currentText = () => root.current?.querySelector(`[${pageTextAttribute}][data-current]`) ?? null;
   const selection = useTextSelection(currentText, selectionEnabled);
 
@@ -432,7 +502,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
               controller={controller}
               position={controller.position}
               pageCount={state.pages.length}
-              keyboard={isTop && !state.drawerOpen && !state.noteSheetOpen}
+              keyboard={isTop && !state.drawerOpen && !state.noteSheetOpen && !state.goToPageOpen}
               renderPage={(index) => (
                 <PageFrame
                   page={state.pages[index]}
@@ -447,6 +517,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
                     pageCount: state.pages.length,
                     onSliderChange: (value) => state.onSliderChange(value),
                     onSliderRelease: (value) => state.onSliderRelease(value),
+                    onPageNumberTap: () => state.openGoToPage(),
                   }}
                 />
               )}
@@ -488,6 +559,14 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
           onTextChange={(text) => state.onNoteChange(text)}
           onSave={() => state.onNoteSave()}
           onBack={() => void state.onNoteBack()}
+          fontFamily={settings.fontFamily}
+          isDarkMode={settings.isDarkMode}
+        />
+        <GoToPageDialog
+          open={state.goToPageOpen}
+          pageCount={state.pages.length}
+          onGo={(pageIndex) => state.goToPage(pageIndex)}
+          onClose={() => state.closeGoToPage()}
           fontFamily={settings.fontFamily}
           isDarkMode={settings.isDarkMode}
         />

@@ -11,7 +11,7 @@ import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import type { SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
-import { openReader } from '../reader/reader_routes';
+import { openSearchResult, type ReaderSearchOrigin } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import type { SnippetParams } from './matched_lines';
 import { cardSnippetRuns, highlightBackground, PageNumberCache, pageLineText, readerRequestFor, resultCountText } from './results_model';
@@ -22,6 +22,8 @@ export interface AdvancedSearchResultsPageProps {
   allWords: readonly string[];
   someWords: readonly string[];
   results: readonly SearchResultRecord[];
+  /** The reader the search was started from: a result opens there. */
+  readerSearch?: ReaderSearchOrigin;
 }
 
 export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps) {
@@ -63,7 +65,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
               {resultCountText(totalResults)}
             </Typography>
           </div>
-          <ResultList results={results} params={params} pageNumbers={pageNumbers} settings={settings} />
+          <ResultList results={results} params={params} pageNumbers={pageNumbers} settings={settings} readerSearch={props.readerSearch} />
         </div>
       )}
     </RtlPage>
@@ -80,11 +82,13 @@ function ResultList({
   params,
   pageNumbers,
   settings,
+  readerSearch,
 }: {
   results: readonly SearchResultRecord[];
   params: SnippetParams;
   pageNumbers: PageNumberCache;
   settings: SettingsProvider;
+  readerSearch: ReaderSearchOrigin | undefined;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -104,7 +108,7 @@ function ResultList({
             role="listitem"
             style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${item.start}px)`, padding: '6px 12px' }}
           >
-            <ResultCard record={results[item.index]} position={item.index} params={params} pageNumbers={pageNumbers} settings={settings} />
+            <ResultCard record={results[item.index]} position={item.index} params={params} pageNumbers={pageNumbers} settings={settings} readerSearch={readerSearch} />
           </div>
         ))}
       </div>
@@ -118,12 +122,14 @@ const ResultCard = memo(function ResultCard({
   params,
   pageNumbers,
   settings,
+  readerSearch,
 }: {
   record: SearchResultRecord;
   position: number;
   params: SnippetParams;
   pageNumbers: PageNumberCache;
   settings: SettingsProvider;
+  readerSearch: ReaderSearchOrigin | undefined;
 }) {
   const navigation = useNavigation();
   const bookName = String(record.bookName ?? '');
@@ -169,7 +175,7 @@ const ResultCard = memo(function ResultCard({
     // Through a plain value: the reader's arguments grow as the reader does.
     const request = readerRequestFor({ ...record, bookName }, pageNumber, params);
     logLine(`AdvancedSearchResultsPage: open ${request.bookName} at ${request.pageIndex}`);
-    void openReader(navigation, request);
+    openSearchResult(navigation, readerSearch, request);
   };
   return (
     <div

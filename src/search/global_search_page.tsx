@@ -1,29 +1,35 @@
 // The simple search: one phrase, the book choice and the two spelling options that every
 // search honours. The options live in the store and in the engine's process-wide switches;
-// this page sets both when it is created and whenever a switch is flipped.
+// this page sets both when it is created and whenever a switch is flipped. Opened from the
+// reader, it searches the open book (widened in one tap) and its results open in that reader.
 import HistoryIcon from '@mui/icons-material/History';
 import ImportContactsIcon from '@mui/icons-material/ImportContacts';
 import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
-import { Divider, Paper, Switch, Typography } from '@mui/material';
+import { Divider, Paper, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation } from '../app/navigation';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
+import { fontStack } from '../app/theme';
+import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences, readOrAbsent } from '../platform/preferences';
 import { SearchHelpDialog } from './search_help_dialog';
 import { ChooseBooksButton, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
+import type { ReaderSearchOrigin } from '../reader/reader_routes';
+import { readerScopeOptions, readerScopeTitle, scopeDescription, scopeOfSelection, type ReaderScopeOption } from './reader_scope';
 import { buildSimpleSearchRequest } from './search_requests';
 import { SearchHistoryPage } from './search_history_page';
 
 export const HAMZA_KEY = 'enableHamza';
 export const CONFUSABLES_KEY = 'enableConfusables';
 
-export function GlobalSearchPage() {
+export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
   const settings = useSettings();
   const navigation = useNavigation();
-  const { selectedBooks, chooseBooks } = useBookChoice('GlobalSearchPage');
+  const [scopeOptions] = useState(() => (readerSearch ? readerScopeOptions(readerSearch.bookName, SearchUtils.allBooks) : undefined));
+  const { selectedBooks, setSelectedBooks, chooseBooks } = useBookChoice('GlobalSearchPage', scopeOptions?.[0].books);
   const [queryText, setQueryText] = useState('');
   const [enableHamza, setEnableHamzaState] = useState(false);
   const [enableConfusables, setEnableConfusablesState] = useState(false);
@@ -66,13 +72,16 @@ export function GlobalSearchPage() {
   }
 
   function _startSearch(): void {
-    startCheckedSearch(navigation, buildSimpleSearchRequest(queryText, selectedBooks));
+    startCheckedSearch(navigation, buildSimpleSearchRequest(queryText, selectedBooks), readerSearch);
   }
 
   return (
     <SearchTabFrame label="البحث">
       <ChooseBooksButton onPress={() => void chooseBooks()} />
       <SelectedCountLine selectedBooks={selectedBooks} settings={settings} />
+      {readerSearch && scopeOptions && (
+        <ReaderScopeChoice bookName={readerSearch.bookName} options={scopeOptions} selectedBooks={selectedBooks} onChoose={setSelectedBooks} settings={settings} />
+      )}
       <QueryField value={queryText} onChange={setQueryText} onSubmit={_startSearch} hint="أدخل كلمة البحث" settings={settings} />
       <Paper
         elevation={2}
@@ -95,7 +104,7 @@ export function GlobalSearchPage() {
         />
       </Paper>
       <SearchButton onPress={_startSearch} />
-      <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage />)} />
+      <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage readerSearch={readerSearch} />)} />
       <LinkButton icon={<ImportContactsIcon />} label="عرض تعليمات البحث" onPress={() => setHelpOpen(true)} />
       <SearchHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
     </SearchTabFrame>
@@ -121,5 +130,59 @@ function OptionSwitch({
       <Typography sx={{ flex: 1, fontSize: 17, color: settings.isDarkMode ? '#fff' : '#000' }}>{title}</Typography>
       <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} color="primary" slotProps={{ input: { 'aria-label': title } }} />
     </label>
+  );
+}
+
+/** The open book, its work, all books: one tap each; none is pressed for a choice of the user's own. */
+function ReaderScopeChoice({
+  bookName,
+  options,
+  selectedBooks,
+  onChoose,
+  settings,
+}: {
+  bookName: string;
+  options: readonly ReaderScopeOption[];
+  selectedBooks: readonly BookRecord[];
+  onChoose: (books: BookRecord[]) => void;
+  settings: SettingsProvider;
+}) {
+  const scope = scopeOfSelection(selectedBooks, options);
+  const description = scopeDescription(scope, bookName, options);
+  const dark = settings.isDarkMode;
+  return (
+    <Paper
+      elevation={2}
+      data-role="reader-scope"
+      sx={{ borderRadius: '12px', bgcolor: dark ? 'rgba(35,48,64,0.92)' : 'rgba(255,255,255,0.92)', backgroundImage: 'none', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Typography id="reader-scope-title" sx={{ fontSize: 15, fontWeight: 700, color: 'primary.main' }}>
+        {readerScopeTitle}
+      </Typography>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        size="small"
+        color="primary"
+        value={scope ?? null}
+        aria-labelledby="reader-scope-title"
+        onChange={(_event, value: string | null) => {
+          const option = options.find((o) => o.scope === value);
+          if (option) onChoose([...option.books]);
+        }}
+        sx={{ direction: 'rtl' }}
+      >
+        {options.map((option) => (
+          <ToggleButton key={option.scope} value={option.scope} sx={{ fontSize: 15, py: 0.75, fontFamily: fontStack(settings.fontFamily), lineHeight: 1.5 }}>
+            {option.label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      {description && (
+        <Typography data-role="reader-scope-books" sx={{ fontSize: 15, textAlign: 'center', color: dark ? 'rgba(255,255,255,0.8)' : '#424242', fontFamily: fontStack(settings.fontFamily) }}>
+          {description}
+        </Typography>
+      )}
+    </Paper>
   );
 }

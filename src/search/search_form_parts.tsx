@@ -13,6 +13,7 @@ import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences, readOrAbsent } from '../platform/preferences';
 import { booksFromStoredNames, SELECTED_BOOKS_KEY, selectedCountLine } from './book_selection';
+import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import type { RequestOutcome } from './search_requests';
 import { SearchLoadingPage } from './search_loading_page';
 import { SelectBooksScreen } from './select_books_screen';
@@ -23,14 +24,24 @@ export async function _loadSelectedBooks(): Promise<BookRecord[]> {
   return booksFromStoredNames(readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SearchPage'), SearchUtils.allBooks);
 }
 
+export interface BookChoice {
+  selectedBooks: BookRecord[];
+  setSelectedBooks: (books: BookRecord[]) => void;
+  chooseBooks: () => Promise<void>;
+}
+
 /**
  * The page's book selection: loaded once from the store when the page is created, then
- * replaced only by what the book choice returns through its own controls.
+ * replaced only by what the book choice returns through its own controls. A page given
+ * its own `initial` books (a search of the open book) does not read the stored choice, and
+ * its book choice opens on what the page has chosen.
  */
-export function useBookChoice(owner: string): { selectedBooks: BookRecord[]; chooseBooks: () => Promise<void> } {
+export function useBookChoice(owner: string, initial?: readonly BookRecord[]): BookChoice {
   const navigation = useNavigation();
-  const [selectedBooks, setSelectedBooks] = useState<BookRecord[]>([]);
+  const [own] = useState(() => initial !== undefined);
+  const [selectedBooks, setSelectedBooks] = useState<BookRecord[]>(() => [...(initial ?? [])]);
   useEffect(() => {
+    if (own) return;
     let live = true;
     _loadSelectedBooks().then(
       (books) => {
@@ -41,23 +52,25 @@ export function useBookChoice(owner: string): { selectedBooks: BookRecord[]; cho
     return () => {
       live = false;
     };
-  }, [owner]);
+  }, [owner, own]);
 
   async function chooseBooks(): Promise<void> {
-    const chosen = await navigation.push<BookRecord[]>(<SelectBooksScreen preselectedBooks={[]} />);
+    const chosen = await navigation.push<BookRecord[]>(
+      own ? <SelectBooksScreen preselectedBooks={selectedBooks} startWith="preselection" /> : <SelectBooksScreen preselectedBooks={[]} />,
+    );
     // The system's back gesture returns nothing: the page keeps its selection.
     if (Array.isArray(chosen)) setSelectedBooks(chosen);
   }
-  return { selectedBooks, chooseBooks };
+  return { selectedBooks, setSelectedBooks, chooseBooks };
 }
 
 /** Sends a checked request to the loading page, or shows why it was refused. */
-export function startCheckedSearch(navigation: NavigationStack, outcome: RequestOutcome): void {
+export function startCheckedSearch(navigation: NavigationStack, outcome: RequestOutcome, readerSearch?: ReaderSearchOrigin): void {
   if (!outcome.ok) {
     showMessage(outcome.message, outcome.durationMs, outcome.fontSize);
     return;
   }
-  void navigation.push(<SearchLoadingPage {...(outcome.request satisfies SearchRequest)} />);
+  void navigation.push(<SearchLoadingPage {...(outcome.request satisfies SearchRequest)} readerSearch={readerSearch} />);
 }
 
 /** The scrolling column of a search tab over the decoration image. */

@@ -10,11 +10,12 @@ import { RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import { errorText, logLine } from '../platform/log';
+import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';
 import { historyCardLines, historyCardTitle, noHistoryDetailsMessage } from './results_model';
 import { SearchHistory, type SearchLogItem } from './search_history';
 
-export function SearchHistoryPage() {
+export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
   const settings = useSettings();
   const navigation = useNavigation();
   const [loading, setLoading] = useState(true);
@@ -46,6 +47,7 @@ export function SearchHistoryPage() {
         allWords={entry.allWords}
         someWords={entry.someWords}
         results={entry.searchResults}
+        readerSearch={readerSearch}
       />,
     );
   }

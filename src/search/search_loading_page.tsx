@@ -9,6 +9,7 @@ import { RtlPage, TitleBar } from '../app/page';
 import type { SearchRequest, SearchResultRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
+import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';
 import { SearchHistory, SearchLogItem } from './search_history';
 
@@ -20,7 +21,7 @@ export function logSearch(request: SearchRequest, results: SearchResultRecord[])
   SearchHistory.addLog(item).catch((error: unknown) => logLine(`SearchLoadingPage: saving the search history failed => ${errorText(error)}`));
 }
 
-export function SearchLoadingPage(request: SearchRequest) {
+export function SearchLoadingPage({ readerSearch, ...request }: SearchRequest & { readerSearch?: ReaderSearchOrigin }) {
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const mounted = useRef(true);
@@ -51,6 +52,7 @@ export function SearchLoadingPage(request: SearchRequest) {
             allWords={request.allWords}
             someWords={request.someWords}
             results={results}
+            readerSearch={readerSearch}
           />,
         );
       } catch (error) {

@@ -26,7 +26,14 @@ import {
   toggleBook,
 } from './book_selection';
 
-export function SelectBooksScreen({ preselectedBooks }: { preselectedBooks: readonly BookRecord[] }) {
+export function SelectBooksScreen({
+  preselectedBooks,
+  startWith = 'stored',
+}: {
+  preselectedBooks: readonly BookRecord[];
+  /** What the choice opens with: the stored choice (the preselection when none is stored), or the preselection. */
+  startWith?: 'stored' | 'preselection';
+}) {
   const settings = useSettings();
   const navigation = useNavigation();
   const [catalogue] = useState<readonly BookRecord[]>(() => SearchUtils.allBooks);
@@ -40,7 +47,8 @@ export function SelectBooksScreen({ preselectedBooks }: { preselectedBooks: read
     let live = true;
     async function _loadSelectedBooks(): Promise<void> {
       const prefs = await getPreferences();
-      const loaded = initialSelection(readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SelectBooksScreen'), catalogue, preselectedBooks);
+      const stored = startWith === 'stored' ? readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SelectBooksScreen') : undefined;
+      const loaded = initialSelection(stored, catalogue, preselectedBooks);
       if (!live) return;
       current.current = loaded;
       setSelection(loaded);
@@ -49,7 +57,7 @@ export function SelectBooksScreen({ preselectedBooks }: { preselectedBooks: read
     return () => {
       live = false;
     };
-  }, [catalogue, preselectedBooks]);
+  }, [catalogue, preselectedBooks, startWith]);
 
   function _saveSelectedBooks(next: BookRecord[]): void {
     getPreferences()

@@ -131,3 +131,64 @@ describe('the notes list over damaged records', () => {
     expect(unreadableNotesLine(lists.filter((list) => list.unreadable).length)).toBe('عدد سجلات الملاحظات التي تعذرت قراءتها فلم تُعرض: 1');
   });
 });
+
+describe('the times of highlights, for the list of all highlights', () => {
+  it('stamps each new highlight, forgets removed ones, and deleting all leaves empty records that every screen hears', async () => {
+    const backend = useMemoryPreferences([['notes_أ', str('{"0":"تبقى"}')]]);
+    let clock = 1000;
+    const store = new AnnotationStore(() => clock);
+    const reader = screenOf(store, 'أ');
+    await store.toggleHighlight('أ', { start: 0, end: 4 }, 0);
+    clock = 2000;
+    await store.toggleHighlight('أ', { start: 6, end: 9 }, 2);
+    clock = 3000;
+    await store.toggleHighlight('ب', { start: 1, end: 2 }, 5);
+    await settle();
+    expect(backend.persisted.get('highlightTimes_أ')).toEqual(str('{"0:0:4":1000,"2:6:9":2000}'));
+    expect(backend.persisted.get('highlightTimes_ب')).toEqual(str('{"5:1:2":3000}'));
+    expect((await store.highlightedBooks()).sort()).toEqual(['أ', 'ب']);
+
+    // Removed from the reader (a selection inside it) and from the list: its time goes too.
+    clock = 4000;
+    await store.toggleHighlight('أ', { start: 1, end: 2 }, 0);
+    await settle();
+    expect(backend.persisted.get('highlightTimes_أ')).toEqual(str('{"2:6:9":2000}'));
+    await store.removeHighlight('أ', new HighlightRange(6, 9, 2));
+    await settle();
+    expect(backend.persisted.get('highlightTimes_أ')).toEqual(str('{}'));
+    expect(reader.last()!.highlights).toEqual([]);
+
+    await store.toggleHighlight('أ', { start: 3, end: 5 }, 1);
+    const list = await store.highlightsListOf('أ');
+    expect(list.highlights.map((h) => [h.start, h.end, h.pageIndex])).toEqual([[3, 5, 1]]);
+    expect([...list.times]).toEqual([['1:3:5', 4000]]);
+    expect(list.unreadable).toBe(false);
+
+    await store.removeAllHighlights(['أ', 'ب']);
+    await settle();
+    expect(backend.persisted.get('highlights_أ')).toEqual(str('[]'));
+    expect(backend.persisted.get('highlights_ب')).toEqual(str('[]'));
+    expect(backend.persisted.get('highlightTimes_ب')).toEqual(str('{}'));
+    expect(backend.persisted.get('notes_أ')).toEqual(str('{"0":"تبقى"}'));
+    expect(reader.last()!.highlights).toEqual([]);
+  });
+
+  it('highlights made before times were kept, or under a damaged times record, list without a time; the next change writes it anew', async () => {
+    const backend = useMemoryPreferences([
+      ['highlights_أ', str('[{"start":0,"end":2,"pageIndex":0}]')],
+      ['highlights_ب', str('[{"start":0,"end":2,"pageIndex":0}]')],
+      ['highlightTimes_ب', str('not json')],
+      ['highlights_ج', str('{"not":"a list"}')],
+    ]);
+    const store = new AnnotationStore(() => 77);
+    const { result: lists } = await captureLog(() => Promise.all(['أ', 'ب', 'ج'].map((book) => store.highlightsListOf(book))));
+    expect(lists.map((l) => [l.highlights.length, l.times.size, l.unreadable])).toEqual([
+      [1, 0, false],
+      [1, 0, false],
+      [0, 0, true],
+    ]);
+    await captureLog(() => store.toggleHighlight('ب', { start: 4, end: 6 }, 0));
+    await settle();
+    expect(backend.persisted.get('highlightTimes_ب')).toEqual(str('{"0:4:6":77}'));
+  });
+});

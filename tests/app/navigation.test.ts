@@ -50,4 +50,19 @@ describe('NavigationStack', () => {
     stack.pushNamed('/settings');
     expect(changes).toBe(2);
   });
+
+  it('popAbove brings a page back to the top, settling each page above it; an unknown page is none', async () => {
+    const stack = new NavigationStack(routes, '/');
+    void stack.push(page('reader'));
+    const readerKey = stack.getEntries()[1].key;
+    const home = stack.push(page('home 2'));
+    const results = stack.push(page('results'));
+    expect(stack.popAbove(readerKey, 'done')).toBe(true);
+    expect(names(stack)).toEqual(['home', 'reader']);
+    expect(await Promise.all([home, results])).toEqual(['done', 'done']);
+    expect(stack.popAbove(readerKey)).toBe(true);
+    expect(names(stack)).toEqual(['home', 'reader']);
+    expect(stack.popAbove(-1)).toBe(false);
+    expect(names(stack)).toEqual(['home', 'reader']);
+  });
 });

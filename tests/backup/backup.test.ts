@@ -54,6 +54,9 @@ const userData: Array<[string, PreferenceValue]> = [
   ['notes___proto__', { kind: 'string', value: '{}' }],
   ['highlights_كتاب الصلاة', { kind: 'string', value: '[{"start":0,"end":5,"pageIndex":41},{"start":3,"end":9,"pageIndex":41}]' }],
   ['highlights_صحيح|||مسلم', { kind: 'string', value: '[]' }],
+  // When each page changed and each highlight was made: the continue card and the highlights list.
+  ['lastPageTime_كتاب الصلاة', { kind: 'int', value: 1767645000123 }],
+  ['highlightTimes_كتاب الصلاة', { kind: 'string', value: '{"41:0:5":1767645000000,"41:3:9":1767645060000}' }],
 ];
 
 const othersKey: [string, PreferenceValue] = ['booksCacheVersion', { kind: 'int', value: 3 }];
@@ -121,7 +124,7 @@ function byTableOrder(a: string, b: string): number {
   const rank = (key: string) => {
     const fixed = tableOrder.indexOf(key);
     if (fixed >= 0) return fixed;
-    return 100 + ['lastPageIndex_', 'notes_', 'highlights_'].findIndex((prefix) => key.startsWith(prefix));
+    return 100 + ['lastPageIndex_', 'lastPageTime_', 'notes_', 'highlights_', 'highlightTimes_'].findIndex((prefix) => key.startsWith(prefix));
   };
   return rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0);
 }
@@ -165,6 +168,11 @@ const badFiles: Array<[name: string, text: string, message: string]> = [
   ['a colour beyond 32 bits', backupText({ themeColor: entry('int', 2 ** 32) }), backupMessages.themeColor(2 ** 32)],
   ['a negative last page', backupText({ 'lastPageIndex_كتاب': entry('int', -1) }), backupMessages.lastPage('كتاب', -1)],
   ['a last page that is not whole', backupText({ 'lastPageIndex_كتاب': entry('int', 2.5) }), backupMessages.valueNotOfKind('lastPageIndex_كتاب', 'int')],
+  ['a negative time of the last page', backupText({ 'lastPageTime_كتاب': entry('int', -5) }), backupMessages.lastPageTime('كتاب', -5)],
+  ['a time of the last page as text', backupText({ 'lastPageTime_كتاب': entry('string', '2026') }), backupMessages.wrongKind('lastPageTime_كتاب', 'int', 'string')],
+  ['highlight times that are not JSON', backupText({ 'highlightTimes_كتاب': entry('string', '{"0:1:2":') }), backupMessages.highlightTimes('كتاب', 'ليست كائن JSON')],
+  ['highlight times under another name', backupText({ 'highlightTimes_كتاب': entry('string', '{"0-1-2":5}') }), backupMessages.highlightTimes('كتاب', '«0-1-2» ليس بالشكل pageIndex:start:end')],
+  ['a highlight time that is no time', backupText({ 'highlightTimes_كتاب': entry('string', '{"0:1:2":"أمس"}') }), backupMessages.highlightTimes('كتاب', 'وقت «0:1:2» ليس عددًا صحيحًا موجبًا')],
   ['notes that are not JSON', notes('{"1":'), backupMessages.notes('كتاب', 'ليست نص JSON صالحًا')],
   ['notes as an array', notes('["أ"]'), backupMessages.notes('كتاب', 'ليست كائن JSON')],
   ['notes under a name that is no page index', notes('{"041":"أ"}'), backupMessages.notes('كتاب', '«041» ليس رقم صفحة')],

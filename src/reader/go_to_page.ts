@@ -1,0 +1,45 @@
+// The go-to-page field's reading of what was typed: a page number of the book in Western or
+// Arabic-Indic digits (either form of them), or why it is none.
+
+export type PageNumberReading = { ok: true; pageIndex: number } | { ok: false; message: string };
+
+export const goToPageTitle = 'الانتقال إلى الصفحة';
+export const noPageNumberMessage = 'اكتب رقم الصفحة';
+export const notAPageNumberMessage = 'رقم الصفحة يُكتب بالأرقام وحدها';
+
+/** The range the field accepts, as its helper line says it. */
+export function pageRangeText(pageCount: number): string {
+  return `من 1 إلى ${pageCount}`;
+}
+
+export function outsideBookMessage(pageCount: number): string {
+  return `لا توجد في هذا الكتاب صفحة بهذا الرقم: صفحاته ${pageRangeText(pageCount)}`;
+}
+
+// Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…), as phone keyboards type them.
+const digitBases = [0x30, 0x660, 0x6f0];
+// Direction marks that keyboards and pasted text carry around numbers.
+const invisibleMarks = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The digits of a text in Western form, or null when it holds anything but digits. */
+export function westernDigits(text: string): string | null {
+  let out = '';
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    const base = digitBases.find((b) => code >= b && code <= b + 9);
+    if (base === undefined) return null;
+    out += String(code - base);
+  }
+  return out;
+}
+
+/** The zero-based page a typed page number names in a book of `pageCount` pages. */
+export function readPageNumber(text: string, pageCount: number): PageNumberReading {
+  const typed = text.replace(invisibleMarks, '').trim();
+  if (typed === '') return { ok: false, message: noPageNumberMessage };
+  const digits = westernDigits(typed);
+  if (digits === null) return { ok: false, message: notAPageNumberMessage };
+  const number = Number(digits);
+  if (!Number.isSafeInteger(number) || number < 1 || number > pageCount) return { ok: false, message: outsideBookMessage(pageCount) };
+  return { ok: true, pageIndex: number - 1 };
+}

@@ -1,0 +1,104 @@
+// The small field that the page number box opens: a page number of this book, typed in
+// Western or Arabic-Indic digits; a number outside the book is said under the field, which
+// stays open to be corrected. The browser's back gesture closes it.
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { nightCardColor, pageTextColor } from '../app/look';
+import { fontStack } from '../app/theme';
+import { goToPageTitle, pageRangeText, readPageNumber } from './go_to_page';
+import { useBackClosable } from './reader_back';
+
+const titleId = 'go-to-page-title';
+
+export function GoToPageDialog({
+  open,
+  pageCount,
+  onGo,
+  onClose,
+  fontFamily,
+  isDarkMode,
+}: {
+  open: boolean;
+  pageCount: number;
+  /** With the zero-based page the number names. */
+  onGo: (pageIndex: number) => void;
+  onClose: () => void;
+  fontFamily: string;
+  isDarkMode: boolean;
+}) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  useBackClosable(open, onClose);
+  useEffect(() => {
+    if (!open) return;
+    setText('');
+    setError(null);
+  }, [open]);
+
+  const family = fontStack(fontFamily);
+  const go = () => {
+    const reading = readPageNumber(text, pageCount);
+    if (!reading.ok) {
+      setError(reading.message);
+      return;
+    }
+    onGo(reading.pageIndex);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      dir="rtl"
+      disablePortal
+      aria-labelledby={titleId}
+      // Focus going back to the page number would scroll the frame under it.
+      disableRestoreFocus
+      slotProps={{ paper: { sx: { bgcolor: isDarkMode ? nightCardColor : '#fff', backgroundImage: 'none', width: 300, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+    >
+      <DialogTitle id={titleId} sx={{ fontFamily: family, fontSize: 20, color: 'primary.main', pb: 1 }}>
+        {goToPageTitle}
+      </DialogTitle>
+      <DialogContent sx={{ pb: 0 }}>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            setError(null);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              go();
+            }
+          }}
+          error={error !== null}
+          helperText={error ?? pageRangeText(pageCount)}
+          placeholder={pageRangeText(pageCount)}
+          slotProps={{
+            htmlInput: {
+              'aria-labelledby': titleId,
+              inputMode: 'numeric',
+              enterKeyHint: 'go',
+              dir: 'rtl',
+              autoComplete: 'off',
+              style: { fontSize: 20, textAlign: 'center', color: pageTextColor(isDarkMode) },
+            },
+            formHelperText: { role: error ? 'alert' : undefined, sx: { fontFamily: family, fontSize: 15, textAlign: 'start', mx: 0.5 } } as object,
+          }}
+          sx={{ mt: 0.5, '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 1.5 }}>
+        <Button onClick={onClose} sx={{ fontFamily: family, fontSize: 16 }}>
+          إلغاء
+        </Button>
+        <Button onClick={go} variant="contained" sx={{ fontFamily: family, fontSize: 16, color: '#fff' }}>
+          انتقال
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
