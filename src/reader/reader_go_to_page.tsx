@@ -76,7 +76,6 @@ export function GoToPageDialog({
           }}
           error={error !== null}
           helperText={error ?? pageRangeText(pageCount)}
-          placeholder={pageRangeText(pageCount)}
           slotProps={{
             htmlInput: {
               'aria-labelledby': titleId,

@@ -6,7 +6,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import ImportContactsIcon from '@mui/icons-material/ImportContacts';
 import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
-import { Divider, Paper, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Button, Divider, Paper, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation } from '../app/navigation';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
@@ -159,25 +159,22 @@ function ReaderScopeChoice({
       <Typography id="reader-scope-title" sx={{ fontSize: 15, fontWeight: 700, color: 'primary.main' }}>
         {readerScopeTitle}
       </Typography>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        size="small"
-        color="primary"
-        value={scope ?? null}
-        aria-labelledby="reader-scope-title"
-        onChange={(_event, value: string | null) => {
-          const option = options.find((o) => o.scope === value);
-          if (option) onChoose([...option.books]);
-        }}
-        sx={{ direction: 'rtl' }}
-      >
-        {options.map((option) => (
-          <ToggleButton key={option.scope} value={option.scope} sx={{ fontSize: 15, py: 0.75, fontFamily: fontStack(settings.fontFamily), lineHeight: 1.5 }}>
-            {option.label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+      <div role="group" aria-labelledby="reader-scope-title" style={{ display: 'flex', gap: 8 }}>
+        {options.map((option) => {
+          const pressed = option.scope === scope;
+          return (
+            <Button
+              key={option.scope}
+              aria-pressed={pressed}
+              variant={pressed ? 'contained' : 'outlined'}
+              onClick={() => onChoose([...option.books])}
+              sx={{ flex: 1, minWidth: 0, px: 1, py: 0.5, fontSize: 15, borderRadius: '10px', lineHeight: 1.6, fontFamily: fontStack(settings.fontFamily), ...(pressed ? { color: '#fff' } : {}) }}
+            >
+              {option.label}
+            </Button>
+          );
+        })}
+      </div>
       {description && (
         <Typography data-role="reader-scope-books" sx={{ fontSize: 15, textAlign: 'center', color: dark ? 'rgba(255,255,255,0.8)' : '#424242', fontFamily: fontStack(settings.fontFamily) }}>
           {description}

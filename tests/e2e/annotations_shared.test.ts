@@ -18,7 +18,6 @@ import {
   waitForReader,
   waitForStored,
 } from './reader_helpers';
-import { chooseAllBooks, resultsPage, searchButton } from './search_helpers';
 
 const volumeTwo = 'القرآن الكريم ج 2';
 
@@ -58,16 +57,15 @@ async function highlightFirstWord(page: Page): Promise<{ start: number; end: num
   return { start: 0, end };
 }
 
-/** From a reader: its search button, then the first result of a phrase in every book. */
-async function openFirstResult(page: Page, phrase: string): Promise<void> {
+/**
+ * From a reader: a second reader of a volume, through the library tab of the home screen its
+ * search button opens (a search result would come back into the first reader).
+ */
+async function openSecondReader(page: Page, volume: string): Promise<void> {
   await top(page).getByRole('button', { name: 'بحث', exact: true }).click();
-  const tab = top(page).getByRole('region', { name: 'البحث', exact: true });
-  await tab.waitFor();
-  await chooseAllBooks(page, tab);
-  await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill(phrase);
-  await searchButton(tab).click();
-  const card = resultsPage(page).locator('[data-result-card="0"]:not([data-loading])');
-  await card.click();
+  await top(page).getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).click();
+  await top(page).locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
+  await top(page).getByText(volume, { exact: true }).click();
   await waitForReader(page);
 }
 
@@ -92,8 +90,9 @@ describe('annotations shared by every screen', () => {
     await openVolume(page);
     const firstReader = await stackDepth(page);
 
-    await openFirstResult(page, 'الحمد لله رب العالمين');
+    await openSecondReader(page, volumeOne);
     expect(await topLabel(page)).toBe(volumeOne);
+    expect(await stackDepth(page)).toBeGreaterThan(firstReader);
     await saveNote(page, 'ملاحظة من القارئ الثاني');
     await waitForStored(page, `notes_${volumeOne}`, '{"0":"ملاحظة من القارئ الثاني"}');
 

@@ -41,7 +41,7 @@ describe('side menu', () => {
     expect(headerBox.height).toBeCloseTo(844 * 0.2, 0);
     expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 150, 136)');
     const entries = await menu(page).locator('[data-menu-entry]').allTextContents();
-    expect(entries).toEqual(['العلامات المرجعية', 'الملاحظات', 'الإعدادات', 'حول التطبيق', 'مشاركة التطبيق']);
+    expect(entries).toEqual(['العلامات المرجعية', 'الملاحظات', 'التظليلات', 'الإعدادات', 'حول التطبيق', 'مشاركة التطبيق']);
 
     await menu(page).getByRole('button', { name: 'الإعدادات' }).click();
     const settings = page.getByRole('region', { name: 'الإعدادات' });
