@@ -2,13 +2,11 @@
 // Western or Arabic-Indic digits; a number outside the book is said under the field, which
 // stays open to be corrected. The browser's back gesture closes it.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { nightCardColor, pageTextColor } from '../app/look';
 import { fontStack } from '../app/theme';
 import { goToPageTitle, pageRangeText, readPageNumber } from './go_to_page';
 import { useBackClosable } from './reader_back';
-
-const titleId = 'go-to-page-title';
 
 export function GoToPageDialog({
   open,
@@ -26,6 +24,7 @@ export function GoToPageDialog({
   fontFamily: string;
   isDarkMode: boolean;
 }) {
+  const titleId = useId();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   useBackClosable(open, onClose);

@@ -7,7 +7,7 @@ import ImportContactsIcon from '@mui/icons-material/ImportContacts';
 import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import { Button, Divider, Paper, Switch, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigation } from '../app/navigation';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
@@ -147,6 +147,7 @@ function ReaderScopeChoice({
   onChoose: (books: BookRecord[]) => void;
   settings: SettingsProvider;
 }) {
+  const titleId = useId();
   const scope = scopeOfSelection(selectedBooks, options);
   const description = scopeDescription(scope, bookName, options);
   const dark = settings.isDarkMode;
@@ -156,10 +157,10 @@ function ReaderScopeChoice({
       data-role="reader-scope"
       sx={{ borderRadius: '12px', bgcolor: dark ? 'rgba(35,48,64,0.92)' : 'rgba(255,255,255,0.92)', backgroundImage: 'none', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <Typography id="reader-scope-title" sx={{ fontSize: 15, fontWeight: 700, color: 'primary.main' }}>
+      <Typography id={titleId} sx={{ fontSize: 15, fontWeight: 700, color: 'primary.main' }}>
         {readerScopeTitle}
       </Typography>
-      <div role="group" aria-labelledby="reader-scope-title" style={{ display: 'flex', gap: 8 }}>
+      <div role="group" aria-labelledby={titleId} style={{ display: 'flex', gap: 8 }}>
         {options.map((option) => {
           const pressed = option.scope === scope;
           return (
