@@ -163,13 +163,14 @@ function ReaderScopeChoice({
       <div role="group" aria-labelledby={titleId} style={{ display: 'flex', gap: 8 }}>
         {options.map((option) => {
           const pressed = option.scope === scope;
+          // Large text (bold, 19 px), so that white on the theme colour reads as the search button's does.
           return (
             <Button
               key={option.scope}
               aria-pressed={pressed}
               variant={pressed ? 'contained' : 'outlined'}
               onClick={() => onChoose([...option.books])}
-              sx={{ flex: 1, minWidth: 0, px: 1, py: 0.5, fontSize: 15, borderRadius: '10px', lineHeight: 1.6, fontFamily: fontStack(settings.fontFamily), ...(pressed ? { color: '#fff' } : {}) }}
+              sx={{ flex: 1, minWidth: 0, px: 1, py: 0.25, fontSize: 19, fontWeight: 700, borderRadius: '10px', lineHeight: 1.6, fontFamily: fontStack(settings.fontFamily), ...(pressed ? { color: '#fff' } : {}) }}
             >
               {option.label}
             </Button>
