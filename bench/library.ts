@@ -55,6 +55,7 @@ const SHAPING_SOURCES = [
   'src/engine/marked_reading.ts',
   'src/engine/spelling_lexicon.ts',
   'src/engine/search_form.ts',
+  'src/engine/attached_letters.ts',
 ];
 
 export const NOTES_SEPARATOR = 'ـ'.repeat(12);

@@ -44,7 +44,7 @@ const DEFAULT_SPEED = 4000;
 /** How many pages match and how many books the first 1000 of them lie in (native SQLite). */
 async function spreadOfQuery(library: BenchLibrary, query: string): Promise<{ matches: number; books: number }> {
   const { result: expression } = await captureLog(() =>
-    withSwitches({ hamzaVariantsEnabled: false, confusableVariantsEnabled: false }, () =>
+    withSwitches({ hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false }, () =>
       matchExpression({ searchType: 'phrase', query, allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, selectedBooks: [], selectedSections: [] }),
     ),
   );

@@ -6,7 +6,10 @@
 // SQLite (better-sqlite3) over the same file. Whatever the engine runs for a search is
 // what is measured, so a change in src/engine/search_execution.ts shows up here as it is.
 // The one plain statement of the search (searchStatement without rowid bounds) is timed
-// beside it, and the engine's rows are checked against its rows.
+// beside it, and the engine's rows are checked against its rows. Every request runs again
+// with the attached-letters switch on (the library's second index); the time of those beside
+// the same requests with it off, and the library's size beside its size without that index,
+// are the two attached figures.
 import Database from 'better-sqlite3';
 import { copyFileSync, linkSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +17,8 @@ import { join } from 'node:path';
 import { createNodeEngine } from '../src/engine/node_engine';
 import type { EngineSwitches } from '../src/engine/protocol';
 import type { SearchRequest } from '../src/engine/records';
-import { matchExpression, searchStatement } from '../src/engine/search_execution';
+import { planRows, searchPlan } from '../src/engine/search_execution';
 import type { SqlValue, SqliteDatabase } from '../src/engine/sqlite/binding';
-import { withSwitches } from '../src/engine/switches';
 import { setLogSink } from '../src/platform/log';
 import { ensureBenchLibrary, MB, SEARCH_LIBRARY, type BenchLibrary } from './library';
 
@@ -27,25 +29,31 @@ export interface SearchFigures {
   maxRatio: number;
   wasmHeapMB: number;
   filterCostRatio: number;
+  /** Median time of the requests with the attached-letters switch on / the same requests off. */
+  attachedCostRatio: number;
+  /** The library's size / its size without the index of words without attached letters. */
+  attachedSizeRatio: number;
 }
 
 interface RequestKind {
   label: string;
   request: Pick<SearchRequest, 'searchType' | 'query' | 'allWords' | 'someWords'>;
   switches: EngineSwitches;
+  /** For a request with the attached-letters switch on: the same request with it off. */
+  base?: RequestKind;
 }
 
 type Scope = 'all books' | '2 books' | 'all by name';
 const SCOPES: Scope[] = ['all books', '2 books', 'all by name'];
 
-const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false };
-const ON: EngineSwitches = { hamzaVariantsEnabled: true, confusableVariantsEnabled: true };
+const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
+const ON: EngineSwitches = { hamzaVariantsEnabled: true, confusableVariantsEnabled: true, attachedVariantsEnabled: false };
 
 // Words of the verses in their plain spelling. In a page of about twenty random verses,
 // "ان الله" stands on about half the pages and "يا ايها الذين امنوا" on a quarter (both hit
 // the 1000-row limit over all books); "الصراط المستقيم" on under 1% (it never does).
 const phrase = (query: string) => ({ searchType: 'phrase', query, allWords: [], someWords: [] });
-const KINDS: RequestKind[] = [
+const BASE_KINDS: RequestKind[] = [
   { label: 'phrase 2 words, frequent', request: phrase('ان الله'), switches: OFF },
   { label: 'phrase 2 words, frequent, switches on', request: phrase('ان الله'), switches: ON },
   { label: 'phrase 2 words, rare', request: phrase('الصراط المستقيم'), switches: OFF },
@@ -56,6 +64,10 @@ const KINDS: RequestKind[] = [
   { label: 'all words (3), switches on', request: { searchType: 'allWords', query: '', allWords: ['الكتاب', 'القيامة', 'الارض'], someWords: [] }, switches: ON },
   { label: 'some words (3)', request: { searchType: 'someWords', query: '', allWords: [], someWords: ['موسى', 'فرعون', 'ابراهيم'] }, switches: OFF },
   { label: 'some words (3), switches on', request: { searchType: 'someWords', query: '', allWords: [], someWords: ['موسى', 'فرعون', 'ابراهيم'] }, switches: ON },
+];
+const KINDS: RequestKind[] = [
+  ...BASE_KINDS,
+  ...BASE_KINDS.map((base) => ({ ...base, label: `${base.label}, attached`, switches: { ...base.switches, attachedVariantsEnabled: true }, base })),
 ];
 
 interface Measured {
@@ -183,7 +195,8 @@ export async function run(args: string[]): Promise<void> {
   for (const kind of KINDS) {
     for (const scope of SCOPES) {
       const request = requestFor(kind, booksFor(scope));
-      const expression = withSwitches(kind.switches, () => matchExpression(request));
+      const plan = searchPlan(request, kind.switches, true, () => {});
+      const expression = plan.matchQuery;
       const search = () => engine.core.performAdvancedSearch(request, kind.switches);
       // A first search learns what the engine learns once per connection; the second shows
       // what every later search runs.
@@ -195,8 +208,10 @@ export async function run(args: string[]): Promise<void> {
       const nativeStatements = statements.map((st) => native.prepare(st.sql));
       const runWasm = () => statements.reduce((n, st) => n + wasm.query(st.sql, st.args).length, 0);
       const runNative = () => nativeStatements.reduce((n, st, i) => n + st.all(...statements[i].args).length, 0);
-      const plain = searchStatement(expression, request.selectedBooks);
-      const plainRows = wasm.query(plain.sql, plain.args).map((r) => Number(r.pageIndex));
+      // The plan without rowid bounds: the one statement (with the switch on in a word search,
+      // the two whose rows it merges).
+      const runPlain = () => planRows(wasm, plan, request.selectedBooks);
+      const plainRows = runPlain().map((r) => Number(r.pageIndex));
 
       const wasmRows = runWasm();
       const nativeRows = runNative();
@@ -210,7 +225,7 @@ export async function run(args: string[]): Promise<void> {
         const started = performance.now();
         await search();
         engineTimes.push(performance.now() - started);
-        plainTimes.push(timeMs(() => wasm.query(plain.sql, plain.args)));
+        plainTimes.push(timeMs(runPlain));
       }
       const m: Measured = {
         kind,
@@ -244,12 +259,21 @@ export async function run(args: string[]): Promise<void> {
     };
   });
   const mismatches = results.filter((r) => r.comparable && r.wasmRows !== r.nativeRows);
+
+  // The attached-letters switch: each request with it on beside the same request off.
+  const attachedResults = results.filter((r) => r.kind.base);
+  const offResults = attachedResults.map((r) => results.find((x) => x.kind === r.kind.base && x.scope === r.scope)!);
+  const attachedCost = median(attachedResults.map((r) => r.engineMs)) / median(offResults.map((r) => r.engineMs));
+  const attachedWasmCost = median(attachedResults.map((r) => r.wasmMs)) / median(offResults.map((r) => r.wasmMs));
+  const perRequest = attachedResults.map((r, i) => ({ r, ratio: r.engineMs / offResults[i].engineMs }));
+  const worstAttached = perRequest.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const attachedBytes = attachedIndexBytes(library.databaseFile);
   const heap = Math.max(...results.map((r) => r.heapBytes));
 
   console.log('\nbook filter on our engine (time with the filter / time over all books, the engine\'s statements on WebAssembly;');
   console.log('"one statement" is the same ratio for the plain statement without rowid bounds):');
   for (const f of filterRatios) {
-    console.log(`  ${f.kind.label.padEnd(40)} 2 books ${f.ratio.toFixed(2)}x   all by name ${f.byName.toFixed(2)}x   one statement, 2 books ${f.plain.toFixed(2)}x`);
+    console.log(`  ${f.kind.label.padEnd(50)} 2 books ${f.ratio.toFixed(2)}x   all by name ${f.byName.toFixed(2)}x   one statement, 2 books ${f.plain.toFixed(2)}x`);
   }
   console.log('\nexpressions:');
   for (const kind of KINDS) {
@@ -273,6 +297,8 @@ export async function run(args: string[]): Promise<void> {
     maxRatio: round(Math.max(...ratios)),
     wasmHeapMB: round(heap / MB, 1),
     filterCostRatio: round(median(filterRatios.map((f) => f.ratio))),
+    attachedCostRatio: round(attachedCost),
+    attachedSizeRatio: round(library.databaseBytes / (library.databaseBytes - attachedBytes)),
   };
   const worst = results[ratios.indexOf(Math.max(...ratios))];
   const worstFilter = filterRatios.reduce((a, b) => (b.ratio > a.ratio ? b : a));
@@ -282,15 +308,37 @@ export async function run(args: string[]): Promise<void> {
   console.log(`  heap ${figures.wasmHeapMB} MB`);
   console.log(`  filter cost (2 books / all books): median ${figures.filterCostRatio}, max ${worstFilter.ratio.toFixed(2)} (${worstFilter.kind.label})`);
   console.log(
+    `  attached letters: median ${median(attachedResults.map((r) => r.engineMs)).toFixed(1)} ms on, ${median(offResults.map((r) => r.engineMs)).toFixed(1)} ms off ` +
+      `(engine ${figures.attachedCostRatio}x, statements on WebAssembly ${attachedWasmCost.toFixed(2)}x; worst ${worstAttached.ratio.toFixed(2)}x, ${worstAttached.r.kind.label}, ${worstAttached.r.scope})`,
+  );
+  console.log(
+    `  attached letters: the second index takes ${(attachedBytes / MB).toFixed(1)} MB of ${figures.dbMB} MB ` +
+      `(${figures.attachedSizeRatio}x the library without it)`,
+  );
+  console.log(
     `  targets: median ratio ≤ 1.3 ${figures.medianRatio <= 1.3 ? 'met' : 'MISSED'}; no request above 2.0 ${figures.maxRatio <= 2 ? 'met' : 'MISSED'}; ` +
-      `heap ≤ 64 MB ${figures.wasmHeapMB <= 64 ? 'met' : 'MISSED'}; filter cost ≤ 2 ${figures.filterCostRatio <= 2 ? 'met' : 'MISSED'}`,
+      `heap ≤ 64 MB ${figures.wasmHeapMB <= 64 ? 'met' : 'MISSED'}; filter cost ≤ 2 ${figures.filterCostRatio <= 2 ? 'met' : 'MISSED'}; ` +
+      `attached cost ≤ 2 ${figures.attachedCostRatio <= 2 ? 'met' : 'MISSED'}; attached size ≤ 1.6 ${figures.attachedSizeRatio <= 1.6 ? 'met' : 'MISSED'}`,
   );
   console.log(JSON.stringify(figures));
 }
 
+/** Bytes of the pages of the second index (its tables and their index), read with dbstat. */
+function attachedIndexBytes(file: string): number {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare("SELECT COALESCE(SUM(pgsize), 0) AS bytes FROM dbstat WHERE name LIKE 'pages\\_attached%' ESCAPE '\\' OR name LIKE 'sqlite\\_autoindex\\_pages\\_attached%' ESCAPE '\\'")
+      .get() as { bytes: number };
+    return row.bytes;
+  } finally {
+    db.close();
+  }
+}
+
 let headerPrinted = false;
 function printRow(m: Measured): void {
-  const columns = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(i === 0 ? 38 : 11) : c.padStart(i === 2 ? 16 : 8))).join(' ');
+  const columns = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(i === 0 ? 48 : 11) : c.padStart(i === 2 ? 16 : 8))).join(' ');
   if (!headerPrinted) {
     headerPrinted = true;
     console.log(columns(['request', 'scope', 'rows wasm/native', 'stmts', 'wasm', 'native', 'ratio', 'engine', 'one stmt', 'same', 'heap MB']));

@@ -41,6 +41,7 @@ const fixedKeys: ReadonlyArray<readonly [string, PreferenceKind]> = [
   ['themeColor', 'int'],
   ['enableHamza', 'bool'],
   ['enableConfusables', 'bool'],
+  ['enableAttached', 'bool'],
   [SELECTED_BOOKS_KEY, 'stringList'],
   [SEARCH_HISTORY_KEY, 'string'],
   [bookmarksKey, 'stringList'],

@@ -8,10 +8,9 @@ import { SqliteError } from './sqlite/binding';
 import { errorText, logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
-import { checkExpressionSize, logSearchRequest, matchExpression, runSearch } from './search_execution';
+import { checkExpressionSize, hasAttachedIndex, logSearchRequest, runSearch, searchPlan } from './search_execution';
 import { BookRanges } from './book_ranges';
 import { rangesVerdict } from './range_verdict';
-import { withSwitches } from './switches';
 import { MESSAGE_NO_DATABASE } from './engine_messages';
 
 
@@ -38,6 +37,10 @@ export class EngineCore {
       rawQuery: async ({ sql, args }) => this.open().db.query(sql, args),
       bookRowids: async ({ bookName }) => readBookRowids((await this.provisioned()).db, bookName, this.rangeSource),
       getPageContents: async ({ bookName, pageIndexes }) => readPageContents((await this.provisioned()).db, bookName, pageIndexes, this.rangeSource),
+      searchFeatures: async () => {
+        const handle = this.provisioner.initialized ? this.provisioner.handle : undefined;
+        return handle ? { attachedLetters: this.attachedIndex(handle) } : null;
+      },
       performAdvancedSearch: ({ request, switches }) => this.performAdvancedSearch(request, switches),
       stats: async () => ({
         heapBytes: this.platform.databases.heapBytes(),
@@ -54,16 +57,31 @@ export class EngineCore {
     }
     if (this.provisioner.handle) await this.learnRanges();
     // The switches belong to the screens' side; they arrive with each search.
-    const matchQuery = withSwitches(values, () => matchExpression(request));
+    let attachedIndex = false;
+    if (values.attachedVariantsEnabled) {
+      attachedIndex = this.attachedIndex(this.open());
+      if (!attachedIndex) logLine('SearchUtils: performAdvancedSearch => this library has no index without attached letters => searching without them.');
+    }
+    const plan = searchPlan(request, values, attachedIndex);
+    const { matchQuery } = plan;
     if (matchQuery === '') {
       logLine('SearchUtils: performAdvancedSearch => matchQuery is empty => returning [].');
       return [];
     }
     logLine(`SearchUtils: performAdvancedSearch => final matchQuery = "${matchQuery}"`);
     checkExpressionSize(matchQuery);
+    if (plan.alongside) checkExpressionSize(plan.alongside.matchQuery);
     const books = request.selectedBooks;
     const intervals = books.length > 0 ? this.rangeSource.ranges()?.intervalsOf(books) : undefined;
-    return runSearch(this.open().db, matchQuery, books, intervals);
+    return runSearch(this.open().db, plan, books, intervals);
+  }
+
+  private attachedKnown: { handle: OpenDatabase; present: boolean } | undefined;
+
+  /** Whether the open library holds the index without attached letters, learned once per connection. */
+  private attachedIndex(handle: OpenDatabase): boolean {
+    if (this.attachedKnown?.handle !== handle) this.attachedKnown = { handle, present: hasAttachedIndex(handle.db) };
+    return this.attachedKnown.present;
   }
 
   /**

@@ -1,6 +1,7 @@
 // Near-miss forms of one word (one typing slip, ه for ة and the like), ranked so that the
 // forms keeping the word's first and last letters come first.
 import { normalizeArabic } from './normalize';
+import { attachedSpellings } from './attached_letters';
 import { switches } from './switches';
 import { ALEF, HAMZA_ALEF_LIKE, YEH, _confusableVariants, _hamzaLightVariants, addHamzaSeatFoldings } from './letter_variants';
 
@@ -115,7 +116,11 @@ export function generateFuzzyAlternatives(word: string): string[] {
   return out;
 }
 
-/** The word forms to highlight for one search term: the same forms the search tries. */
+/**
+ * The word forms to highlight for one search term: the same forms the search tries. With the
+ * attached-letters switch on, each also with and without its attached letters (after the
+ * others, so that the forms of the other switches keep their places).
+ */
 export function buildHighlightVariants(term: string): Set<string> {
   const out = new Set<string>();
   const w = normalizeArabic(term);
@@ -126,6 +131,9 @@ export function buildHighlightVariants(term: string): Set<string> {
   if (w.length >= 4) {
     const best = generateFuzzyAlternatives(w)[0];
     if (best !== undefined) out.add(best);
+  }
+  if (switches.attachedVariantsEnabled) {
+    for (const form of [...out]) for (const spelling of attachedSpellings(form)) out.add(spelling);
   }
   out.delete('');
   return out;

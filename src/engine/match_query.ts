@@ -5,6 +5,7 @@ import { searchForm } from './search_form';
 import { switches } from './switches';
 import { _confusableVariants, _hamzaLightVariants } from './letter_variants';
 import { generateFuzzyAlternatives } from './fuzzy';
+import { attachedQueryForms } from './attached_letters';
 import type { SearchRequest } from './records';
 
 const QUERY_TOKEN_LIMIT = 12;
@@ -52,6 +53,38 @@ export function buildNot(items: readonly string[]): string {
   return items.map((w) => `-${w}`).join(' ');
 }
 
+/**
+ * With the attached-letters switch on, the terms as the second index holds them: a word as
+ * the attached forms of every word that shares a reading with it, a prefix term as the same
+ * forms with the star. Off, the terms unchanged.
+ */
+function attachedTerms(terms: Iterable<string>): string[] {
+  if (!switches.attachedVariantsEnabled) return [...terms];
+  const out = new Set<string>();
+  for (const term of terms) {
+    const prefix = term.endsWith('*');
+    const word = prefix ? term.slice(0, -1) : term;
+    for (const form of attachedQueryForms(word)) out.add(prefix ? `${form}*` : form);
+  }
+  return [...out];
+}
+
+/** The excluded words: each in every attached form when the switch is on. */
+function excludedTerms(words: readonly string[]): string[] {
+  return attachedTerms(words);
+}
+
+/**
+ * The attached forms of the excluded words as alternatives (the rows to leave out of the
+ * plain index's rows that a search with the switch on also takes); empty without exclusions.
+ */
+export function _attachedExclusions(withoutWords: readonly string[]): string {
+  const words = formList(withoutWords).flatMap(splitWords);
+  const forms = new Set<string>();
+  for (const word of words) for (const form of attachedQueryForms(word)) forms.add(form);
+  return buildOr([...forms]);
+}
+
 /** A word, its prefix form, its letter variants and its best near miss, as alternatives. */
 export function _orGroupForWord(word: string): string {
   const forms = new Set<string>([word, `${word}*`]);
@@ -74,7 +107,7 @@ export function _orGroupForWord(word: string): string {
       forms.add(`${a}*`);
     }
   }
-  return buildOr([...forms]);
+  return buildOr(attachedTerms(forms));
 }
 
 function allGroups(words: readonly string[]): string {
@@ -93,7 +126,7 @@ function anyGroups(entries: readonly string[], log: Log): string {
 
 export function _fuzzyAndForQueryTokens(tokens: readonly string[], fuzzyLimit: number): string {
   if (tokens.length === 0) return '';
-  return buildAnd(tokens.map((t, i) => (i < fuzzyLimit ? _orGroupForWord(t) : `${t}*`)));
+  return buildAnd(tokens.map((t, i) => (i < fuzzyLimit ? _orGroupForWord(t) : buildOr(attachedTerms([`${t}*`])))));
 }
 
 export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: number): string {
@@ -110,7 +143,7 @@ export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: nu
     }
     items.push(...forms);
   });
-  return buildOr(items);
+  return buildOr(attachedTerms(items));
 }
 
 type Log = (line: string) => void;
@@ -127,7 +160,46 @@ function phrasePool(p: string, log: Log): string[] {
 
 /** The phrase and its spelling variants as alternatives, the exact phrase first. */
 function phraseAlternatives(words: readonly string[], log: Log): string {
-  return buildOr(_generatePhrasesLimited(_capPoolsProduct(words.map((w) => phrasePool(w, log)))));
+  let pools = _capPoolsProduct(words.map((w) => phrasePool(w, log)));
+  if (switches.attachedVariantsEnabled) {
+    pools = _attachedPools(pools);
+    log(`SearchUtils: attached-letter pools => ${pools.map(listText).join(' ')}`);
+  }
+  return buildOr(_generatePhrasesLimited(pools));
+}
+
+/**
+ * The phrase pools in the second index's forms: each form's own attached form first, so that
+ * every phrase of the plain pools is still there, then the further forms of the words that
+ * share a reading with it, as many as the cap on phrase combinations leaves room for (deepest
+ * readings first, word by word in turn).
+ */
+export function _attachedPools(pools: readonly (readonly string[])[]): string[][] {
+  const out: string[][] = [];
+  const extras: string[][] = [];
+  for (const pool of pools) {
+    const own = new Set<string>();
+    const more = new Set<string>();
+    for (const form of pool) {
+      const forms = attachedQueryForms(form);
+      own.add(forms[0]);
+      for (const f of forms.slice(1)) more.add(f);
+    }
+    for (const f of own) more.delete(f);
+    out.push([...own]);
+    extras.push([...more]);
+  }
+  for (let added = true; added; ) {
+    added = false;
+    for (let i = 0; i < out.length; i++) {
+      const next = extras[i].shift();
+      if (next === undefined || out[i].length >= PHRASE_POOL_SIZE) continue;
+      out[i].push(next);
+      if (poolsProduct(out) > PHRASE_PRODUCT_CAP) out[i].pop();
+      else added = true;
+    }
+  }
+  return out;
 }
 
 function poolsProduct(pools: readonly (readonly string[])[]): number {
@@ -240,7 +312,7 @@ export function _buildMatchQuery(input: MatchQueryInput, log: Log = logLine): st
   }
 
   if (withoutNorm.length > 0) {
-    const excluded = buildNot(withoutNorm);
+    const excluded = buildNot(excludedTerms(withoutNorm));
     // The standard syntax cannot express "everything except": an exclusion needs something to exclude from.
     if (expr.length === 0) {
       log('SearchUtils: NOT-only unsupported on FTS3/4 => returning empty.');

@@ -7,6 +7,14 @@ import type { ProgressListener, ProvisioningProgress } from './provisioning_prog
 export interface EngineSwitches {
   hamzaVariantsEnabled: boolean;
   confusableVariantsEnabled: boolean;
+  /** Words also found with their attached letters (و ف ب ك ل, the article) and without them. */
+  attachedVariantsEnabled: boolean;
+}
+
+/** What the open library offers beyond the plain search. */
+export interface SearchFeatures {
+  /** It holds the index of words without their attached letters, in the engine's rule. */
+  attachedLetters: boolean;
 }
 
 export interface EngineOps {
@@ -17,6 +25,11 @@ export interface EngineOps {
   getBookPages: { args: { bookName: string }; result: PageRecord[] };
   rawQuery: { args: { sql: string; args: SqlValue[] }; result: Row[] };
   performAdvancedSearch: { args: { request: SearchRequest; switches: EngineSwitches }; result: SearchResultRecord[] };
+  /**
+   * What the open library offers the search switches; null while no library is open. It
+   * never provisions: the screen that asks is not the one that sets the library up.
+   */
+  searchFeatures: { args: Record<string, never>; result: SearchFeatures | null };
   /** Page ids of one book in reading order (the results page numbers pages with it). */
   bookRowids: { args: { bookName: string }; result: number[] };
   /** The content of some pages of one book, by zero-based position; null where the book has no such page. */

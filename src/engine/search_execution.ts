@@ -1,13 +1,26 @@
 // The one statement of a search: the match expression and the chosen books as bound
 // arguments, at most 1000 rows in the index's order, each turned into a result record.
 import { logLine } from '../platform/log';
+import { ATTACHED_FORM_VERSION } from './attached_letters';
 import { stripContentMarkers } from './content_markers';
 import { MAX_LEAVES, fitsFullTextModule } from './expression_depth';
-import { _buildMatchQuery, listText } from './match_query';
-import { EngineError } from './protocol';
+import { _attachedExclusions, _buildMatchQuery, listText } from './match_query';
+import { EngineError, type EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
 import { searchWords } from './search_form';
 import { SqliteError, type Row, type SqlValue, type SqliteDatabase } from './sqlite/binding';
+import { withSwitches } from './switches';
+
+/**
+ * Whether the library holds the second index, written with the engine's rule of attached
+ * letters. An older library has none; one of another rule is read as having none.
+ */
+export function hasAttachedIndex(db: SqliteDatabase): boolean {
+  const tables = db.query("SELECT name FROM sqlite_master WHERE name IN ('pages_attached', 'pages_attached_form')");
+  if (tables.length < 2) return false;
+  const rows = db.query('SELECT version FROM pages_attached_form');
+  return rows.length === 1 && Number(rows[0].version) === ATTACHED_FORM_VERSION;
+}
 
 /** A request whose expression the full-text module would refuse as too large. */
 export const MESSAGE_TOO_MANY_WORDS = 'كلمات البحث أكثر مما يتسع له البحث، فاحذف بعضها وأعد المحاولة.';
@@ -19,6 +32,22 @@ export const MESSAGE_SEARCH_READ_FAILED = 'تعذرت قراءة المكتبة 
 export interface SearchStatement {
   sql: string;
   args: SqlValue[];
+}
+
+/** The full-text table of the plain words, and that of the words without their attached letters. */
+export type SearchTable = 'pages' | 'pages_attached';
+
+/**
+ * What a search runs: one expression over one index. With the attached-letters switch on it
+ * is the second index; a word search then also takes the plain index's rows of the same
+ * request with the switch off (its prefix terms, كان* for كانوا, reach words whose attached
+ * form the second index strips further), less the rows that hold an excluded word in any
+ * attached form, so that the switch only ever adds results.
+ */
+export interface SearchPlan {
+  table: SearchTable;
+  matchQuery: string;
+  alongside?: { matchQuery: string; excluded: string };
 }
 
 export function logSearchRequest(r: SearchRequest): void {
@@ -48,6 +77,22 @@ export function matchExpression(r: SearchRequest, log?: (line: string) => void):
     },
     log,
   );
+}
+
+/**
+ * The search of a request under the given switches; `attachedIndex` tells whether the library
+ * holds the second index (without it the attached-letters switch is left out). The plan's
+ * expression is empty when there is nothing to search.
+ */
+export function searchPlan(r: SearchRequest, values: EngineSwitches, attachedIndex: boolean, log?: (line: string) => void): SearchPlan {
+  const attached = values.attachedVariantsEnabled === true && attachedIndex;
+  const effective: EngineSwitches = { ...values, attachedVariantsEnabled: attached };
+  const matchQuery = withSwitches(effective, () => matchExpression(r, log));
+  if (!attached || matchQuery === '') return { table: 'pages', matchQuery };
+  const plain = withSwitches({ ...values, attachedVariantsEnabled: false }, () => matchExpression({ ...r, withoutWords: [] }, () => {}));
+  if (!plain.includes('*')) return { table: 'pages_attached', matchQuery };
+  const excluded = withSwitches(effective, () => _attachedExclusions(r.withoutWords));
+  return { table: 'pages_attached', matchQuery, alongside: { matchQuery: plain, excluded } };
 }
 
 /**
@@ -102,9 +147,20 @@ export interface RowidBound {
   limit: number;
 }
 
-export function searchStatement(matchQuery: string, selectedBooks: readonly string[], bound?: RowidBound): SearchStatement {
+export function searchStatement(
+  matchQuery: string,
+  selectedBooks: readonly string[],
+  bound?: RowidBound,
+  table: SearchTable = 'pages',
+  excluded = '',
+  columns = 'bookName, chapterTitle, content, rowid AS pageIndex',
+): SearchStatement {
   const args: SqlValue[] = [matchQuery];
-  const lines = ['SELECT bookName, chapterTitle, content, rowid AS pageIndex', 'FROM pages', 'WHERE pages MATCH ?'];
+  const lines = [`SELECT ${columns}`, `FROM ${table}`, `WHERE ${table} MATCH ?`];
+  if (excluded !== '') {
+    lines.push('AND rowid NOT IN (SELECT docid FROM pages_attached WHERE pages_attached MATCH ?)');
+    args.push(excluded);
+  }
   if (bound) {
     lines.push('AND rowid BETWEEN ? AND ?');
     args.push(bound.first, bound.last);
@@ -126,29 +182,80 @@ export function searchStatement(matchQuery: string, selectedBooks: readonly stri
  * limit are those of the one statement, without fetching every match of the library to
  * test its book name.
  */
-function runBounded(db: SqliteDatabase, matchQuery: string, selectedBooks: readonly string[], intervals: [number, number][]): Row[] {
+function runBounded(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[], intervals: [number, number][]): Row[] {
   logLine(`SearchUtils: performAdvancedSearch => bounded to rowid ranges ${listText(intervals.map(([a, b]) => `${a}-${b}`))}`);
   const rows: Row[] = [];
   for (const [first, last] of intervals) {
     if (rows.length >= LIMIT) break;
-    const { sql, args } = searchStatement(matchQuery, selectedBooks, { first, last, limit: LIMIT - rows.length });
-    rows.push(...db.query(sql, args));
+    rows.push(...runPlan(db, plan, selectedBooks, { first, last, limit: LIMIT - rows.length }));
   }
   return rows;
 }
 
+/** The plan's rows in rowid order, at most 1000, without rowid bounds (for benchmarks). */
+export function planRows(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[]): Row[] {
+  return runPlan(db, plan, selectedBooks);
+}
+
+/** The plan's rows in rowid order, at most the bound's limit (or 1000). */
+function runPlan(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[], bound?: RowidBound): Row[] {
+  if (!plan.alongside) {
+    const main = searchStatement(plan.matchQuery, selectedBooks, bound, plan.table);
+    return db.query(main.sql, main.args);
+  }
+  // The page ids of both first (the index alone), then the text of the pages kept.
+  const { matchQuery, excluded } = plan.alongside;
+  const idsOf = (st: SearchStatement) => db.query(st.sql, st.args).map((row) => Number(row.pageIndex));
+  const ids = mergeIds(
+    idsOf(searchStatement(plan.matchQuery, selectedBooks, bound, plan.table, '', ID_COLUMN)),
+    idsOf(searchStatement(matchQuery, selectedBooks, bound, 'pages', excluded, ID_COLUMN)),
+    bound ? bound.limit : LIMIT,
+  );
+  if (ids.length === 0) return [];
+  // The second index is our builder's, which keeps the text in page_text.
+  return db.query(`SELECT bookName, chapterTitle, content, id AS pageIndex FROM page_text WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`, ids);
+}
+
+const ID_COLUMN = 'rowid AS pageIndex';
+
+/** Two ascending id lists as one, each id once, at most `limit` of them. */
+export function mergeIds(a: readonly number[], b: readonly number[], limit: number): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (out.length < limit && (i < a.length || j < b.length)) {
+    const x = i < a.length ? a[i] : Infinity;
+    const y = j < b.length ? b[j] : Infinity;
+    if (x <= y) {
+      out.push(x);
+      i++;
+      if (x === y) j++;
+    } else {
+      out.push(y);
+      j++;
+    }
+  }
+  return out;
+}
+
 export function runSearch(
   db: SqliteDatabase,
-  matchQuery: string,
+  planOrQuery: SearchPlan | string,
   selectedBooks: readonly string[],
   intervals?: [number, number][],
 ): SearchResultRecord[] {
-  const statement = searchStatement(matchQuery, selectedBooks);
+  const plan: SearchPlan = typeof planOrQuery === 'string' ? { table: 'pages', matchQuery: planOrQuery } : planOrQuery;
+  const statement = searchStatement(plan.matchQuery, selectedBooks, undefined, plan.table);
   logLine(`SearchUtils: performAdvancedSearch => sql = ${statement.sql}`);
   logLine(`SearchUtils: performAdvancedSearch => args = ${listText(statement.args.map(String))}`);
+  if (plan.alongside) {
+    const other = searchStatement(plan.alongside.matchQuery, selectedBooks, undefined, 'pages', plan.alongside.excluded);
+    logLine(`SearchUtils: performAdvancedSearch => with the rows of sql = ${other.sql}`);
+    logLine(`SearchUtils: performAdvancedSearch => args = ${listText(other.args.map(String))}`);
+  }
   let rows: Row[];
   try {
-    rows = intervals ? runBounded(db, matchQuery, selectedBooks, intervals) : db.query(statement.sql, statement.args);
+    rows = intervals ? runBounded(db, plan, selectedBooks, intervals) : runPlan(db, plan, selectedBooks);
   } catch (error) {
     throw searchFailure(error);
   }

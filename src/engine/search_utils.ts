@@ -1,7 +1,7 @@
 // SearchUtils: the engine's one face towards the screens. Database work runs in the
 // engine worker (in-process in Node); the text functions are pure and run here.
 import type { Row, SqlValue } from './sqlite/binding';
-import type { EngineArgs, EngineClient, EngineOp, EngineResult } from './protocol';
+import type { EngineArgs, EngineClient, EngineOp, EngineResult, SearchFeatures } from './protocol';
 import type { ProgressListener } from './provisioning_progress';
 import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
 import { switches } from './switches';
@@ -71,6 +71,13 @@ export class SearchUtils {
   static set confusableVariantsEnabled(on: boolean) {
     switches.confusableVariantsEnabled = on;
   }
+  /** Set from the stored option only where the library can search so (searchFeatures). */
+  static get attachedVariantsEnabled(): boolean {
+    return switches.attachedVariantsEnabled;
+  }
+  static set attachedVariantsEnabled(on: boolean) {
+    switches.attachedVariantsEnabled = on;
+  }
 
   /** Chooses how the engine is reached: the browser worker, or in-process in Node. */
   static useEngine(factory: () => EngineClient): void {
@@ -100,6 +107,11 @@ export class SearchUtils {
 
   static getBookPages(bookName: string): Promise<PageRecord[]> {
     return call('getBookPages', { bookName });
+  }
+
+  /** What the open library offers the search switches; null while none is open (never provisions). */
+  static searchFeatures(): Promise<SearchFeatures | null> {
+    return call('searchFeatures', none);
   }
 
   static performAdvancedSearch(request: SearchRequest): Promise<SearchResultRecord[]> {

@@ -1,10 +1,11 @@
-// The two process-wide spelling switches. The simple search page is their only writer;
-// the match-query builder and the highlight variants read them.
+// The process-wide search switches. The simple search page is their only writer; the
+// match-query builder and the highlight variants read them.
 import type { EngineSwitches } from './protocol';
 
 export const switches: EngineSwitches = {
   hamzaVariantsEnabled: false,
   confusableVariantsEnabled: false,
+  attachedVariantsEnabled: false,
 };
 
 /** Runs `f` with the given switch values (the worker receives them with each search). */

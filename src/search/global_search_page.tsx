@@ -1,9 +1,12 @@
-// The simple search: one phrase, the book choice and the two spelling options that every
-// search honours. The options live in the store and in the engine's process-wide switches;
-// this page sets both when it is created and whenever a switch is flipped. Opened from the
-// reader, it searches the open book (widened in one tap) and its results open in that reader.
+// The simple search: one phrase, the book choice and the three options that every search
+// honours. The options live in the store and in the engine's process-wide switches; this page
+// sets both when it is created and whenever a switch is flipped. The attached-letters switch
+// needs the library's second index: without it the switch is off and cannot be turned on, and
+// says why, while the stored choice stays for a library that has it. Opened from the reader,
+// it searches the open book (widened in one tap) and its results open in that reader.
 import HistoryIcon from '@mui/icons-material/History';
 import ImportContactsIcon from '@mui/icons-material/ImportContacts';
+import LinkOffIcon from '@mui/icons-material/LinkOff';
 import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import { Button, Divider, Paper, Switch, Typography } from '@mui/material';
@@ -24,6 +27,11 @@ import { SearchHistoryPage } from './search_history_page';
 
 export const HAMZA_KEY = 'enableHamza';
 export const CONFUSABLES_KEY = 'enableConfusables';
+export const ATTACHED_KEY = 'enableAttached';
+
+export const ATTACHED_TITLE = 'تجاهل الحروف المتصلة (و، ف، ب، ك، ل، ال)';
+/** Under the attached-letters switch when the library has no index for it. */
+export const ATTACHED_UNAVAILABLE = 'هذا الخيار غير متاح لهذه المكتبة، لأنها بُنيت بإصدار أقدم من البرنامج.';
 
 export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
   const settings = useSettings();
@@ -33,6 +41,10 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
   const [queryText, setQueryText] = useState('');
   const [enableHamza, setEnableHamzaState] = useState(false);
   const [enableConfusables, setEnableConfusablesState] = useState(false);
+  const [enableAttached, setEnableAttachedState] = useState(false);
+  // Unknown until the library answers; the engine also leaves the switch out without the index.
+  const [attachedAvailable, setAttachedAvailable] = useState<boolean | null>(null);
+  const attachedAvailableRef = useRef<boolean | null>(null);
   const [helpOpen, setHelpOpen] = useState(false);
   const live = useRef(true);
 
@@ -42,13 +54,28 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
       const prefs = await getPreferences();
       const hamza = readOrAbsent(prefs, HAMZA_KEY, 'bool', 'GlobalSearchPage') ?? false;
       const confusables = readOrAbsent(prefs, CONFUSABLES_KEY, 'bool', 'GlobalSearchPage') ?? false;
+      const attached = readOrAbsent(prefs, ATTACHED_KEY, 'bool', 'GlobalSearchPage') ?? false;
       SearchUtils.hamzaVariantsEnabled = hamza;
       SearchUtils.confusableVariantsEnabled = confusables;
+      SearchUtils.attachedVariantsEnabled = attached && attachedAvailableRef.current !== false;
       if (!live.current) return;
       setEnableHamzaState(hamza);
       setEnableConfusablesState(confusables);
+      setEnableAttachedState(attached);
+    }
+    // The home screen sets the library up and builds this page again once it is open; until
+    // then the answer is unknown and the engine itself leaves the switch out without the index.
+    async function _loadSearchFeatures(): Promise<void> {
+      const features = await SearchUtils.searchFeatures();
+      if (!features) return;
+      const available = features.attachedLetters;
+      attachedAvailableRef.current = available;
+      if (!available) logLine('GlobalSearchPage: this library has no index without attached letters => the switch is unavailable.');
+      SearchUtils.attachedVariantsEnabled = available && (readOrAbsent(await getPreferences(), ATTACHED_KEY, 'bool', 'GlobalSearchPage') ?? false);
+      if (live.current) setAttachedAvailable(available);
     }
     _loadSearchOptions().catch((error: unknown) => logLine(`GlobalSearchPage: loading the search options failed => ${errorText(error)}`));
+    _loadSearchFeatures().catch((error: unknown) => logLine(`GlobalSearchPage: asking the library for its search features failed => ${errorText(error)}`));
     return () => {
       live.current = false;
     };
@@ -65,6 +92,12 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
     await (await getPreferences()).setBool(CONFUSABLES_KEY, value);
     SearchUtils.confusableVariantsEnabled = value;
     if (live.current) setEnableConfusablesState(value);
+  }
+
+  async function _setEnableAttached(value: boolean): Promise<void> {
+    await (await getPreferences()).setBool(ATTACHED_KEY, value);
+    SearchUtils.attachedVariantsEnabled = value && attachedAvailableRef.current !== false;
+    if (live.current) setEnableAttachedState(value);
   }
 
   function flip(set: (value: boolean) => Promise<void>, value: boolean): void {
@@ -102,6 +135,16 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
           onChange={(value) => flip(_setEnableConfusables, value)}
           settings={settings}
         />
+        <Divider />
+        <OptionSwitch
+          icon={<LinkOffIcon />}
+          title={ATTACHED_TITLE}
+          checked={enableAttached && attachedAvailable !== false}
+          disabled={attachedAvailable === false}
+          note={attachedAvailable === false ? ATTACHED_UNAVAILABLE : undefined}
+          onChange={(value) => flip(_setEnableAttached, value)}
+          settings={settings}
+        />
       </Paper>
       <SearchButton onPress={_startSearch} />
       <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage readerSearch={readerSearch} />)} />
@@ -115,20 +158,41 @@ function OptionSwitch({
   icon,
   title,
   checked,
+  disabled = false,
+  note,
   onChange,
   settings,
 }: {
   icon: ReactNode;
   title: string;
   checked: boolean;
+  disabled?: boolean;
+  /** A line under the switch (why it cannot be turned on). */
+  note?: string;
   onChange: (value: boolean) => void;
   settings: SettingsProvider;
 }) {
+  const id = useId();
+  const noteId = note ? `${id}-note` : undefined;
+  const textColor = settings.isDarkMode ? '#fff' : '#000';
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 12px 6px 8px', cursor: 'pointer', minHeight: 56 }}>
-      <span style={{ display: 'flex', color: settings.themeColor.toCss() }}>{icon}</span>
-      <Typography sx={{ flex: 1, fontSize: 17, color: settings.isDarkMode ? '#fff' : '#000' }}>{title}</Typography>
-      <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} color="primary" slotProps={{ input: { 'aria-label': title } }} />
+    <label style={{ display: 'block', padding: '6px 12px 6px 8px', cursor: disabled ? 'default' : 'pointer' }}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 44 }}>
+        <span style={{ display: 'flex', color: disabled ? 'rgba(128,128,128,0.8)' : settings.themeColor.toCss() }}>{icon}</span>
+        <Typography sx={{ flex: 1, fontSize: 17, color: textColor, opacity: disabled ? 0.6 : 1 }}>{title}</Typography>
+        <Switch
+          checked={checked}
+          disabled={disabled}
+          onChange={(event) => onChange(event.target.checked)}
+          color="primary"
+          slotProps={{ input: { 'aria-label': title, ...(noteId ? { 'aria-describedby': noteId } : {}) } }}
+        />
+      </span>
+      {note ? (
+        <Typography id={noteId} data-role="switch-note" sx={{ fontSize: 14, lineHeight: 1.5, color: textColor, opacity: 0.8, pb: 0.5, pr: 4.5 }}>
+          {note}
+        </Typography>
+      ) : null}
     </label>
   );
 }

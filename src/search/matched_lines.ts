@@ -3,6 +3,7 @@
 // form (the search form with the hamza letters folded); the excerpt is always cut from the
 // page's own text through the offset map.
 import { _normalizeChar, _normalizeWithMap, type NormalizedWithMap } from '../engine/highlight_normalize';
+import { attachedReadings } from '../engine/attached_letters';
 import { searchForm, searchWords } from '../engine/search_form';
 import { SearchUtils } from '../engine/search_utils';
 
@@ -58,7 +59,9 @@ export function _tokensToCover(params: SnippetParams): string[] {
 
 /**
  * Up to six match-form spellings of a token: its highlight variants, then the token itself;
- * for a token of several words, the first six spellings of the phrase.
+ * for a token of several words, the first six spellings of the phrase. With the
+ * attached-letters switch on, each spelling's readings without its attached letters follow
+ * (a page that writes the word with other letters holds one of them).
  */
 export function _tokenVariants(token: string): string[] {
   if (token.includes(' ')) return _phraseVariants('phrase', token.split(' ').map(_tokenVariants)).slice(0, MAX_VARIANTS_PER_TOKEN);
@@ -67,7 +70,16 @@ export function _tokenVariants(token: string): string[] {
     const normal = _normalizeChar(v);
     if (normal !== '') out.add(normal);
   }
-  return [...out].slice(0, MAX_VARIANTS_PER_TOKEN);
+  const variants = [...out].slice(0, MAX_VARIANTS_PER_TOKEN);
+  if (!SearchUtils.attachedVariantsEnabled) return variants;
+  const withReadings = new Set(variants);
+  for (const v of variants) {
+    for (const reading of attachedReadings(v).slice(1).reverse()) {
+      const normal = _normalizeChar(reading);
+      if (normal !== '') withReadings.add(normal);
+    }
+  }
+  return [...withReadings];
 }
 
 /** Spellings of the whole phrase, one variant per token, the last token varying fastest. */

@@ -57,6 +57,7 @@ const userData: Array<[string, PreferenceValue]> = [
   // When each page changed and each highlight was made: the continue card and the highlights list.
   ['lastPageTime_كتاب الصلاة', { kind: 'int', value: 1767645000123 }],
   ['highlightTimes_كتاب الصلاة', { kind: 'string', value: '{"41:0:5":1767645000000,"41:3:9":1767645060000}' }],
+  ['enableAttached', { kind: 'bool', value: true }],
 ];
 
 const othersKey: [string, PreferenceValue] = ['booksCacheVersion', { kind: 'int', value: 3 }];
@@ -119,7 +120,7 @@ describe('backup round trip', () => {
   });
 });
 
-const tableOrder = ['fontSize', 'fontFamily', 'isDarkMode', 'themeColor', 'enableHamza', 'enableConfusables', 'selected_books', 'search_history_logs', 'bookmarks'];
+const tableOrder = ['fontSize', 'fontFamily', 'isDarkMode', 'themeColor', 'enableHamza', 'enableConfusables', 'enableAttached', 'selected_books', 'search_history_logs', 'bookmarks'];
 function byTableOrder(a: string, b: string): number {
   const rank = (key: string) => {
     const fixed = tableOrder.indexOf(key);

@@ -69,7 +69,7 @@ describe('engine worker in Chromium', () => {
     const results = await page.evaluate(() =>
       (window as any).engine.call('performAdvancedSearch', {
         request: { searchType: 'phrase', query: 'الحمد لله رب العالمين', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, selectedBooks: [], selectedSections: [] },
-        switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false },
+        switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false },
       }),
     );
     expect(results.length).toBeGreaterThan(0);

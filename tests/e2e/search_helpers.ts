@@ -61,7 +61,7 @@ export async function pressBack(page: Page, region: Locator): Promise<void> {
 // ---- the engine's answers ----
 
 export interface ReferenceEngine {
-  search(request: Partial<SearchRequest>, switches?: { hamza?: boolean; confusables?: boolean }): Promise<SearchResultRecord[]>;
+  search(request: Partial<SearchRequest>, switches?: { hamza?: boolean; confusables?: boolean; attached?: boolean }): Promise<SearchResultRecord[]>;
   bookRowids(bookName: string): Promise<number[]>;
   close(): void;
 }
@@ -71,7 +71,7 @@ export async function referenceEngine(): Promise<ReferenceEngine> {
   const engine = createNodeEngine({ documentsDir: documents, assetRoot: repoRoot });
   await captureLog(() => engine.call('initialize', {}));
   return {
-    async search(request, { hamza = false, confusables = false } = {}) {
+    async search(request, { hamza = false, confusables = false, attached = false } = {}) {
       const full: SearchRequest = {
         searchType: 'phrase',
         query: '',
@@ -85,7 +85,7 @@ export async function referenceEngine(): Promise<ReferenceEngine> {
         ...request,
       };
       const { result } = await captureLog(() =>
-        engine.call('performAdvancedSearch', { request: full, switches: { hamzaVariantsEnabled: hamza, confusableVariantsEnabled: confusables } }),
+        engine.call('performAdvancedSearch', { request: full, switches: { hamzaVariantsEnabled: hamza, confusableVariantsEnabled: confusables, attachedVariantsEnabled: attached } }),
       );
       return result;
     },

@@ -69,7 +69,7 @@ describe('reading by book ranges', () => {
   it.each(selections)('a search over %s yields exactly the rows of the one statement', async (_label, selected) => {
     for (const query of ['الحمد', 'نادر', 'صلاة', 'صفحة 4']) {
       const { result, lines } = await captureLog(() =>
-        ranged.engine.call('performAdvancedSearch', { request: request(query, selected), switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false } }),
+        ranged.engine.call('performAdvancedSearch', { request: request(query, selected), switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false } }),
       );
       expect(lines.some((l) => l.includes('bounded to rowid ranges'))).toBe(true);
       const statement = searchStatement(`"${query}"`, selected);
@@ -95,7 +95,7 @@ describe('reading by book ranges', () => {
   it('a table with overlapping ranges is not used at all', async () => {
     const overlapping = await engineOver({ ranges: [['كتاب 1', 1, 90, 90], ['كتاب 2', 90, 180, 91]] });
     try {
-      const { result, lines } = await captureLog(() => overlapping.engine.call('performAdvancedSearch', { request: request('نادر', ['كتاب 2']), switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false } }));
+      const { result, lines } = await captureLog(() => overlapping.engine.call('performAdvancedSearch', { request: request('نادر', ['كتاب 2']), switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false } }));
       // The table is read once the library is open.
       expect([...overlapping.initLog, ...lines]).toContain('SearchUtils: book_ranges does not describe contiguous ranges => reading by name');
       expect(result.every((r) => r.bookName === 'كتاب 2')).toBe(true);
@@ -119,7 +119,7 @@ describe('the complete check of book_ranges, once per library file', () => {
     ['أ', 1, 3, 3],
     ['ب', 4, 6, 3],
   ];
-  const switches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false };
+  const switches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
   const startEngine = async (box: Sandbox) => {
     const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
     const { lines } = await captureLog(() => engine.call('initialize', {}));

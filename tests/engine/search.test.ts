@@ -40,7 +40,7 @@ function request(overrides: Partial<SearchRequest>): SearchRequest {
 describe('performAdvancedSearch', () => {
   let box: Sandbox;
   let engine: ReturnType<typeof createNodeEngine>;
-  const none = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false };
+  const none = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
   const search = (r: Partial<SearchRequest>) => captureLog(() => engine.call('performAdvancedSearch', { request: request(r), switches: none }));
 
   beforeAll(async () => {

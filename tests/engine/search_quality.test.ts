@@ -39,7 +39,7 @@ describe('search quality on the shipped library', () => {
       selectedBooks,
       selectedSections: [],
     };
-    const results = await engine.core.performAdvancedSearch(request, { hamzaVariantsEnabled: false, confusableVariantsEnabled: false });
+    const results = await engine.core.performAdvancedSearch(request, { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false });
     return results.map((r) => r.pageIndex);
   };
 

@@ -4,6 +4,7 @@ import {
   buildAdvancedSearchRequest,
   buildSimpleSearchRequest,
   scopeFlags,
+  attachedHelpLine,
   searchHelpText,
   searchTypeOfLabel,
   type AdvancedSearchInput,
@@ -125,11 +126,19 @@ describe('advanced search request', () => {
 describe('search help', () => {
   it('begins with a space, keeps the trailing space of the fourth line and ends with two line breaks', () => {
     const lines = searchHelpText.split('\n');
-    expect(lines).toHaveLength(14);
+    expect(lines).toHaveLength(15);
     expect(lines[0]).toBe(' الإخوة الكرام 🌹');
     expect(lines[3].endsWith('الشائعة". ')).toBe(true);
     expect(lines[2]).toBe('');
-    expect(lines.slice(12)).toEqual(['', '']);
-    expect(lines[11]).toBe('رابعاً: باقي الخيارات كما يبدو فإنها بيّنة لا داع لتوضيحها.');
+    expect(lines.slice(13)).toEqual(['', '']);
+    expect(lines[12]).toBe('رابعاً: باقي الخيارات كما يبدو فإنها بيّنة لا داع لتوضيحها.');
+  });
+
+  it('gives the attached-letters switch one line, after the letters of the confusables switch', () => {
+    const lines = searchHelpText.split('\n');
+    expect(lines[5]).toBe('(ه ⇔ ة) ، (ض ⇔ ظ) ، (و ⇔ ؤ) ، (ء ⇔ ئ) ، (ا ⇔ ى).');
+    expect(lines[6]).toBe(attachedHelpLine);
+    expect(attachedHelpLine).toContain('(تجاهل الحروف المتصلة)');
+    expect(attachedHelpLine).not.toContain('\n');
   });
 });

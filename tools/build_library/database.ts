@@ -2,17 +2,23 @@
 import { basename, dirname, resolve } from 'node:path';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
 import type { SqliteDatabase } from '../../src/engine/sqlite/binding';
-import { indexForm } from './index_form';
+import { ATTACHED_FORM_VERSION } from '../../src/engine/attached_letters';
+import { attachedIndexForm, indexForm } from './index_form';
 import type { BookSource } from './library';
 
 // `pages` indexes the normal form of the words while reading its columns from `page_text`,
 // which keeps the text as written. The index must never be rebuilt from `page_text`
-// ('rebuild' would tokenize the text as written and lose the normal form).
+// ('rebuild' would tokenize the text as written and lose the normal form). `pages_attached`
+// is a second such index, rowid for rowid, of the same words without their attached letters
+// (src/engine/attached_letters.ts), which only searches with that switch on read; the engine
+// takes it when `pages_attached_form` names the rule it was written with.
 const SCHEMA = `
 CREATE TABLE books(name TEXT NOT NULL, author TEXT NOT NULL, bookOrder INTEGER NOT NULL);
 CREATE TABLE page_text(id INTEGER PRIMARY KEY, bookName TEXT NOT NULL, chapterTitle TEXT, content TEXT NOT NULL);
 CREATE VIRTUAL TABLE pages USING fts4(content="page_text", bookName, chapterTitle, content);
 CREATE TABLE book_ranges(bookName TEXT PRIMARY KEY, firstRowid INTEGER NOT NULL, lastRowid INTEGER NOT NULL, pageCount INTEGER NOT NULL);
+CREATE VIRTUAL TABLE pages_attached USING fts4(content="page_text", bookName, chapterTitle, content);
+CREATE TABLE pages_attached_form(version INTEGER NOT NULL);
 `;
 
 export interface DatabaseStats {
@@ -39,8 +45,10 @@ export async function writeLibraryDatabase(books: readonly BookSource[], hostFil
     db.exec(SCHEMA);
     db.exec('BEGIN');
     pages = insertBooks(db, books);
+    db.query('INSERT INTO pages_attached_form(version) VALUES (?)', [ATTACHED_FORM_VERSION]);
     db.exec('COMMIT');
     db.exec(`INSERT INTO pages(pages) VALUES('optimize')`);
+    db.exec(`INSERT INTO pages_attached(pages_attached) VALUES('optimize')`);
     db.exec('VACUUM');
   } finally {
     db.close();
@@ -48,33 +56,45 @@ export async function writeLibraryDatabase(books: readonly BookSource[], hostFil
   return { books: books.length, pages, millis: performance.now() - started };
 }
 
+const ATTACHED_BATCH = 2000;
+
 function insertBooks(db: SqliteDatabase, books: readonly BookSource[]): number {
   const insertBook = db.prepareReusable('INSERT INTO books(name, author, bookOrder) VALUES (?, ?, ?)');
   const insertText = db.prepareReusable('INSERT INTO page_text(id, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
   const insertIndex = db.prepareReusable('INSERT INTO pages(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
+  const insertAttached = db.prepareReusable('INSERT INTO pages_attached(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
   const insertRange = db.prepareReusable('INSERT INTO book_ranges(bookName, firstRowid, lastRowid, pageCount) VALUES (?, ?, ?, ?)');
   let rowid = 0;
+  // The second index is written in batches of pages after the first: the two written page
+  // by page in turn take half as long again.
+  let batch: [number, string, string | null, string][] = [];
+  const flush = () => {
+    for (const [id, name, title, content] of batch) insertAttached.run([id, name, title === null ? null : attachedIndexForm(title), attachedIndexForm(content)]);
+    batch = [];
+  };
   try {
     for (const book of books) {
       insertBook.run([book.name, book.author, book.order]);
       const first = rowid + 1;
       const indexedName = indexForm(book.name);
+      const attachedName = attachedIndexForm(indexedName);
       for (const page of book.pages) {
         rowid++;
         insertText.run([rowid, book.name, page.chapterTitle, page.content]);
-        insertIndex.run([
-          rowid,
-          indexedName,
-          page.chapterTitle === null ? null : indexForm(page.chapterTitle),
-          indexForm(page.content),
-        ]);
+        const title = page.chapterTitle === null ? null : indexForm(page.chapterTitle);
+        const content = indexForm(page.content);
+        insertIndex.run([rowid, indexedName, title, content]);
+        batch.push([rowid, attachedName, title, content]);
+        if (batch.length >= ATTACHED_BATCH) flush();
       }
       insertRange.run([book.name, first, rowid, rowid - first + 1]);
     }
+    flush();
   } finally {
     insertBook.finalize();
     insertText.finalize();
     insertIndex.finalize();
+    insertAttached.finalize();
     insertRange.finalize();
   }
   return rowid;

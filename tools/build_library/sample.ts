@@ -25,7 +25,7 @@ export function sampleStamp(): string {
   const files = [
     ...quranDataFiles(),
     ...readdirSync(join(ROOT, 'tools', 'build_library')).filter((n) => n.endsWith('.ts')).sort().map((n) => join(ROOT, 'tools', 'build_library', n)),
-    ...['normalize.ts', 'char_classes.ts', 'marked_reading.ts', 'spelling_lexicon.ts', 'search_form.ts', 'sqlite/binding.ts', 'sqlite/load_node.ts', 'sqlite/sqlite3.cjs', 'sqlite/sqlite3.wasm'].map((n) => join(ROOT, 'src', 'engine', n)),
+    ...['normalize.ts', 'char_classes.ts', 'marked_reading.ts', 'spelling_lexicon.ts', 'search_form.ts', 'attached_letters.ts', 'sqlite/binding.ts', 'sqlite/load_node.ts', 'sqlite/sqlite3.cjs', 'sqlite/sqlite3.wasm'].map((n) => join(ROOT, 'src', 'engine', n)),
   ];
   for (const file of files) {
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');

@@ -1,0 +1,133 @@
+// The match expression, the search plan and the highlight forms with the attached-letters
+// switch on; off, the same functions give what they gave before (the expressions are also
+// held against the engine before the switch in attached_search.test.ts).
+import { afterEach, describe, expect, it } from 'vitest';
+import { attachedForm, attachedQueryForms } from '../../src/engine/attached_letters';
+import { buildHighlightVariants } from '../../src/engine/fuzzy';
+import { _attachedPools, _buildMatchQuery, _capPoolsProduct, _generatePhrasesLimited, type MatchQueryInput } from '../../src/engine/match_query';
+import type { EngineSwitches } from '../../src/engine/protocol';
+import type { SearchRequest } from '../../src/engine/records';
+import { requestFitsEngine, searchPlan, searchStatement } from '../../src/engine/search_execution';
+import { SearchUtils } from '../../src/engine/search_utils';
+import { withSwitches } from '../../src/engine/switches';
+import { _tokenVariants } from '../../src/search/matched_lines';
+import { _buildSearchQueries, _highlightOccurrences } from '../../src/search/occurrence_highlighting';
+
+afterEach(() => {
+  SearchUtils.hamzaVariantsEnabled = false;
+  SearchUtils.confusableVariantsEnabled = false;
+  SearchUtils.attachedVariantsEnabled = false;
+});
+
+const on: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: true };
+const off: EngineSwitches = { ...on, attachedVariantsEnabled: false };
+
+function input(over: Partial<MatchQueryInput>): MatchQueryInput {
+  return { searchType: 'phrase', query: '', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, ...over };
+}
+
+function request(over: Partial<SearchRequest>): SearchRequest {
+  return { ...input(over), selectedBooks: [], selectedSections: [], ...over } as SearchRequest;
+}
+
+const build = (over: Partial<MatchQueryInput>, values = on) => withSwitches(values, () => _buildMatchQuery(input(over), () => {}));
+
+describe('the match expression with the switch on', () => {
+  it.each<[string, Partial<MatchQueryInput>, string]>([
+    ['a phrase word in its attached form', { query: 'الصلاة' }, '"صلاة"'],
+    ['every word of a phrase, in order', { query: 'بسم الله الرحمن الرحيم' }, '"بسم الله رحمن رحيم"'],
+    ['a word typed with attached letters: its bare form first', { query: 'والصلاة' }, '"صلاة" OR "والصلاة"'],
+    ['a word that only looks attached stays', { query: 'كتاب' }, '"كتاب"'],
+    ['two letters left: no letter comes off', { query: 'ولد' }, '"ولد"'],
+    ['an excluded word in each of its forms', { query: 'موسى', withoutWords: ['والصلاة'] }, '"موسى" -صلاة -والصلاة'],
+  ])('%s', (_what, over, expression) => {
+    expect(build(over)).toBe(expression);
+  });
+
+  it('puts every form of a word group in its attached forms, prefix terms with their star', () => {
+    const expression = build({ searchType: 'allWords', allWords: ['الكتاب', 'قوم'] });
+    expect(expression.startsWith('كتاب OR كتاب* OR ')).toBe(true);
+    expect(expression).toContain(' قوم OR قوم*');
+    expect(expression).not.toContain('الكتاب');
+    expect(build({ searchType: 'allWords', allWords: ['الكتاب', 'قوم'] }, off).startsWith('الكتاب OR الكتاب* OR ')).toBe(true);
+  });
+
+  it('keeps, in the attached pools, a phrase for every phrase of the plain pools', () => {
+    const pools = [
+      ['الصلاة', 'الصلاه', 'الصلاة1'],
+      ['والزكاة', 'والزكاه'],
+      ['كتاب', 'قوم', 'والناس', 'بالله'],
+    ];
+    const plain = _generatePhrasesLimited(_capPoolsProduct(pools));
+    const attached = new Set(_generatePhrasesLimited(_attachedPools(_capPoolsProduct(pools))));
+    expect(attached.size).toBeLessThanOrEqual(32);
+    for (const phrase of plain) {
+      const mapped = `"${phrase.slice(1, -1).split(' ').map((w) => attachedQueryForms(w)[0]).join(' ')}"`;
+      expect(attached, phrase).toContain(mapped);
+    }
+    // The further forms fill what the cap leaves: والزكاة also as its own spelling's form.
+    expect(_attachedPools([['والزكاة']])).toEqual([attachedQueryForms('والزكاة')]);
+  });
+});
+
+describe('the search plan', () => {
+  it('reads the second index for a phrase, with no second statement', () => {
+    expect(searchPlan(request({ query: 'الصلاة' }), on, true, () => {})).toEqual({ table: 'pages_attached', matchQuery: '"صلاة"' });
+  });
+
+  it('searches as with the switch off on a library without the second index', () => {
+    for (const r of [request({ query: 'الصلاة' }), request({ searchType: 'allWords', allWords: ['الكتاب'], withoutWords: ['فرعون'] })]) {
+      expect(searchPlan(r, on, false, () => {})).toEqual(searchPlan(r, off, true, () => {}));
+      expect(searchPlan(r, off, true, () => {}).table).toBe('pages');
+    }
+  });
+
+  it('takes the plain rows of a word search beside, less the pages with an excluded word in any form', () => {
+    const r = request({ searchType: 'someWords', someWords: ['موسى'], withoutWords: ['والصلاة'] });
+    const plan = searchPlan(r, on, true, () => {});
+    expect(plan.table).toBe('pages_attached');
+    expect(plan.alongside).toEqual({
+      matchQuery: withSwitches(off, () => _buildMatchQuery(input({ searchType: 'someWords', someWords: ['موسى'] }), () => {})),
+      excluded: 'صلاة OR والصلاة',
+    });
+    expect(searchStatement(plan.alongside!.matchQuery, [], undefined, 'pages', plan.alongside!.excluded).sql).toBe(
+      'SELECT bookName, chapterTitle, content, rowid AS pageIndex\nFROM pages\nWHERE pages MATCH ?\nAND rowid NOT IN (SELECT docid FROM pages_attached WHERE pages_attached MATCH ?)\nLIMIT 1000',
+    );
+  });
+
+  it('checks the size of the request under the switch', () => {
+    SearchUtils.attachedVariantsEnabled = true;
+    expect(requestFitsEngine(request({ query: 'والصلاة والزكاة' }))).toBe(true);
+    expect(requestFitsEngine(request({ searchType: 'allWords', allWords: Array.from({ length: 1500 }, (_, i) => `كلمة${i}`) }))).toBe(false);
+  });
+});
+
+describe('highlights with the switch on', () => {
+  it('adds, after the other forms, every spelling with attached letters; off, nothing', () => {
+    const plain = [...buildHighlightVariants('الصلاة')];
+    SearchUtils.attachedVariantsEnabled = true;
+    const withAttached = [...buildHighlightVariants('الصلاة')];
+    expect(withAttached.slice(0, plain.length)).toEqual(plain);
+    for (const w of ['صلاة', 'والصلاة', 'بالصلاة', 'للصلاة']) expect(withAttached).toContain(w);
+  });
+
+  it.each([
+    ['الصلاة', 'وأقيموا الصلاة ويقيمون الصلاة والزكاة واستعينوا بالصبر والصلاة', 'وأقيموا [الصلاة] ويقيمون [الصلاة] والزكاة واستعينوا بالصبر [والصلاة]'],
+    ['والصلاة', 'أقاموا الصلاة وللصلاة أوقات', 'أقاموا [الصلاة] [وللصلاة] أوقات'],
+    ['الله', 'والله ولله وبالله', '[والله] [ولله] [وبالله]'],
+  ])('paints the whole word found for %s', (query, text, painted) => {
+    SearchUtils.attachedVariantsEnabled = true;
+    const runs = _highlightOccurrences(text, _buildSearchQueries({ searchType: 'phrase', query, allWords: [], someWords: [] }));
+    expect(runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('')).toBe(painted);
+  });
+
+  it('gives an excerpt token its bare readings too', () => {
+    const plain = _tokenVariants('والصلاة');
+    SearchUtils.attachedVariantsEnabled = true;
+    const variants = _tokenVariants('والصلاة');
+    expect(variants.slice(0, plain.length)).toEqual(plain);
+    expect(variants).toContain('صلاة');
+    expect(variants).toContain('الصلاة');
+    expect(attachedForm('والصلاة')).toBe('صلاة');
+  });
+});
