@@ -6,6 +6,16 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { byteRange } from './tools/byte_range.mjs';
+import type { Preset } from '@vite-pwa/assets-generator/config';
+
+// The icons made from public/icon.svg (drawn by tools/art): PNGs of 64, 192 and 512 px, a
+// maskable one whose book lies within the safe circle, on the theme colour to the edges, the
+// apple-touch-icon, and the favicon.
+const iconPreset: Preset = {
+  transparent: { sizes: [64, 192, 512], favicons: [[48, 'favicon.ico']] },
+  maskable: { sizes: [512], padding: 0.2, resizeOptions: { background: '#009688' } },
+  apple: { sizes: [180], padding: 0.1, resizeOptions: { background: '#009688' } },
+};
 
 const root = import.meta.dirname;
 const assetsDir = path.join(root, 'assets');
@@ -20,16 +30,6 @@ const assetTypes: Record<string, string> = {
   '.json': 'application/json',
 };
 
-// The app's icon: an open book on the default theme colour.
-const iconSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
-<rect width="512" height="512" rx="96" fill="#009688"/>
-<path d="M256 150c-44-30-104-38-160-30v252c56-8 116 0 160 30z" fill="#fff7ec"/>
-<path d="M256 150c44-30 104-38 160-30v252c-56-8-116 0-160 30z" fill="#ebe0ce"/>
-<path d="M256 150v252" stroke="#00796b" stroke-width="10"/>
-<path d="M126 170c36-4 72 2 102 18M126 214c36-4 72 2 102 18M126 258c36-4 72 2 102 18M126 302c36-4 72 2 102 18" stroke="#00796b" stroke-width="8" stroke-linecap="round" fill="none" opacity=".55"/>
-<path d="M386 170c-36-4-72 2-102 18M386 214c-36-4-72 2-102 18M386 258c-36-4-72 2-102 18M386 302c-36-4-72 2-102 18" stroke="#00796b" stroke-width="8" stroke-linecap="round" fill="none" opacity=".55"/>
-</svg>
-`;
 
 /** The repository's assets/ folder at /assets/: served in dev, copied into the build. */
 function libraryAssets(): Plugin {
@@ -40,10 +40,6 @@ function libraryAssets(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
-      server.middlewares.use('/icon.svg', (_req, res) => {
-        res.setHeader('Content-Type', 'image/svg+xml');
-        res.end(iconSvg);
-      });
       server.middlewares.use('/assets', (req, res, next) => {
         const relative = decodeURIComponent((req.url ?? '/').split('?')[0]);
         const file = path.join(assetsDir, path.normalize(relative));
@@ -71,9 +67,6 @@ function libraryAssets(): Plugin {
         createReadStream(file, range ?? {}).pipe(res);
       });
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'icon.svg', source: iconSvg });
-    },
     // Before the service worker's precache list is made from the output folder.
     writeBundle() {
       if (existsSync(assetsDir)) cpSync(assetsDir, path.join(outDir, 'assets'), { recursive: true });
@@ -81,9 +74,23 @@ function libraryAssets(): Plugin {
   };
 }
 
+// Browsers that run the app all read WOFF2: the older .woff beside it in @fontsource's rules
+// would only be shipped and cached, never used.
+function woff2Only(): Plugin {
+  return {
+    name: 'qurtulan-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].+\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    woff2Only(),
     libraryAssets(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -99,14 +106,23 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#fff7ec',
-        theme_color: '#009688',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // The title bars' teal (a shade deeper than the theme colour, for their white text).
+        theme_color: '#008074',
+      },
+      pwaAssets: {
+        image: 'public/icon.svg',
+        preset: iconPreset,
+        includeHtmlHeadLinks: true,
+        overrideManifestIcons: true,
+        injectThemeColor: false,
       },
       workbox: {
         // The shell, fonts and images. The library database is not cached: once provisioned
         // it lives in the origin-private file system, and a second copy would double its size.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,webmanifest}'],
-        globIgnores: ['assets/mydb.zip', '**/*.zip'],
+        // The reader draws its frame at the page's size; the pictures of it at phone size stay
+        // in assets/ as the art tool's drawing, unused by the app.
+        globIgnores: ['assets/mydb.zip', '**/*.zip', 'assets/bprder.png', 'assets/borderdark.png'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/assets\//],
@@ -120,6 +136,21 @@ export default defineConfig({
     assetsDir: 'bundle',
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      // The colour library's modules only declare; left to itself the bundler keeps all of
+      // them (70 kB) for the two classes the theme uses.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@material[\\/]material-color-utilities[\\/]/.test(id) },
+      output: {
+        // The libraries the start needs, in chunks of their own beside the app's: fetched in
+        // parallel with it, and kept in the cache across updates of the app.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'toolkit', test: /node_modules[\\/]/, tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   worker: {
     format: 'es',

@@ -32,6 +32,10 @@ const BENCHES: Record<string, BenchEntry> = {
     description: 'the search statement on the WebAssembly SQLite and on native SQLite over a generated ≥ 500 MB library',
     load: () => import('./search'),
   },
+  startup: {
+    description: 'the start of the built app at phone size with the CPU slowed 4x: navigation to the catalogue drawn, first and second start; the main chunk',
+    load: () => import('./startup'),
+  },
   stress: {
     description: 'texts of extreme length in Chromium: the notes list with a 1 MB note, the reader on a page of one 200,000-character line',
     load: () => import('./stress'),

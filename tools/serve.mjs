@@ -2,10 +2,14 @@
 // Unknown paths that are not files get index.html, so the app can start on any path.
 // PORT chooses the port (default 4173; 0 lets the system pick one). Files are also served
 // in byte ranges, as static hosts do: the app reads the library archive's directory so.
+// Text, scripts and the WebAssembly go out compressed (brotli, else gzip) when the browser
+// accepts it and asks for the whole file, each compressed once per version of the file.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { byteRange } from './byte_range.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +37,36 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 };
+
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.map', '.ico']);
+const encoders = {
+  // Quality 6: nearly the best ratio in a tenth of the time of the best.
+  br: (bytes) => promisify(zlib.brotliCompress)(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes) => promisify(zlib.gzip)(bytes, { level: 6 }),
+};
+/** Compressed bodies by encoding, file and version; a new version replaces the old. */
+const compressed = new Map();
+
+function chooseEncoding(req, file) {
+  if (!compressible.has(path.extname(file).toLowerCase())) return undefined;
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.split('=')[1]) > 0)
+    .map(([name]) => name.toLowerCase());
+  return accepted.includes('br') ? 'br' : accepted.includes('gzip') ? 'gzip' : undefined;
+}
+
+function compressedBody(file, stat, encoding) {
+  const key = `${encoding}:${file}`;
+  const version = `${stat.size}:${stat.mtimeMs}`;
+  const held = compressed.get(key);
+  if (held?.version === version) return held.body;
+  const body = fs.readFile(file).then((bytes) => encoders[encoding](bytes));
+  compressed.set(key, { version, body });
+  body.catch(() => compressed.delete(key));
+  return body;
+}
 
 async function fileAt(urlPath) {
   let relative;
@@ -81,20 +115,26 @@ const server = createServer(async (req, res) => {
     const { file, stat } = found;
     const headers = {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
       'Cache-Control': cacheControl(file),
       'Accept-Ranges': 'bytes',
       'X-Content-Type-Options': 'nosniff',
     };
+    if (compressible.has(path.extname(file).toLowerCase())) headers.Vary = 'Accept-Encoding';
     const range = byteRange(req.headers.range, stat.size);
     if (range === 'unsatisfiable') {
       res.writeHead(416, { 'Content-Range': `bytes */${stat.size}` }).end();
       return;
     }
-    if (range) {
-      headers['Content-Length'] = range.end - range.start + 1;
-      headers['Content-Range'] = `bytes ${range.start}-${range.end}/${stat.size}`;
+    // A part of a file goes as it is stored; a whole one compressed, where that helps.
+    const encoding = range ? undefined : chooseEncoding(req, file);
+    if (encoding) {
+      const body = await compressedBody(file, stat, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
     }
+    headers['Content-Length'] = range ? range.end - range.start + 1 : stat.size;
+    if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${stat.size}`;
     res.writeHead(range ? 206 : 200, headers);
     if (req.method === 'HEAD') {
       res.end();

@@ -2,7 +2,7 @@
 // channel link, and the share button that hands on the series' text.
 import ShareIcon from '@mui/icons-material/Share';
 import { ButtonBase, Fab, Typography } from '@mui/material';
-import { RtlPage, TitleBar } from '../app/page';
+import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { shareText } from '../app/share_text';
 import { fontStack } from '../app/theme';
@@ -94,14 +94,14 @@ export function AboutScreen() {
     <RtlPage label={aboutTitle} decorated>
       <TitleBar title={aboutTitle} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ padding: '16px 16px 96px', display: 'flex', flexDirection: 'column', gap: 12, fontFamily: family }}>
+        <div style={{ padding: '16px 16px 96px', paddingInline: columnPadding(16), display: 'flex', flexDirection: 'column', gap: 12, fontFamily: family }}>
           <Typography
             data-role="introduction"
             sx={{ fontSize: 18, lineHeight: 1.7, textAlign: 'justify', whiteSpace: 'pre-line', color: textColor, fontFamily: family }}
           >
             {aboutIntroduction}
           </Typography>
-          <Typography component="h2" sx={{ color: 'primary.main', fontSize: 20, fontWeight: 700, textAlign: 'center', fontFamily: family, mt: 1 }}>
+          <Typography component="h2" sx={{ color: 'themeInk', fontSize: 20, fontWeight: 700, textAlign: 'center', fontFamily: family, mt: 1 }}>
             {librariesHeading}
           </Typography>
           {libraryLinks.map((row) =>

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
 import { showMessage, shortMessageMs } from '../app/messages';
 import { useNavigation } from '../app/navigation';
-import { RtlPage, TitleBar } from '../app/page';
+import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import { VirtualList } from '../app/virtual_list';
@@ -79,7 +79,7 @@ export function BookmarksScreen() {
         title="العلامات المرجعية"
         actions={<DeleteAllAction tooltip="حذف جميع العلامات المرجعية" onDelete={() => void removeAllBookmarks()} />}
       />
-      <div style={{ position: 'relative', padding: '12px 12px 4px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', padding: '12px 12px 4px', paddingInline: columnPadding(12), display: 'flex', flexDirection: 'column' }}>
         <ListFilterField value={searchText} onChange={_filterBookmarks} hint="ابحث في العلامات المرجعية..." isDarkMode={dark} />
       </div>
       {visibleEntries.length === 0 ? (

@@ -23,7 +23,7 @@ export function NumberBadge({ value }: { value: number }) {
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: 'primary.main',
+        bgcolor: 'themeBar',
         color: '#fff',
         fontSize: 20,
         lineHeight: 1,
@@ -81,7 +81,7 @@ export function EmptyListText({ text, fontFamily, isDarkMode }: { text: string; 
 export function DeleteAllAction({ tooltip, onDelete }: { tooltip: string; onDelete: () => void }) {
   return (
     <Tooltip slotProps={{ popper: { disablePortal: true } }} title={tooltip}>
-      <IconButton onClick={onDelete} sx={{ color: '#fff' }}>
+      <IconButton aria-label={tooltip} onClick={onDelete} sx={{ color: '#fff' }}>
         <DeleteForeverIcon />
       </IconButton>
     </Tooltip>

@@ -1,6 +1,7 @@
 // A small yes/no dialog, right to left, awaited by the screens that delete things.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { useBackClosable } from './back_layer';
 import { useSettings } from './settings_provider';
 import { fontStack } from './theme';
 
@@ -56,13 +57,18 @@ function subscribe(listener: () => void): () => void {
 
 /** Mounted once, at the root. */
 export function DialogHost() {
-  const dialog = useSyncExternalStore(subscribe, () => open);
+  const current = useSyncExternalStore(subscribe, () => open);
   const settings = useSettings();
+  useBackClosable(current !== null, () => current?.answer(false));
+  // The question stays while the dialog fades out, so that it keeps its title to the end.
+  const [last, setLast] = useState<OpenDialog | null>(current);
+  if (current && current !== last) setLast(current);
+  const dialog = current ?? last;
   const family = fontStack(settings.fontFamily);
   return (
     <Dialog
-      open={dialog !== null}
-      onClose={() => dialog?.answer(false)}
+      open={current !== null}
+      onClose={() => current?.answer(false)}
       dir="rtl"
       aria-labelledby="confirm-dialog-title"
     >

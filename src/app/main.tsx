@@ -16,6 +16,9 @@ import { SettingsProvider, SettingsScope } from './settings_provider';
 async function main(): Promise<void> {
   // 1. Platform services, callable before the first frame.
   SearchUtils.useEngine(createBrowserEngine);
+  // The worker loads and compiles SQLite while the first frame is built; the library itself
+  // is opened only when the home screen asks for it.
+  SearchUtils.startEngine();
   configurePreferences(openIdbPreferences);
   setClipboard(createBrowserClipboard());
   setShareService(createBrowserShare());

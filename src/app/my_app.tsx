@@ -9,7 +9,7 @@ import { MessageHost } from './messages';
 import { NavigationRoot } from './navigation';
 import { initialRoute, routes } from './routes';
 import { useSettings } from './settings_provider';
-import { buildAppTheme, createRtlCache } from './theme';
+import { buildAppTheme, createRtlCache, themeShades } from './theme';
 
 export const appTitle = 'قرطلان';
 
@@ -31,9 +31,11 @@ export function MyApp() {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+  // The browser's own bar takes the colour of the title bars.
   useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', settings.themeColor.toCss());
-  }, [settings.themeColor]);
+    const bar = themeShades(settings.themeColor.value, settings.isDarkMode).bar;
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute('content', bar);
+  }, [settings.themeColor, settings.isDarkMode]);
 
   return (
     <CacheProvider value={cache}>

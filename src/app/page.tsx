@@ -3,7 +3,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { decorationImage, pageColor } from './look';
+import { contentColumnWidth, decorationImage, pageColor } from './look';
 import { useHasPageBelow, useNavigation } from './navigation';
 import { useSettings } from './settings_provider';
 import { fontStack } from './theme';
@@ -13,7 +13,7 @@ export function RtlPage({
   decorated = false,
   label,
 }: {
-  children: ReactNode;
+  children?: ReactNode;
   /** Stretch the decoration image of night or day behind the content. */
   decorated?: boolean;
   /** Accessible name of the page (also lets tests find it). */
@@ -46,6 +46,7 @@ export function DecorationBackdrop({ image }: { image?: string }) {
   return (
     <div
       aria-hidden
+      data-backdrop=""
       style={{
         position: 'absolute',
         inset: 0,
@@ -55,6 +56,18 @@ export function DecorationBackdrop({ image }: { image?: string }) {
       }}
     />
   );
+}
+
+export const titleBarHeight = 56;
+
+export { contentColumnWidth } from './look';
+
+/**
+ * Inline padding that keeps a full-width box's content in the centred column (with `inner`
+ * px of its own on either side). A phone's screen is narrower than the column: nothing changes.
+ */
+export function columnPadding(inner = 0): string {
+  return `calc(${inner}px + max(0px, (100% - ${contentColumnWidth}px) / 2))`;
 }
 
 /** A title bar in the theme colour with a white, centred title and white icons. */
@@ -78,24 +91,27 @@ export function TitleBar({
   const start = leading ?? (hasPageBelow ? <BackButton /> : null);
   // No lightening overlay in night mode: the bar keeps the theme colour itself.
   return (
-    <AppBar position="relative" elevation={4} sx={{ bgcolor: 'primary.main', backgroundImage: 'none', color: '#fff', zIndex: 1 }}>
-      <Toolbar sx={{ minHeight: 56, '@media (min-width:0px)': { minHeight: 56 }, px: 0.5, position: 'relative' }}>
+    <AppBar position="relative" elevation={4} sx={{ bgcolor: 'themeBar', backgroundImage: 'none', color: '#fff', zIndex: 1 }}>
+      <Toolbar sx={{ minHeight: titleBarHeight, '@media (min-width:0px)': { minHeight: titleBarHeight }, px: 0.5, position: 'relative' }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 48, zIndex: 1 }}>{start}</div>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{
-            position: 'absolute',
-            insetInline: 56,
-            textAlign: 'center',
-            color: '#fff',
-            fontSize: titleSize,
-            fontFamily: fontStack(titleFamily ?? settings.fontFamily),
-            lineHeight: 1.4,
-          }}
-        >
-          {title}
-        </Typography>
+        {/* A bar without a title (the reader's) has no empty heading either. */}
+        {title !== '' && (
+          <Typography
+            component="h1"
+            noWrap
+            sx={{
+              position: 'absolute',
+              insetInline: 56,
+              textAlign: 'center',
+              color: '#fff',
+              fontSize: titleSize,
+              fontFamily: fontStack(titleFamily ?? settings.fontFamily),
+              lineHeight: 1.4,
+            }}
+          >
+            {title}
+          </Typography>
+        )}
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', alignItems: 'center', zIndex: 1 }}>{actions}</div>
       </Toolbar>

@@ -1,23 +1,21 @@
 // The named routes of the root: every screen that is opened by its route is built here, so
 // that no screen imports the screens it opens. One line per route.
+//
+// The catalogue path (the home screen, a work's volumes) is in the main chunk; every other
+// room's screens are a chunk of their own, fetched when one of them is first opened, and all
+// of them once the catalogue is on screen, so that the next tap finds its screen at hand.
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { aboutRoute } from '../about/about_routes';
-import { AboutScreen } from '../about/about_screen';
 import { bookmarksRoute, highlightsRoute, notesRoute } from '../annotations/annotation_routes';
-import { BackupSection } from '../backup/backup_section';
-import { BookmarksScreen } from '../annotations/bookmarks_screen';
-import { HighlightsScreen } from '../annotations/highlights_screen';
-import { NotesScreen } from '../annotations/notes_screen';
 import { HomeScreen } from '../library/home_screen';
 import { homeRoute, volumesRoute, type HomeArgs } from '../library/library_routes';
 import { VolumesPage } from '../library/volumes_page';
 import { readerRoute } from '../reader/reader_routes';
-import { WordViewerScreen } from '../reader/word_viewer_screen';
-import { AdvancedSearchPage } from '../search/advanced_search_page';
-import { GlobalSearchPage } from '../search/global_search_page';
-import { advancedSearchRoute, simpleSearchRoute } from '../search/search_routes';
+import { advancedSearchRoute, simpleSearchRoute, type SimpleSearchArgs } from '../search/search_routes';
 import { settingsRoute } from './app_routes';
 import { routeEntry, type RouteTable } from './navigation';
-import { SettingsScreen } from './settings_screen';
+import { RtlPage } from './page';
+import { setScreenPreloader } from './screen_preload';
 
 export const initialRoute = homeRoute.name;
 
@@ -26,15 +24,62 @@ export function MainPage({ readerSearch }: HomeArgs = {}) {
   return <HomeScreen readerSearch={readerSearch} />;
 }
 
+interface LazyScreen<P> {
+  Screen: ComponentType<P>;
+  load: () => Promise<unknown>;
+}
+
+/** A screen of another chunk: `load` fetches it (once); until it is there, the page colour. */
+function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchOnce = () => (loading ??= load().then((Screen) => ({ default: Screen })));
+  return { Screen: lazy(fetchOnce) as unknown as ComponentType<P>, load: fetchOnce };
+}
+
+const screens = {
+  settings: lazyScreen(async () => {
+    const [{ SettingsScreen }, { BackupSection }] = await Promise.all([import('./settings_screen'), import('../backup/backup_section')]);
+    return function SettingsWithBackup() {
+      return <SettingsScreen backupSection={<BackupSection />} />;
+    };
+  }),
+  about: lazyScreen(async () => (await import('../about/about_screen')).AboutScreen),
+  reader: lazyScreen(async () => (await import('../reader/word_viewer_screen')).WordViewerScreen),
+  simpleSearch: lazyScreen(async () => (await import('../search/global_search_page')).GlobalSearchPage as ComponentType<SimpleSearchArgs>),
+  advancedSearch: lazyScreen(async () => (await import('../search/advanced_search_page')).AdvancedSearchPage),
+  bookmarks: lazyScreen(async () => (await import('../annotations/bookmarks_screen')).BookmarksScreen),
+  notes: lazyScreen(async () => (await import('../annotations/notes_screen')).NotesScreen),
+  highlights: lazyScreen(async () => (await import('../annotations/highlights_screen')).HighlightsScreen),
+};
+
+/** A page while its screen's chunk arrives: the page colour, nothing else. */
+function Arriving({ children, blank }: { children: ReactElement; blank: ReactElement | null }) {
+  return <Suspense fallback={blank}>{children}</Suspense>;
+}
+
+const pageBlank = <RtlPage />;
+
+function page<P extends object>(screen: LazyScreen<P>, props: P, blank: ReactElement | null = pageBlank): ReactElement {
+  const { Screen } = screen;
+  return (
+    <Arriving blank={blank}>
+      <Screen {...props} />
+    </Arriving>
+  );
+}
+
+setScreenPreloader(() => Promise.all(Object.values(screens).map((screen) => screen.load())));
+
 export const routes: RouteTable = Object.fromEntries([
   routeEntry(homeRoute, (args) => <MainPage readerSearch={args?.readerSearch} />),
-  routeEntry(settingsRoute, () => <SettingsScreen backupSection={<BackupSection />} />),
-  routeEntry(aboutRoute, () => <AboutScreen />),
+  routeEntry(settingsRoute, () => page(screens.settings, {})),
+  routeEntry(aboutRoute, () => page(screens.about, {})),
   routeEntry(volumesRoute, ({ group, settings }) => <VolumesPage group={group} settings={settings} />),
-  routeEntry(readerRoute, (args) => <WordViewerScreen {...args} />),
-  routeEntry(simpleSearchRoute, (args) => <GlobalSearchPage readerSearch={args?.readerSearch} />),
-  routeEntry(advancedSearchRoute, () => <AdvancedSearchPage />),
-  routeEntry(bookmarksRoute, () => <BookmarksScreen />),
-  routeEntry(notesRoute, () => <NotesScreen />),
-  routeEntry(highlightsRoute, () => <HighlightsScreen />),
+  routeEntry(readerRoute, (args) => page(screens.reader, args)),
+  // Shown inside the home screen's tabs, which have their own background meanwhile.
+  routeEntry(simpleSearchRoute, (args) => page(screens.simpleSearch, { readerSearch: args?.readerSearch }, null)),
+  routeEntry(advancedSearchRoute, () => page(screens.advancedSearch, {}, null)),
+  routeEntry(bookmarksRoute, () => page(screens.bookmarks, {})),
+  routeEntry(notesRoute, () => page(screens.notes, {})),
+  routeEntry(highlightsRoute, () => page(screens.highlights, {})),
 ]);

@@ -2,8 +2,9 @@
 // control changes the settings object at once, which stores the value itself.
 import { Box, MenuItem, Select, Slider, Switch, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { RtlPage, TitleBar } from './page';
-import { pageTextColor } from './look';
+import { useBackClosableOpen } from './back_layer';
+import { columnPadding, RtlPage, TitleBar } from './page';
+import { pageTextColor, touchTarget48 } from './look';
 import { useSettings } from './settings_provider';
 import { fontStack } from './theme';
 import { fontFamilyChoices, themeChoices } from './theme_choices';
@@ -18,6 +19,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
   const [fontFamily, setFontFamily] = useState(settings.fontFamily);
   const [isDarkMode, setIsDarkMode] = useState(settings.isDarkMode);
   const textColor = pageTextColor(settings.isDarkMode);
+  const familyMenu = useBackClosableOpen();
   const label = (text: string) => (
     <Typography component="h2" sx={{ fontSize: 18, color: textColor, mt: 2, mb: 1 }}>
       {text}
@@ -27,7 +29,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
   return (
     <RtlPage decorated label="الإعدادات">
       <TitleBar title="الإعدادات" />
-      <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+      <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto', paddingInline: columnPadding(16), pb: 3 }}>
         {label('حجم الخط')}
         <Slider
           aria-label="حجم الخط"
@@ -49,6 +51,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
         {label('نوع الخط')}
         <Select
           value={fontFamily}
+          {...familyMenu}
           inputProps={{ 'aria-label': 'نوع الخط' }}
           onChange={(event) => {
             const family = event.target.value;
@@ -97,6 +100,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
                 data-argb={color.value}
                 onClick={() => void settings.updateThemeColor(color)}
                 sx={{
+                  ...touchTarget48,
                   width: 44,
                   height: 44,
                   borderRadius: '50%',

@@ -1,6 +1,7 @@
 // A list that builds only the rows in view, for the lists of every room.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { columnPadding } from './page';
 
 /** A vertical list whose rows are built when they scroll into view; rows may differ in height. */
 export function VirtualList<T>({
@@ -30,7 +31,7 @@ export function VirtualList<T>({
     getItemKey: (index) => itemKey(items[index], index),
   });
   return (
-    <div ref={scroller} role="list" aria-label={label} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div ref={scroller} role="list" aria-label={label} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingInline: columnPadding() }}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

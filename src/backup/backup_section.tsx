@@ -4,6 +4,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { settingsRoute } from '../app/app_routes';
+import { useBackClosable } from '../app/back_layer';
 import { pageTextColor } from '../app/look';
 import { defaultMessageMs, shortMessageMs, showMessage } from '../app/messages';
 import { useNavigation, type NavigationStack } from '../app/navigation';
@@ -282,6 +283,7 @@ function ImportConfirmDialog({
     if (content) setShownContent(content);
   }, [content]);
   const held = content ?? shownContent;
+  useBackClosable(content !== null, onCancel);
   return (
     <Dialog open={content !== null} onClose={onCancel} dir="rtl" aria-labelledby="backup-confirm-title" aria-describedby="backup-confirm-text">
       {held && (

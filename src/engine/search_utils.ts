@@ -85,6 +85,11 @@ export class SearchUtils {
     engine = undefined;
   }
 
+  /** Starts the engine now rather than at its first request (it does nothing else yet). */
+  static startEngine(): void {
+    engine ??= engineFactory?.();
+  }
+
   static initialize(): Promise<void> {
     return call('initialize', none);
   }

@@ -35,7 +35,7 @@ export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueRea
           <AutoStoriesIcon sx={{ color: '#fff' }} />
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: 'primary.main', fontFamily: family, lineHeight: 1.5 }}>
+          <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: 'themeInk', fontFamily: family, lineHeight: 1.5 }}>
             {continueReadingTitle}
           </Typography>
           <Typography component="span" data-role="continue-book" noWrap sx={{ fontSize: 18, fontWeight: 500, color: dark ? '#fff' : '#000', fontFamily: family, lineHeight: 1.5 }}>

@@ -13,6 +13,8 @@ const items = [
   { label: 'البحث المتقدم', icon: <ManageSearchIcon /> },
 ];
 
+export const bottomBarHeight = 60;
+
 export function HomeBottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
   const settings = useSettings();
   return (
@@ -25,7 +27,7 @@ export function HomeBottomBar({ selectedIndex, onTap }: { selectedIndex: number;
       sx={{
         position: 'relative',
         flexShrink: 0,
-        height: 60,
+        height: bottomBarHeight,
         bgcolor: settings.isDarkMode ? nightCardColor : '#ffffff',
         boxShadow: '0 -1px 4px rgba(0,0,0,0.15)',
         zIndex: 1,
@@ -39,8 +41,9 @@ export function HomeBottomBar({ selectedIndex, onTap }: { selectedIndex: number;
           value={index}
           aria-current={index === selectedIndex ? 'page' : undefined}
           sx={{
-            color: 'grey.500',
-            '&.Mui-selected': { color: settings.themeColor.toCss() },
+            // Grey and the theme colour, both readable on the bar by day and by night.
+            color: settings.isDarkMode ? 'grey.500' : 'grey.600',
+            '&.Mui-selected': { color: 'themeInk' },
             '& .MuiBottomNavigationAction-label': { fontSize: 14, '&.Mui-selected': { fontSize: 15 } },
           }}
         />

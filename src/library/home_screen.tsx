@@ -3,9 +3,11 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useBackClosable } from '../app/back_layer';
 import { useIsTopPage, useNavigation } from '../app/navigation';
-import { RtlPage, TitleBar } from '../app/page';
+import { RtlPage, TitleBar, titleBarHeight } from '../app/page';
 import { pageColor } from '../app/look';
+import { preloadScreensWhenIdle } from '../app/screen_preload';
 import { useSettings } from '../app/settings_provider';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
 import type { BookRecord } from '../engine/records';
@@ -18,7 +20,7 @@ import { _buildGroups, _filterGroups, type BookGroup } from './book_grouping';
 import { ContinueCard } from './continue_card';
 import { readContinueReading, showsContinueCard, type ContinueReading } from './continue_reading';
 import { firstStartErrorLine } from './first_start_error';
-import { HomeBottomBar } from './home_bottom_bar';
+import { bottomBarHeight, HomeBottomBar } from './home_bottom_bar';
 import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
 import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
@@ -57,8 +59,24 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const menuReturnsInstantly = useRef(false);
   if (!isTop) menuReturnsInstantly.current = true;
   const started = useRef(false);
-  // The search tabs keep their state across rebuilds: built once per home screen.
-  const [searchTabs] = useState(() => ({ simple: navigation.pageOf(simpleSearchRoute, { readerSearch }), advanced: navigation.pageOf(advancedSearchRoute) }));
+  // The search tabs keep their state across rebuilds: built once per home screen, as soon as
+  // it has left its waiting view, and only after the catalogue has been drawn.
+  const [searchTabs, setSearchTabs] = useState<{ simple: ReactNode; advanced: ReactNode } | null>(null);
+  const [leftWaitingView, setLeftWaitingView] = useState(false);
+  useEffect(() => {
+    if (!leftWaitingView || searchTabs) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setSearchTabs({ simple: navigation.pageOf(simpleSearchRoute, { readerSearch }), advanced: navigation.pageOf(advancedSearchRoute) });
+        preloadScreensWhenIdle();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leftWaitingView, searchTabs, navigation, readerSearch]);
   const openMenu = () => {
     menuReturnsInstantly.current = false;
     setMenuOpen(true);
@@ -67,6 +85,8 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
     menuReturnsInstantly.current = false;
     setMenuOpen(false);
   };
+  // Back closes the menu first; it stays open behind the pages it opens.
+  useBackClosable(menuOpen, closeMenu);
 
   async function _initializeApp(): Promise<void> {
     setProgress(null);
@@ -89,6 +109,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
       setInitError(firstStartErrorLine(errorText(error)));
     }
     setIsInitializing(false);
+    setLeftWaitingView(true);
     logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');
   }
 
@@ -157,7 +178,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   function _getCurrentPage(): ReactNode {
     const selectedIndex = getSelectedTabIndex();
     logLine(`HomeScreen: _getCurrentPage, selectedIndex=${selectedIndex}`);
-    const pages: ReactNode[] = [_buildLibraryContent(), searchTabs.simple, searchTabs.advanced];
+    const pages: ReactNode[] = [_buildLibraryContent(), searchTabs?.simple, searchTabs?.advanced];
     return (
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, index) => (
@@ -200,14 +221,18 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         transitionDuration={menuReturnsInstantly.current ? 0 : undefined}
         disableSwipeToOpen={!isTop}
         swipeAreaWidth={20}
-        keepMounted
         // Inside the page, so that pages pushed from the menu cover it and it waits behind them.
         disablePortal
-        ModalProps={{ disableRestoreFocus: true }}
+        // Mounted only while open (a swipe opens it at once): a closed menu costs the start nothing.
+        ModalProps={{ disableRestoreFocus: true, keepMounted: false }}
         slotProps={{
           paper: { sx: { width: 304, maxWidth: '85%', bgcolor: pageColor(settings.isDarkMode), backgroundImage: 'none' }, 'aria-label': 'القائمة الجانبية' } as object,
-          // The edge strip starts below the app bar, so that it never covers the menu button.
-          swipeArea: { sx: { top: isInitializing ? 0 : 56 }, 'data-testid': 'menu-swipe-area' } as object,
+          // The edge strip lies between the app bar and the bottom bar, so that it never covers
+          // their controls (the menu button, the library tab).
+          swipeArea: {
+            sx: isInitializing ? { top: 0 } : { top: titleBarHeight, bottom: `calc(${bottomBarHeight}px + env(safe-area-inset-bottom))`, height: 'auto' },
+            'data-testid': 'menu-swipe-area',
+          } as object,
         }}
       >
         <SideMenu settings={settings} entries={sideMenuEntries(navigation)} />

@@ -4,7 +4,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { libraryBackgroundImage, pageTextColor } from '../app/look';
-import { DecorationBackdrop } from '../app/page';
+import { columnPadding, contentColumnWidth, DecorationBackdrop } from '../app/page';
 import type { SettingsProvider } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 
@@ -46,7 +46,7 @@ export function LibraryTab({
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <DecorationBackdrop image={libraryBackgroundImage(dark)} />
-      <div style={{ position: 'relative', height: '8vh', minHeight: 44, width: '80vw', margin: '12px auto 4px', flexShrink: 0 }}>
+      <div style={{ position: 'relative', height: '8vh', minHeight: 44, width: `min(80vw, ${contentColumnWidth * 0.8}px)`, margin: '12px auto 4px', flexShrink: 0 }}>
         <OutlinedInput
           value={filterText}
           onChange={(event) => onFilterChange(event.target.value)}
@@ -72,7 +72,7 @@ export function LibraryTab({
       {header}
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {tiles.length > 0 ? (
-          <ul aria-label="الكتب" style={{ margin: 0, padding: '0 0 16px', listStyle: 'none' }}>
+          <ul aria-label="الكتب" style={{ margin: 0, padding: '0 0 16px', paddingInline: columnPadding(), listStyle: 'none' }}>
             {tiles}
           </ul>
         ) : (

@@ -43,7 +43,7 @@ export function SideMenu({ settings, entries }: { settings: SettingsProvider; en
   return (
     <div style={{ position: 'relative', minHeight: '100%' }}>
       <DecorationBackdrop image={decorationImage(settings.isDarkMode)} />
-      <List sx={{ position: 'relative', p: 0 }}>
+      <List component="div" sx={{ position: 'relative', p: 0 }}>
         <div
           style={{
             height: '20vh',

@@ -1,5 +1,5 @@
 // The volumes of one multi-volume work, in catalogue order; a tap opens the reader.
-import { DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
+import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
 import { useNavigation } from '../app/navigation';
 import { useSettingsOf, type SettingsProvider } from '../app/settings_provider';
 import { openReader } from '../reader/reader_routes';
@@ -14,7 +14,7 @@ export function VolumesPage({ group, settings }: { group: BookGroup; settings: S
       <TitleBar title={group.baseName} titleSize={20} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <DecorationBackdrop />
-        <ul style={{ position: 'absolute', inset: 0, overflowY: 'auto', margin: 0, padding: '0 0 10px', listStyle: 'none' }}>
+        <ul style={{ position: 'absolute', inset: 0, overflowY: 'auto', margin: 0, padding: '0 0 10px', paddingInline: columnPadding(), listStyle: 'none' }}>
           {group.volumes.map((book, index) => (
             <BookCard
               key={`${index}:${book.name ?? ''}`}

@@ -5,9 +5,9 @@ import type { ProvisioningProgress } from '../engine/provisioning_progress';
 import { AnimatedDotsLoader } from './animated_dots_loader';
 import { megabytesText, sharePercent, shareText, stageTexts } from './waiting_progress';
 
-const teal = '#009688';
-const teal700 = '#00796b';
-const blue = '#2196f3';
+// Deep enough for the white texts to read (4.5:1 and more; by night, white at 70 %).
+const dayColors = ['#00796b', '#1976d2'] as const;
+const nightColors = ['#004d40', '#0d47a1'] as const;
 
 export function WaitingView({ isDarkMode, progress = null }: { isDarkMode: boolean; progress?: ProvisioningProgress | null }) {
   const textColor = isDarkMode ? 'rgba(255,255,255,0.7)' : '#fff';
@@ -17,7 +17,7 @@ export function WaitingView({ isDarkMode, progress = null }: { isDarkMode: boole
       style={{
         position: 'relative',
         flex: 1,
-        background: `linear-gradient(to bottom right, ${isDarkMode ? teal700 : teal}, ${blue})`,
+        background: `linear-gradient(to bottom right, ${(isDarkMode ? nightColors : dayColors).join(', ')})`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -5,9 +5,10 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import { ButtonBase, Drawer, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import { decorationImage } from '../app/look';
+import { columnPadding } from '../app/page';
 import { fontStack } from '../app/theme';
 import { VirtualList } from '../app/virtual_list';
-import { useBackClosable } from './reader_back';
+import { useBackClosable } from '../app/back_layer';
 import { displayedHeadingTitle, type Heading } from './reader_model';
 
 export function ContentsDrawer({
@@ -59,7 +60,7 @@ export function ContentsDrawer({
         <Typography
           component="div"
           sx={{
-            bgcolor: 'primary.main',
+            bgcolor: 'themeBar',
             color: '#fff',
             display: 'flex',
             alignItems: 'center',
@@ -77,7 +78,7 @@ export function ContentsDrawer({
             <CloseIcon />
           </IconButton>
         </Typography>
-        <div style={{ padding: '12px 12px 8px', flexShrink: 0 }}>
+        <div style={{ padding: '12px 12px 8px', paddingInline: columnPadding(12), flexShrink: 0 }}>
           <OutlinedInput
             fullWidth
             value={filterText}

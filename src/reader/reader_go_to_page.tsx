@@ -3,10 +3,10 @@
 // stays open to be corrected. The browser's back gesture closes it.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
+import { useBackClosable } from '../app/back_layer';
 import { nightCardColor, pageTextColor } from '../app/look';
 import { fontStack } from '../app/theme';
 import { goToPageTitle, pageRangeText, readPageNumber } from './go_to_page';
-import { useBackClosable } from './reader_back';
 
 export function GoToPageDialog({
   open,
@@ -55,7 +55,7 @@ export function GoToPageDialog({
       disableRestoreFocus
       slotProps={{ paper: { sx: { bgcolor: isDarkMode ? nightCardColor : '#fff', backgroundImage: 'none', width: 300, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
-      <DialogTitle id={titleId} sx={{ fontFamily: family, fontSize: 20, color: 'primary.main', pb: 1 }}>
+      <DialogTitle id={titleId} sx={{ fontFamily: family, fontSize: 20, color: 'themeInk', pb: 1 }}>
         {goToPageTitle}
       </DialogTitle>
       <DialogContent sx={{ pb: 0 }}>

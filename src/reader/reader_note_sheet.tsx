@@ -4,8 +4,9 @@
 import { Button, Drawer, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { decorationImage, pageColor, pageTextColor } from '../app/look';
+import { contentColumnWidth } from '../app/page';
 import { fontStack } from '../app/theme';
-import { useBackClosable } from './reader_back';
+import { useBackClosable } from '../app/back_layer';
 
 /** How much of the layout the on-screen keyboard covers (it overlays the page). */
 function useKeyboardInset(active: boolean): number {
@@ -60,6 +61,9 @@ export function NoteSheet({
           'aria-label': 'ملاحظاتي على هذه الصفحة',
           sx: {
             marginBottom: `${keyboard}px`,
+            // A column of the screens' width on wide screens, centred.
+            maxWidth: contentColumnWidth,
+            marginInline: 'auto',
             maxHeight: `calc(90% - ${keyboard}px)`,
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
@@ -71,7 +75,7 @@ export function NoteSheet({
       }}
     >
       <div dir="rtl" style={{ overflowY: 'auto', padding: '20px 16px calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <Typography component="h2" sx={{ color: 'primary.main', fontSize: 18, fontWeight: 700, fontFamily: family }}>
+        <Typography component="h2" sx={{ color: 'themeInk', fontSize: 18, fontWeight: 700, fontFamily: family }}>
           ملاحظاتي على هذه الصفحة
         </Typography>
         <TextField

@@ -1,8 +1,8 @@
 // One page of the reader inside its decorative frame: the title plate with the book name,
 // the chapter line, the page text, and the slider pinned at the bottom with the page number.
 import { ButtonBase, Slider } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { assetUrl, pageColor } from '../app/look';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl, pageColor, screenReaderOnly, touchTarget48 } from '../app/look';
 import { fontStack } from '../app/theme';
 import type { HighlightRange } from '../annotations/highlight_range';
 import type { PageRecord } from '../engine/records';
@@ -21,9 +21,16 @@ import {
   type TextPiece,
 } from './page_text';
 import { noSwipeAttribute, pageTextAttribute } from './reader_pager';
+import { columnPadding, frameInsets, frameMaxWidth } from './reading_measure';
 
-/** Room inside the frame's bands: its left band, its right rule, and the slider at the bottom. */
-export const frameInsets = { left: 47, right: 8, bottom: 70 } as const;
+export { frameInsets } from './reading_measure';
+/** What a screen reader says of the page shown: "صفحة 5 من 20". */
+export function pageOfText(pageIndex: number, pageCount: number): string {
+  return `صفحة ${pageIndex + 1} من ${pageCount}`;
+}
+
+/** Room below the end of the page's text, above the slider. */
+const columnFoot = 20;
 /** The slider sits above the frame's bottom band, the page number in the band's cartouche. */
 const bottomBandPx = 38;
 
@@ -32,10 +39,6 @@ const bottomBandPx = 38;
 // letters turn black, while the colours of the highlights stay the same.
 const nightNotesColor = '#9FB4FF';
 const nightHighlightTextColor = '#000000';
-
-export function frameImage(isDarkMode: boolean): string {
-  return assetUrl(isDarkMode ? 'borderdark.png' : 'bprder.png');
-}
 
 export interface PageLook {
   fontSize: number;
@@ -146,7 +149,7 @@ export const PageText = memo(function PageText({
       } as CSSProperties}
     >
       {long ? (
-        <PageBlocks blocks={pageBlocks(merged, charsPerLine(fontSize))} lineHeightPx={fontSize * 1.7} notesStyle={notesStyle} highlightText={highlightText} />
+        <PageBlocks blocks={pageBlocks(merged, charsPerLine(fontSize, fontFamily))} lineHeightPx={fontSize * 1.7} notesStyle={notesStyle} highlightText={highlightText} />
       ) : (
         <>
           {merged.main.map((run, index) => {
@@ -171,8 +174,9 @@ export const PageText = memo(function PageText({
 });
 
 /** Characters of a line of the page column at this size, roughly (for a block's first height). */
-function charsPerLine(fontSize: number): number {
-  const width = typeof window === 'undefined' ? 300 : Math.max(window.innerWidth - frameInsets.left - frameInsets.right - 16, 100);
+function charsPerLine(fontSize: number, fontFamily: string): number {
+  const frame = Math.min(typeof window === 'undefined' ? 390 : window.innerWidth, frameMaxWidth(fontSize, fontFamily));
+  const width = Math.max(frame - frameInsets.left - frameInsets.right - 2 * columnPadding, 100);
   return Math.max(Math.floor(width / (fontSize * 0.42)), 8);
 }
 
@@ -247,7 +251,8 @@ const PageBody = memo(function PageBody({
   currentPage: number;
   look: PageLook;
 }) {
-  const screenWidth = useScreenWidth();
+  // The book name fits within 60 % of the page's width (the screen's, on a phone).
+  const pageWidth = Math.min(useScreenWidth(), frameMaxWidth(look.fontSize, look.fontFamily));
   const chapter = page.chapterTitle;
   const headingStyle: CSSProperties = {
     fontWeight: 700,
@@ -273,7 +278,7 @@ const PageBody = memo(function PageBody({
           overflow: 'hidden',
         }}
       >
-        <FitText text={bookName} maxWidth={screenWidth * 0.6} style={{ ...headingStyle, color: '#ffffff' }} />
+        <FitText text={bookName} maxWidth={pageWidth * 0.6} style={{ ...headingStyle, color: '#ffffff' }} />
       </div>
       {typeof chapter === 'string' && chapter.trim() !== '' && (
         <div data-role="chapter-title" style={{ ...headingStyle, textAlign: 'center', color: look.isDarkMode ? '#ffffff' : '#000000', margin: '4px 0 8px' }}>
@@ -292,6 +297,40 @@ const PageBody = memo(function PageBody({
     </>
   );
 });
+
+/** The fade at the foot of a page that goes on below: the text runs out of sight, not under the slider. */
+const moreBelowMask = 'linear-gradient(to bottom, #000 calc(100% - 44px), transparent)';
+
+/**
+ * Marks the column while its text goes on below what is shown (`data-more-below`), and fades
+ * its foot then, so that a long page shows that it scrolls. Set on the element itself: no
+ * rebuild of the page on every scroll step.
+ */
+function useMoreBelow(ref: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const column = ref.current;
+    if (!column) return;
+    let shown: boolean | undefined;
+    const update = () => {
+      const more = column.scrollHeight - column.scrollTop - column.clientHeight > 1;
+      if (more === shown) return;
+      shown = more;
+      column.toggleAttribute('data-more-below', more);
+      column.style.setProperty('mask-image', more ? moreBelowMask : '');
+      column.style.setProperty('-webkit-mask-image', more ? moreBelowMask : '');
+    };
+    update();
+    column.addEventListener('scroll', update, { passive: true });
+    // Web fonts, a new size or the blocks of a long page change the height of the text.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    observer?.observe(column);
+    for (const child of column.children) observer?.observe(child);
+    return () => {
+      column.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [ref]);
+}
 
 export interface PageSliderProps {
   pagePosition: number;
@@ -313,6 +352,7 @@ export function PageFrame({
   terms,
   look,
   slider,
+  frameImage,
 }: {
   page: PageRecord;
   pageIndex: number;
@@ -321,9 +361,13 @@ export function PageFrame({
   terms: readonly string[];
   look: PageLook;
   slider: PageSliderProps;
+  /** The frame's picture, drawn at the frame's size (none until the page's size is known). */
+  frameImage: string | undefined;
 }) {
   const { pagePosition, currentPage, pageCount } = slider;
   const isCurrent = pageIndex === currentPage;
+  const column = useRef<HTMLDivElement>(null);
+  useMoreBelow(column);
   return (
     <div
       data-testid={`page-frame-${pageIndex}`}
@@ -331,84 +375,100 @@ export function PageFrame({
         position: 'absolute',
         inset: 0,
         backgroundColor: pageColor(look.isDarkMode),
-        // Stretched rather than cropped: the left band, the right rule and the bottom band
-        // with its cartouche stay where the insets expect them on any screen.
-        backgroundImage: `url("${frameImage(look.isDarkMode)}")`,
-        backgroundSize: '100% 100%',
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}
     >
       <div
-        data-role="page-column"
+        data-role="frame"
         style={{
           position: 'absolute',
-          top: 0,
-          left: frameInsets.left,
-          right: frameInsets.right,
-          bottom: frameInsets.bottom,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          overscrollBehavior: 'contain',
-          touchAction: 'pan-y pinch-zoom',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: '0 8px 12px',
-          boxSizing: 'border-box',
+          insetBlock: 0,
+          left: 0,
+          right: 0,
+          margin: '0 auto',
+          // A phone's page is the screen; a wider one is a page of the reading measure, centred.
+          maxWidth: frameMaxWidth(look.fontSize, look.fontFamily),
+          backgroundImage: frameImage ? `url("${frameImage}")` : undefined,
+          backgroundSize: '100% 100%',
         }}
       >
-        <PageBody
-          page={page}
-          pageIndex={pageIndex}
-          isCurrent={isCurrent}
-          bookName={bookName}
-          highlights={highlights}
-          terms={terms}
-          currentPage={currentPage}
-          look={look}
-        />
-      </div>
-      <div
-        {...{ [noSwipeAttribute]: '' }}
-        style={{ position: 'absolute', left: frameInsets.left, right: frameInsets.right, bottom: 0, height: frameInsets.bottom }}
-      >
-        <div style={{ position: 'absolute', insetInline: 12, bottom: bottomBandPx - 2, height: 30, display: 'flex', alignItems: 'center' }}>
-          <Slider
-            aria-label="الصفحة"
-            value={pagePosition}
-            min={0}
-            max={Math.max(pageCount - 1, 1)}
-            step={1}
-            disabled={pageCount <= 1}
-            valueLabelDisplay="auto"
-            valueLabelFormat={(value) => `صفحة ${Math.round(value) + 1}`}
-            getAriaValueText={(value) => `صفحة ${Math.round(value) + 1}`}
-            onChange={(_event, value) => slider.onSliderChange(value as number)}
-            onChangeCommitted={(_event, value) => slider.onSliderRelease(value as number)}
-            tabIndex={isCurrent ? undefined : -1}
-            sx={{
-              color: 'primary.main',
-              py: '13px',
-              '& .MuiSlider-rail': { backgroundColor: '#E0E0E0', opacity: 1 },
-              '& .MuiSlider-valueLabel': { fontFamily: fontStack(look.fontFamily), fontSize: 14 },
-            }}
+        <div
+          ref={column}
+          data-role="page-column"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: frameInsets.left,
+            right: frameInsets.right,
+            bottom: frameInsets.bottom,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overscrollBehavior: 'contain',
+            touchAction: 'pan-y pinch-zoom',
+            display: 'flex',
+            flexDirection: 'column',
+            // The end of the page stands clear of the slider below it.
+            padding: `0 ${columnPadding}px ${columnFoot}px`,
+            boxSizing: 'border-box',
+          }}
+        >
+          <PageBody
+            page={page}
+            pageIndex={pageIndex}
+            isCurrent={isCurrent}
+            bookName={bookName}
+            highlights={highlights}
+            terms={terms}
+            currentPage={currentPage}
+            look={look}
           />
         </div>
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 8, height: 28, display: 'flex', justifyContent: 'center' }}>
-          <ButtonBase
-            aria-label="الانتقال إلى الصفحة"
-            aria-haspopup="dialog"
-            onClick={slider.onPageNumberTap}
-            tabIndex={isCurrent ? undefined : -1}
-            sx={{ minWidth: 56, height: 28, px: 1.5, borderRadius: '14px', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
-          >
-            <span
-              data-role="page-number"
-              style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: '#9E9E9E', fontSize: 14, whiteSpace: 'pre' }}
+        <div
+          {...{ [noSwipeAttribute]: '' }}
+          style={{ position: 'absolute', left: frameInsets.left, right: frameInsets.right, bottom: 0, height: frameInsets.bottom }}
+        >
+          <div style={{ position: 'absolute', insetInline: 12, bottom: bottomBandPx - 2, height: 30, display: 'flex', alignItems: 'center' }}>
+            <Slider
+              aria-label="الصفحة"
+              value={pagePosition}
+              min={0}
+              max={Math.max(pageCount - 1, 1)}
+              step={1}
+              disabled={pageCount <= 1}
+              valueLabelDisplay="auto"
+              valueLabelFormat={(value) => `صفحة ${Math.round(value) + 1}`}
+              getAriaValueText={(value) => pageOfText(Math.round(value), pageCount)}
+              onChange={(_event, value) => slider.onSliderChange(value as number)}
+              onChangeCommitted={(_event, value) => slider.onSliderRelease(value as number)}
+              tabIndex={isCurrent ? undefined : -1}
+              sx={{
+                color: 'primary.main',
+                py: '13px',
+                '& .MuiSlider-rail': { backgroundColor: '#E0E0E0', opacity: 1 },
+                '& .MuiSlider-valueLabel': { fontFamily: fontStack(look.fontFamily), fontSize: 14 },
+              }}
+            />
+          </div>
+          <span style={screenReaderOnly}>{pageOfText(currentPage, pageCount)}</span>
+          <div style={{ position: 'absolute', insetInline: 0, bottom: 8, height: 28, display: 'flex', justifyContent: 'center' }}>
+            <ButtonBase
+              aria-label="الانتقال إلى الصفحة"
+              aria-haspopup="dialog"
+              onClick={slider.onPageNumberTap}
+              tabIndex={isCurrent ? undefined : -1}
+              sx={{ ...touchTarget48, minWidth: 56, height: 28, px: 1.5, borderRadius: '14px', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
             >
-              {`${currentPage + 1} `}
-            </span>
-          </ButtonBase>
+              <span
+                data-role="page-number"
+                aria-hidden
+                // Grey, dark enough by day to read on the cartouche.
+                style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: look.isDarkMode ? '#9E9E9E' : '#616161', fontSize: 14, whiteSpace: 'pre' }}
+              >
+                {`${currentPage + 1} `}
+              </span>
+            </ButtonBase>
+          </div>
         </div>
       </div>
     </div>

@@ -13,8 +13,8 @@ import { CircularProgress, IconButton, Tooltip, Typography } from '@mui/material
 import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { showMessage, shortMessageMs } from '../app/messages';
 import { settingsRoute } from '../app/app_routes';
-import { useIsTopPage, useNavigation, usePageKey, type NavigationStack } from '../app/navigation';
-import { RtlPage, TitleBar } from '../app/page';
+import { useHasPageBelow, useIsTopPage, useNavigation, usePageKey, type NavigationStack } from '../app/navigation';
+import { BackButton, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { shareText } from '../app/share_text';
 import { fontStack } from '../app/theme';
@@ -39,11 +39,14 @@ import { ContentsDrawer } from './reader_drawer';
 import { buildHeadings, chooseFirstPage, filterHeadings, lastPageKey, lastPageTimeKey, sharePageText, type Heading } from './reader_model';
 import { GoToPageDialog } from './reader_go_to_page';
 import { NoteSheet } from './reader_note_sheet';
+import { frameImageUrl } from './page_frame_image';
 import { PageFrame, type PageLook } from './reader_page_frame';
 import { PagedView, pageTextAttribute } from './reader_pager';
 import { PageController, easeInOut, sliderAnimationMs } from './reader_paging';
 import { openReader, readerRoute, type OpenReaderArgs, type ReaderSearchOrigin } from './reader_routes';
+import { frameMaxWidth } from './reading_measure';
 import { SelectionToolbar, bringTextIntoView, clearSelection, collapseSelectionToEnd, selectionIn, useTextSelection, type PageSelection } from './reader_selection';
+import { useElementSize } from './use_element_size';
 
 export interface WordViewerScreenProps {
   bookName: string;
@@ -388,6 +391,22 @@ class WordViewerState {
   }
 }
 
+/**
+ * The body under the title bar. It measures itself, so that the frame is drawn at the size of
+ * the page (the screen's on a phone, the reading measure's on wider screens), without
+ * rebuilding the screen around it.
+ */
+function PageArea({ look, children }: { look: PageLook; children: (frameImage: string | undefined) => ReactNode }) {
+  const body = useRef<HTMLDivElement>(null);
+  const size = useElementSize(body);
+  const frameImage = size ? frameImageUrl(Math.min(size.width, frameMaxWidth(look.fontSize, look.fontFamily)), size.height, look.isDarkMode) : undefined;
+  return (
+    <div ref={body} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {children(frameImage)}
+    </div>
+  );
+}
+
 const testHookFlag = 'e2e';
 
 export function WordViewerScreen(props: WordViewerScreenProps) {
@@ -395,6 +414,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const pageKey = usePageKey();
+  const hasPageBelow = useHasPageBelow();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const holder = useRef<WordViewerState | null>(null);
   holder.current ??= new WordViewerState(props, rebuild, navigation, pageKey);
@@ -476,9 +496,19 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
         <TitleBar
           title=""
           leading={
-            <IconButton aria-label="فهرس المحتويات" onClick={() => state.openDrawer()} sx={{ color: '#fff' }}>
-              <MenuBookIcon />
-            </IconButton>
+            <>
+              {/* Where the system has no back of its own (an installed app on iOS): what back does here. */}
+              {hasPageBelow && (
+                <Tooltip title="رجوع" slotProps={{ popper: { disablePortal: true } }}>
+                  <span>
+                    <BackButton />
+                  </span>
+                </Tooltip>
+              )}
+              <IconButton aria-label="فهرس المحتويات" onClick={() => state.openDrawer()} sx={{ color: '#fff' }}>
+                <MenuBookIcon />
+              </IconButton>
+            </>
           }
           actions={
             <>
@@ -496,53 +526,58 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
             </>
           }
         />
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          {!state.isLoading && controller && (
-            <PagedView
-              controller={controller}
-              position={controller.position}
-              pageCount={state.pages.length}
-              keyboard={isTop && !state.drawerOpen && !state.noteSheetOpen && !state.goToPageOpen}
-              renderPage={(index) => (
-                <PageFrame
-                  page={state.pages[index]}
-                  pageIndex={index}
-                  bookName={state.bookName}
-                  highlights={state.highlights}
-                  terms={state.terms}
-                  look={look}
-                  slider={{
-                    pagePosition: state.pagePosition,
-                    currentPage: state.currentPage,
-                    pageCount: state.pages.length,
-                    onSliderChange: (value) => state.onSliderChange(value),
-                    onSliderRelease: (value) => state.onSliderRelease(value),
-                    onPageNumberTap: () => state.openGoToPage(),
-                  }}
+        <PageArea look={look}>
+          {(frameImage) => (
+            <>
+              {!state.isLoading && controller && (
+                <PagedView
+                  controller={controller}
+                  position={controller.position}
+                  pageCount={state.pages.length}
+                  keyboard={isTop && !state.drawerOpen && !state.noteSheetOpen && !state.goToPageOpen}
+                  renderPage={(index) => (
+                    <PageFrame
+                      page={state.pages[index]}
+                      pageIndex={index}
+                      bookName={state.bookName}
+                      highlights={state.highlights}
+                      terms={state.terms}
+                      look={look}
+                      frameImage={frameImage}
+                      slider={{
+                        pagePosition: state.pagePosition,
+                        currentPage: state.currentPage,
+                        pageCount: state.pages.length,
+                        onSliderChange: (value) => state.onSliderChange(value),
+                        onSliderRelease: (value) => state.onSliderRelease(value),
+                        onPageNumberTap: () => state.openGoToPage(),
+                      }}
+                    />
+                  )}
                 />
               )}
-            />
+              {state.isLoading && (
+                <div
+                  data-testid="reader-loading"
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    backgroundColor: 'rgba(0,0,0,0.5)',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: 16,
+                    zIndex: 2,
+                  }}
+                >
+                  <CircularProgress sx={{ color: 'primary.main' }} />
+                  <Typography sx={{ color: '#fff', fontSize: 18, fontFamily: fontStack(settings.fontFamily) }}>جارٍ تحميل الكتاب...</Typography>
+                </div>
+              )}
+            </>
           )}
-          {state.isLoading && (
-            <div
-              data-testid="reader-loading"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                backgroundColor: 'rgba(0,0,0,0.5)',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 16,
-                zIndex: 2,
-              }}
-            >
-              <CircularProgress sx={{ color: 'primary.main' }} />
-              <Typography sx={{ color: '#fff', fontSize: 18, fontFamily: fontStack(settings.fontFamily) }}>جارٍ تحميل الكتاب...</Typography>
-            </div>
-          )}
-        </div>
+        </PageArea>
         <ContentsDrawer
           open={state.drawerOpen}
           onClose={() => state.closeDrawer()}

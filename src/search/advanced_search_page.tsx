@@ -4,6 +4,7 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { FormControl, InputLabel, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useBackClosableOpen } from '../app/back_layer';
 import { useNavigation } from '../app/navigation';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import { ChooseBooksButton, fieldSurface, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
@@ -130,6 +131,7 @@ function DropDown({
   settings: SettingsProvider;
 }) {
   const labelId = `${id}-label`;
+  const menu = useBackClosableOpen();
   return (
     <FormControl fullWidth sx={fieldSurface(settings)}>
       <InputLabel id={labelId} sx={{ fontSize: 18 }}>
@@ -139,6 +141,7 @@ function DropDown({
         labelId={labelId}
         label={label}
         value={value}
+        {...menu}
         onChange={(event) => onChange(String(event.target.value))}
         MenuProps={{ dir: 'rtl' }}
         sx={{ textAlign: 'right', fontSize: 18, color: settings.isDarkMode ? '#fff' : '#000' }}

@@ -6,9 +6,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import { nightCardColor, pageTextColor } from '../app/look';
 import { useNavigation } from '../app/navigation';
-import { DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
+import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { fontStack, themeShades } from '../app/theme';
 import type { SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { openSearchResult, type ReaderSearchOrigin } from '../reader/reader_routes';
@@ -58,6 +58,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
               position: 'relative',
               flexShrink: 0,
               padding: '10px 16px',
+              paddingInline: columnPadding(16),
               backgroundColor: withAlpha(settings.themeColor.value, 0.2),
             }}
           >
@@ -98,7 +99,7 @@ function ResultList({
     overscan: 4,
   });
   return (
-    <div ref={scroller} role="list" aria-label="نتائج البحث" style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div ref={scroller} role="list" aria-label="نتائج البحث" style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingInline: columnPadding() }}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -170,7 +171,8 @@ const ResultCard = memo(function ResultCard({
   }
 
   const runs = cardSnippetRuns(record, params);
-  const background = highlightBackground(dark, theme);
+  // By night the letters stay white on the theme colour: its shade under white text.
+  const background = highlightBackground(dark, themeShades(settings.themeColor.value, true).bar);
   const open = () => {
     // Through a plain value: the reader's arguments grow as the reader does.
     const request = readerRequestFor({ ...record, bookName }, pageNumber, params);
@@ -191,7 +193,7 @@ const ResultCard = memo(function ResultCard({
       }}
       style={{ ...cardStyle, cursor: 'pointer' }}
     >
-      <Typography data-role="book" sx={{ fontWeight: 700, fontSize: settings.fontSize + 4, fontFamily: family, color: theme, lineHeight: 1.4 }}>
+      <Typography data-role="book" sx={{ fontWeight: 700, fontSize: settings.fontSize + 4, fontFamily: family, color: 'themeInk', lineHeight: 1.4 }}>
         {bookName}
       </Typography>
       <Typography data-role="page" sx={{ fontSize: settings.fontSize, fontFamily: family, color: dark ? 'rgba(255,255,255,0.7)' : '#616161', lineHeight: 1.5 }}>

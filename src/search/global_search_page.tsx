@@ -221,7 +221,7 @@ function ReaderScopeChoice({
       data-role="reader-scope"
       sx={{ borderRadius: '12px', bgcolor: dark ? 'rgba(35,48,64,0.92)' : 'rgba(255,255,255,0.92)', backgroundImage: 'none', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <Typography id={titleId} sx={{ fontSize: 15, fontWeight: 700, color: 'primary.main' }}>
+      <Typography id={titleId} sx={{ fontSize: 15, fontWeight: 700, color: 'themeInk' }}>
         {readerScopeTitle}
       </Typography>
       <div role="group" aria-labelledby={titleId} style={{ display: 'flex', gap: 8 }}>

@@ -174,7 +174,7 @@ export function LinkButton({ icon, label, onPress }: { icon: ReactNode; label: s
       variant="text"
       startIcon={icon}
       onClick={onPress}
-      sx={{ alignSelf: 'center', fontSize: 18, fontWeight: 700, color: 'primary.main', '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 } }}
+      sx={{ alignSelf: 'center', fontSize: 18, fontWeight: 700, color: 'themeInk', '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 } }}
     >
       {label}
     </Button>

@@ -1,12 +1,16 @@
 // The search help of the simple page: white in night mode too, so its dark text always reads;
 // title, text and button scroll together.
 import { Button, Dialog, DialogContent, Typography } from '@mui/material';
+import { useBackClosable } from '../app/back_layer';
 import { useSettings } from '../app/settings_provider';
+import { themeShades } from '../app/theme';
 import { searchHelpText, searchHelpTitle } from './search_requests';
 
 export function SearchHelpDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const settings = useSettings();
-  const theme = settings.themeColor.toCss();
+  // The dialog is white by night too: the theme colour as it reads on white.
+  const theme = themeShades(settings.themeColor.value, false).ink;
+  useBackClosable(open, onClose);
   return (
     <Dialog
       open={open}

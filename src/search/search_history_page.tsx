@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { nightCardColor, nightPageColor, dayPageColor } from '../app/look';
 import { defaultMessageMs, showMessage } from '../app/messages';
 import { useNavigation } from '../app/navigation';
-import { RtlPage, TitleBar } from '../app/page';
+import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import { errorText, logLine } from '../platform/log';
@@ -70,7 +70,7 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
     );
   } else {
     body = (
-      <ul aria-label="سجل البحث" style={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: 0, padding: '8px 12px 16px' }}>
+      <ul aria-label="سجل البحث" style={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: 0, padding: '8px 12px 16px', paddingInline: columnPadding(12) }}>
         {logs.map((entry, index) => (
           <li key={index} style={{ padding: '5px 0' }}>
             <div

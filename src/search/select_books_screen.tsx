@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { nightCardColor } from '../app/look';
 import { useNavigation } from '../app/navigation';
-import { RtlPage, TitleBar } from '../app/page';
+import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
@@ -97,7 +97,7 @@ export function SelectBooksScreen({
           </Button>
         }
       />
-      <div style={{ position: 'relative', padding: '12px 16px 4px', flexShrink: 0 }}>
+      <div style={{ position: 'relative', padding: '12px 16px 4px', paddingInline: columnPadding(16), flexShrink: 0 }}>
         <TextField
           value={filterText}
           onChange={(event) => _filterBooksNow(event.target.value)}
@@ -122,7 +122,7 @@ export function SelectBooksScreen({
           }}
         />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 }}>
-          <Button variant="contained" size="small" onClick={() => change(pressSelectAll(current.current, shownBooks))} sx={{ color: '#fff', fontSize: 15 }}>
+          <Button variant="contained" size="small" onClick={() => change(pressSelectAll(current.current, shownBooks))} sx={{ color: '#fff', fontSize: 15, minHeight: 48 }}>
             {selectAllLabel(selection, shownBooks)}
           </Button>
           <Typography data-role="counter" dir="ltr" sx={{ fontSize: 16, color: textColor, fontWeight: 700 }}>
@@ -163,7 +163,7 @@ function BookList({
     getItemKey: (index) => books[index].name + '\u0000' + index,
   });
   return (
-    <div ref={scroller} role="list" aria-label="الكتب" style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div ref={scroller} role="list" aria-label="الكتب" style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: columnPadding() }}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const book = books[item.index];
@@ -218,7 +218,7 @@ const BookCard = memo(function BookCard({
           <Typography data-role="title" sx={{ fontSize: 20, color: dark ? '#fff' : '#000', lineHeight: 1.5 }}>
             {book.name}
           </Typography>
-          <Typography data-role="author" sx={{ fontSize: 14, color: 'primary.main', lineHeight: 1.5 }}>
+          <Typography data-role="author" sx={{ fontSize: 14, color: 'themeInk', lineHeight: 1.5 }}>
             {book.author}
           </Typography>
         </div>

@@ -1,6 +1,8 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { ArgbColor } from '../../src/app/argb_color';
-import { buildAppTheme } from '../../src/app/theme';
+import { buildAppTheme, tonalSpotColors, type SchemeRole } from '../../src/app/theme';
+import { themeChoices } from '../../src/app/theme_choices';
 
 const settings = (over: Partial<Parameters<typeof buildAppTheme>[0]> = {}) => ({
   fontSize: 18,
@@ -33,5 +35,15 @@ describe('buildAppTheme', () => {
     expect(theme.typography.body1.fontSize).toBe('24.5px');
     expect(theme.typography.fontFamily).toMatch(/^"Thuluth"/);
     expect(theme.palette.primary.main).toBe('rgba(25, 69, 132, 0.502)');
+  });
+});
+
+describe('tonalSpotColors', () => {
+  // The six choices, and seeds of every hue, grey and near-black included.
+  const seeds = [...themeChoices.map((color) => color.value), 0xff000000, 0xffffffff, 0xff808080, 0xffff0000, 0xff00ff00, 0xff0000ff, 0xff123456, 0xfffedcba, 0xff7f7f00];
+  it.each(seeds.flatMap((seed) => [[seed, false], [seed, true]] as const))('equals the tonal-spot scheme of %s (night %s)', (seed, isDark) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), isDark, 0);
+    const colors = tonalSpotColors(seed >>> 0, isDark);
+    for (const role of Object.keys(colors) as SchemeRole[]) expect([role, colors[role]]).toEqual([role, scheme[role]]);
   });
 });

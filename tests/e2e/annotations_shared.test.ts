@@ -31,9 +31,15 @@ async function stackDepth(page: Page): Promise<number> {
   return page.locator('[data-page-index]').count();
 }
 
-/** Back by one page, waiting until it is gone. */
+/** Back by one page, waiting until it is gone (a side menu open over it is closed by a back of its own first). */
 async function back(page: Page): Promise<void> {
   const depth = await stackDepth(page);
+  const menu = top(page).getByRole('dialog', { name: 'القائمة الجانبية' });
+  if (await menu.isVisible()) {
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    expect(await stackDepth(page)).toBe(depth);
+  }
   await page.goBack();
   await expect.poll(() => stackDepth(page)).toBe(depth - 1);
 }

@@ -20,7 +20,7 @@ export const phoneViewport = { width: 390, height: 844 };
 
 // ---- the build ----
 
-const sourcePaths = ['src', 'index.html', 'vite.config.ts', 'package.json', 'assets'];
+const sourcePaths = ['src', 'index.html', 'vite.config.ts', 'package.json', 'assets', 'public'];
 
 function newestSourceTime(): number {
   let newest = 0;
@@ -158,6 +158,8 @@ export interface LaunchOptions {
   blockServiceWorkers?: boolean;
   /** Serve this folder instead of the built app (a copy of it with another library, say). */
   siteDir?: string;
+  /** Another screen than the phone's (a tablet, a desktop window). */
+  viewport?: { width: number; height: number };
 }
 
 /** Builds if needed, starts a server and opens the app in a new Chromium profile. */
@@ -169,10 +171,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-    viewport: phoneViewport,
-    screen: phoneViewport,
+    viewport: options.viewport ?? phoneViewport,
+    screen: options.viewport ?? phoneViewport,
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
-    isMobile: true,
+    // A phone or a tablet; a desktop window is not a mobile device.
+    isMobile: (options.viewport ?? phoneViewport).width < 1024,
     hasTouch: true,
     serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
   });

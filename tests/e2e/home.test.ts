@@ -145,7 +145,8 @@ describe('home screen', () => {
     const { page } = app;
     await waitForCatalogue(page);
     const width = page.viewportSize()!.width;
-    expect(await page.evaluate(() => document.documentElement.getAttribute('dir'))).toBeNull();
+    // The document itself is right to left too (its language and direction also in the manifest).
+    expect(await page.evaluate(() => [document.documentElement.getAttribute('dir'), document.documentElement.lang])).toEqual(['rtl', 'ar']);
 
     const boxOf = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
     const checkPage = async (name: string) => {

@@ -261,8 +261,8 @@ describe('reader', () => {
     await openVolume(page);
     const bar = reader(page).locator('header');
     const labels = await bar.getByRole('button').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-    expect(labels).toEqual(['فهرس المحتويات', 'بحث', 'الإعدادات', 'مشاركة الصفحة', 'إضافة ملاحظة', 'إضافة/إزالة علامة مرجعية']);
-    // Right to left: the drawer button at the right edge, the bookmark button at the left.
+    expect(labels).toEqual(['رجوع', 'فهرس المحتويات', 'بحث', 'الإعدادات', 'مشاركة الصفحة', 'إضافة ملاحظة', 'إضافة/إزالة علامة مرجعية']);
+    // Right to left: the back arrow at the right edge, then the drawer button, the bookmark button at the left.
     const boxes = await bar.getByRole('button').evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x));
     expect([...boxes].sort((a, b) => b - a)).toEqual(boxes);
 

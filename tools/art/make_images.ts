@@ -1,4 +1,4 @@
-// Draws the app's images and writes them to assets/.
+// Draws the app's images and writes them to assets/ (the icon to public/).
 // Usage: npx tsx tools/art/make_images.ts [--out DIR] [file names to draw, default all]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { libraryBackgroundDay, libraryBackgroundNight, LIBRARY_HEIGHT, LIBRARY_WIDTH } from './library_backgrounds';
 import { decorationDay, decorationNight, DECORATION_HEIGHT, DECORATION_WIDTH } from './decorations';
 import { encodeImage, type OutputFormat } from './encode';
-import { FRAME_HEIGHT, FRAME_WIDTH, readerFrameDay, readerFrameNight } from './reader_frame';
+import { FRAME_HEIGHT, FRAME_WIDTH, readerFrameDay, readerFrameNight } from '../../src/reader/page_frame_art';
 import { titlePlate, TITLE_HEIGHT, TITLE_WIDTH } from './title_plate';
 import { launchBrowser, renderSvg } from './render';
+import { appIcon } from './app_icon';
 
 interface ImageJob {
   file: string;
@@ -44,6 +45,9 @@ const JOBS: ImageJob[] = [
   { file: 'title.png', width: TITLE_WIDTH, height: TITLE_HEIGHT, draw: titlePlate, output: { format: 'png', colours: 256 } },
 ];
 
+// Vector images, written as they are drawn: the build rasterises the icon at every size.
+const VECTOR_JOBS: Array<{ file: string; dir: 'public'; draw: () => string }> = [{ file: 'icon.svg', dir: 'public', draw: appIcon }];
+
 function parseArgs(argv: string[]): { out: string; only: Set<string> } {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
   let out = join(root, 'assets');
@@ -57,9 +61,17 @@ function parseArgs(argv: string[]): { out: string; only: Set<string> } {
 
 async function main(): Promise<void> {
   const { out, only } = parseArgs(process.argv.slice(2));
-  const unknown = [...only].filter((name) => !JOBS.some((job) => job.file === name));
+  const unknown = [...only].filter((name) => !JOBS.some((job) => job.file === name) && !VECTOR_JOBS.some((job) => job.file === name));
   if (unknown.length) throw new Error(`unknown image: ${unknown.join(', ')}`);
   await mkdir(out, { recursive: true });
+  for (const job of VECTOR_JOBS) {
+    if (only.size && !only.has(job.file)) continue;
+    const target = join(out, '..', job.dir, job.file);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, job.draw());
+    console.log(`${job.dir}/${job.file}: drawn as SVG`);
+  }
+  if (only.size && ![...only].some((name) => JOBS.some((job) => job.file === name))) return;
   const browser = await launchBrowser();
   try {
     for (const job of JOBS) {

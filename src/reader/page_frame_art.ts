@@ -3,12 +3,18 @@
 // bottom with a plain cartouche where the page number sits. The text area stays transparent so
 // the page colour shows through. The page text is inset 47 from the left, 8 from the right and
 // 70 from the bottom; every ornament stays inside those margins.
-import { circlePath, fmt, polygonPath, starInnerRadius, starPoints } from './geometry';
-import { braid, khatam, lozenge } from './ornaments';
-import { path, svgDocument } from './svg';
+//
+// The frame is drawn at the size of the page, so that its bands keep their width on any
+// screen and its braids fit their length; at 390 x 800 it is the picture the art tool ships.
+import { circlePath, fmt, polygonPath, starInnerRadius, starPoints } from '../app/art/geometry';
+import { braid, khatam, lozenge } from '../app/art/ornaments';
+import { path, svgDocument } from '../app/art/svg';
 
 export const FRAME_WIDTH = 390;
 export const FRAME_HEIGHT = 800;
+
+/** The bands' widths (logical px): the left band, the right rule and the bottom band. */
+export const frameBands = { left: 40, right: 4.5, bottom: 38 } as const;
 
 interface FrameScheme {
   band: string;
@@ -44,9 +50,8 @@ const NIGHT: FrameScheme = {
 };
 
 // Geometry of the margins (logical px).
-const LEFT_BAND = 40;
-const BOTTOM_BAND = 38;
-const RIGHT_RULE = 385.5;
+const LEFT_BAND = frameBands.left;
+const BOTTOM_BAND = frameBands.bottom;
 
 function ribbon(pieces: string[], scheme: FrameScheme): string {
   return pieces
@@ -67,9 +72,8 @@ function medallion(x: number, y: number, radius: number, scheme: FrameScheme): s
   );
 }
 
-function frame(scheme: FrameScheme): string {
-  const w = FRAME_WIDTH;
-  const h = FRAME_HEIGHT;
+function frame(scheme: FrameScheme, w: number, h: number): string {
+  const RIGHT_RULE = w - frameBands.right;
   const bottomTop = h - BOTTOM_BAND;
   // The band's ornament sits above its middle: where the page is a little shorter than the
   // picture, covering crops the bottom edge first.
@@ -158,5 +162,5 @@ function frame(scheme: FrameScheme): string {
   return svgDocument(w, h, body);
 }
 
-export const readerFrameDay = (): string => frame(DAY);
-export const readerFrameNight = (): string => frame(NIGHT);
+export const readerFrameDay = (width = FRAME_WIDTH, height = FRAME_HEIGHT): string => frame(DAY, width, height);
+export const readerFrameNight = (width = FRAME_WIDTH, height = FRAME_HEIGHT): string => frame(NIGHT, width, height);

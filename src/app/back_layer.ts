@@ -1,11 +1,12 @@
-// The browser's back gesture closes what the reader has opened over its page (the contents
-// drawer, the note sheet) before it closes the reader. While such a layer is open it owns
-// one history entry, a copy of the reader's own (so the page stack sees no change of
-// depth when it is left); going back past it closes the layer, and closing the layer in
-// any other way takes the entry back out.
-import { useEffect, useRef } from 'react';
+// The browser's back gesture closes what a screen has opened over itself (the side menu, the
+// reader's contents drawer and note sheet, a dialog, a drop-down list) before it closes the
+// screen. While such a layer is open it owns one history entry, a copy of the page's own (so
+// the page stack sees no change of depth when it is left); going back past it closes the
+// layer, and closing the layer in any other way takes the entry back out. A page pushed
+// over an open layer (the side menu stays open behind the pages it opens) comes back to it.
+import { useEffect, useRef, useState } from 'react';
 
-const layerMarkKey = 'readerLayer';
+const layerMarkKey = 'qurtulanLayer';
 
 let nextToken = 1;
 
@@ -34,4 +35,11 @@ export function useBackClosable(open: boolean, onBack: () => void): void {
       if (currentToken() === token) window.history.back();
     };
   }, [open]);
+}
+
+/** Open and close of a drop-down list (or any layer that keeps its own open state), closed by back. */
+export function useBackClosableOpen(): { open: boolean; onOpen: () => void; onClose: () => void } {
+  const [open, setOpen] = useState(false);
+  useBackClosable(open, () => setOpen(false));
+  return { open, onOpen: () => setOpen(true), onClose: () => setOpen(false) };
 }
