@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
 import { showMessage, shortMessageMs } from '../app/messages';
 import { useNavigation } from '../app/navigation';
-import { RtlPage, TitleBar } from '../app/page';
+import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
 import { VirtualList } from '../app/virtual_list';
@@ -155,7 +155,7 @@ export function HighlightsScreen() {
   return (
     <RtlPage label="التظليلات" decorated>
       <TitleBar title="التظليلات" actions={<DeleteAllAction tooltip="حذف جميع التظليلات" onDelete={() => void removeAllHighlights()} />} />
-      <div style={{ position: 'relative', padding: '12px 12px 4px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', padding: '12px 12px 4px', paddingInline: columnPadding(12), display: 'flex', flexDirection: 'column' }}>
         <ListFilterField value={searchText} onChange={_filterHighlights} hint="ابحث في التظليلات..." isDarkMode={dark} />
         {unreadable > 0 && (
           <Typography data-role="unreadable-highlights" sx={{ mt: 1, fontSize: 15, fontFamily: family, color: dark ? 'rgba(255,255,255,0.8)' : '#5d4037' }}>

@@ -43,7 +43,8 @@ async function walkScreens(app: AppSession, check: (screen: string) => Promise<v
   release();
   await waitForHome(page);
   await page.getByText('(30 أجزاء)').waitFor();
-  await check('library');
+  await page.getByText('متابعة القراءة').waitFor();
+  await check('library, with the continue-reading card');
 
   await page.getByRole('button', { name: 'القائمة' }).click();
   await menu(page).getByRole('button', { name: 'الإعدادات' }).waitFor();
@@ -95,9 +96,9 @@ async function walkScreens(app: AppSession, check: (screen: string) => Promise<v
 
   await openTab(page, 'المكتبة');
   await page.locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
-  await page.getByText(volumeOne, { exact: true }).waitFor();
+  await top(page).getByText(volumeOne, { exact: true }).waitFor();
   await check('volumes');
-  await page.getByText(volumeOne, { exact: true }).click();
+  await top(page).getByText(volumeOne, { exact: true }).click();
   await waitForReader(page);
   await check('reader');
   await reader(page).getByRole('button', { name: 'فهرس المحتويات' }).click();
@@ -119,6 +120,17 @@ async function walkScreens(app: AppSession, check: (screen: string) => Promise<v
   await toolbar(page).waitFor();
   await check('selection');
   await page.evaluate(() => document.getSelection()?.removeAllRanges());
+  await currentFrame(page).getByRole('button', { name: 'الانتقال إلى الصفحة' }).click();
+  await page.getByRole('dialog').waitFor();
+  await page.waitForTimeout(300);
+  await check('go to page');
+  await page.goBack();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await reader(page).locator('header').getByRole('button', { name: 'بحث', exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-page-index]').length === 4);
+  await top(page).getByRole('region', { name: 'البحث', exact: true }).getByRole('button', { name: 'بحث', exact: true }).waitFor();
+  await check('search from the reader');
+  await backTo(page, 3);
   await backTo(page, 2);
   await backTo(page, 1);
 
@@ -155,6 +167,10 @@ async function walkScreens(app: AppSession, check: (screen: string) => Promise<v
   await menu(page).getByRole('button', { name: 'الملاحظات' }).click();
   await top(page).locator('[data-note-row]').first().waitFor();
   await check('notes');
+  await backTo(page, 1);
+  await menu(page).getByRole('button', { name: 'التظليلات' }).click();
+  await top(page).getByRole('region', { name: 'التظليلات' }).getByRole('button', { name: 'حذف' }).first().waitFor();
+  await check('highlights');
 }
 
 describe('accessibility', () => {
@@ -174,6 +190,10 @@ describe('accessibility', () => {
     await seedPreferences(page, {
       isDarkMode: { kind: 'bool', value: night },
       bookmarks: { kind: 'stringList', value: [`${volumeOne}|||0`, `${volumeOne}|||3`] },
+      // The library's "continue reading" card, and a highlight for the highlights list.
+      [`lastPageIndex_${volumeOne}`]: { kind: 'int', value: 0 },
+      [`lastPageTime_${volumeOne}`]: { kind: 'int', value: Date.now() },
+      [`highlights_${volumeOne}`]: { kind: 'string', value: '[{"start":0,"end":8,"pageIndex":0}]' },
       [`notes_${volumeOne}`]: { kind: 'string', value: '{"0":"ملاحظة على الصفحة الأولى","2":"وأخرى"}' },
     });
     await forgetLibrary(app);
