@@ -119,7 +119,8 @@ export default defineConfig({
       workbox: {
         // The shell, fonts and images. The library database is not cached: once provisioned
         // it lives in the origin-private file system, and a second copy would double its size.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,webmanifest}'],
+        // The web manifest is added by the plugin itself (once: a second entry would stop the install).
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,ico}'],
         // The reader draws its frame at the page's size; the pictures of it at phone size stay
         // in assets/ as the art tool's drawing, unused by the app.
         globIgnores: ['assets/mydb.zip', '**/*.zip', 'assets/bprder.png', 'assets/borderdark.png'],

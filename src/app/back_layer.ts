@@ -5,15 +5,9 @@
 // layer, and closing the layer in any other way takes the entry back out. A page pushed
 // over an open layer (the side menu stays open behind the pages it opens) comes back to it.
 import { useEffect, useRef, useState } from 'react';
-
-const layerMarkKey = 'qurtulanLayer';
+import { layerHistory, layerTokenOf } from './navigation';
 
 let nextToken = 1;
-
-function currentToken(): unknown {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[layerMarkKey] : undefined;
-}
 
 export function useBackClosable(open: boolean, onBack: () => void): void {
   const handler = useRef(onBack);
@@ -22,17 +16,19 @@ export function useBackClosable(open: boolean, onBack: () => void): void {
   useEffect(() => {
     if (!open || typeof window === 'undefined') return;
     const token = `layer-${nextToken++}`;
-    const base = typeof window.history.state === 'object' && window.history.state !== null ? window.history.state : {};
-    window.history.pushState({ ...base, [layerMarkKey]: token }, '');
+    // Through the page stack's history, in turn with the pages' own entries; the traversals
+    // before it are not this layer's back.
+    let pushed = false;
+    layerHistory.push(token, () => (pushed = true));
     const onPopState = () => {
-      if (currentToken() === token) return;
+      if (!pushed || layerTokenOf(window.history.state) === token) return;
       window.removeEventListener('popstate', onPopState);
       handler.current();
     };
     window.addEventListener('popstate', onPopState);
     return () => {
       window.removeEventListener('popstate', onPopState);
-      if (currentToken() === token) window.history.back();
+      layerHistory.pop(token);
     };
   }, [open]);
 }

@@ -38,6 +38,8 @@ interface StackEntry {
 }
 
 const historyMarkKey = 'qurtulanPage';
+/** The mark of a layer's entry (a menu, a dialog) over its page's: see `back_layer.ts`. */
+export const layerMarkKey = 'qurtulanLayer';
 
 interface HistoryMark {
   session: string;
@@ -80,16 +82,38 @@ class HistorySync {
   }
 
   go(delta: number): void {
+    this.enqueue(() => this.traverse(delta));
+  }
+
+  /** An entry for a layer over the page: the page's own, marked with the layer's token. */
+  pushLayer(token: string, pushed: () => void): void {
     this.enqueue(() => {
-      this.ownTraversal = true;
-      // A traversal that never reports back must not hold the queue forever.
-      this.traversalTimer = setTimeout(() => this.finishTraversal(), 1000);
-      this.win.history.go(delta);
+      this.win.history.pushState({ ...this.baseState(), [layerMarkKey]: token }, '');
+      pushed();
     });
   }
 
+  /** Takes a layer's entry back out, once the traversals before it are done, if it is still the current one. */
+  popLayer(token: string): void {
+    this.enqueue(() => {
+      if (layerTokenOf(this.win.history.state) === token) this.traverse(-1);
+    });
+  }
+
+  private traverse(delta: number): void {
+    this.ownTraversal = true;
+    // A traversal that never reports back must not hold the queue forever.
+    this.traversalTimer = setTimeout(() => this.finishTraversal(), 1000);
+    this.win.history.go(delta);
+  }
+
+  private baseState(): Record<string, unknown> {
+    return typeof this.win.history.state === 'object' && this.win.history.state !== null ? this.win.history.state : {};
+  }
+
   private state(depth: number): Record<string, unknown> {
-    const base = typeof this.win.history.state === 'object' && this.win.history.state !== null ? this.win.history.state : {};
+    // A page's entry never carries the mark of a layer it was opened over.
+    const { [layerMarkKey]: _layer, ...base } = this.baseState();
     return { ...base, [historyMarkKey]: { session: this.session, depth } satisfies HistoryMark };
   }
 
@@ -117,6 +141,26 @@ class HistorySync {
     while (!this.ownTraversal && this.queue.length > 0) this.queue.shift()!();
   }
 }
+
+export function layerTokenOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[layerMarkKey] : undefined;
+}
+
+/** The history of the one running page stack, in step with which layers add and take their entries. */
+let attachedHistory: HistorySync | undefined;
+
+export const layerHistory = {
+  /** `pushed` is called once the entry is there (after the traversals queued before it). */
+  push(token: string, pushed: () => void): void {
+    if (attachedHistory) return attachedHistory.pushLayer(token, pushed);
+    window.history.pushState({ ...(typeof window.history.state === 'object' ? window.history.state : {}), [layerMarkKey]: token }, '');
+    pushed();
+  },
+  pop(token: string): void {
+    if (attachedHistory) attachedHistory.popLayer(token);
+    else if (layerTokenOf(window.history.state) === token) window.history.back();
+  },
+};
 
 export class NavigationStack {
   private entries: readonly StackEntry[];
@@ -220,9 +264,11 @@ export class NavigationStack {
     });
     for (let depth = 1; depth < this.entries.length; depth++) sync.push(depth);
     this.history = sync;
+    attachedHistory = sync;
     return () => {
       sync.dispose();
       if (this.history === sync) this.history = undefined;
+      if (attachedHistory === sync) attachedHistory = undefined;
     };
   }
 

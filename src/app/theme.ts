@@ -29,7 +29,7 @@ export type SchemeRole = keyof typeof schemeTones;
 
 /**
  * The colours of Material's tonal-spot scheme from one seed that the theme uses, taken from
- * its tonal palettes directly (the whole dynamic-colour machinery would add 70 kB to the
+ * its tonal palettes directly (the whole dynamic-colour machinery would add 60 kB to the
  * start for the same values).
  */
 export function tonalSpotColors(seedArgb: number, isDark: boolean): Record<SchemeRole, number> {

@@ -87,7 +87,7 @@ export class SearchUtils {
 
   /** Starts the engine now rather than at its first request (it does nothing else yet). */
   static startEngine(): void {
-    engine ??= engineFactory?.();
+    if (engineFactory) client();
   }
 
   static initialize(): Promise<void> {
