@@ -19,9 +19,16 @@ export function useBackClosable(open: boolean, onBack: () => void): void {
     // Through the page stack's history, in turn with the pages' own entries; the traversals
     // before it are not this layer's back.
     let pushed = false;
-    layerHistory.push(token, () => (pushed = true));
+    let pageDepth: number | undefined;
+    layerHistory.push(token, (depth) => {
+      pushed = true;
+      pageDepth = depth;
+    });
     const onPopState = () => {
       if (!pushed || layerTokenOf(window.history.state) === token) return;
+      // A page opened over the layer (the side menu's entries) going back to another above it.
+      const landed = layerHistory.depthOf(window.history.state);
+      if (landed !== undefined && pageDepth !== undefined && landed > pageDepth) return;
       window.removeEventListener('popstate', onPopState);
       handler.current();
     };

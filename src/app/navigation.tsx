@@ -86,11 +86,18 @@ class HistorySync {
   }
 
   /** An entry for a layer over the page: the page's own, marked with the layer's token. */
-  pushLayer(token: string, pushed: () => void): void {
+  pushLayer(token: string, pushed: (pageDepth: number | undefined) => void): void {
     this.enqueue(() => {
-      this.win.history.pushState({ ...this.baseState(), [layerMarkKey]: token }, '');
-      pushed();
+      const base = this.baseState();
+      this.win.history.pushState({ ...base, [layerMarkKey]: token }, '');
+      pushed(this.depthOf(base));
     });
+  }
+
+  /** The depth of the page an entry of this run belongs to (undefined for another run's). */
+  depthOf(state: unknown): number | undefined {
+    const mark = readMark(state);
+    return mark && mark.session === this.session ? mark.depth : undefined;
   }
 
   /** Takes a layer's entry back out, once the traversals before it are done, if it is still the current one. */
@@ -150,11 +157,18 @@ export function layerTokenOf(state: unknown): unknown {
 let attachedHistory: HistorySync | undefined;
 
 export const layerHistory = {
-  /** `pushed` is called once the entry is there (after the traversals queued before it). */
-  push(token: string, pushed: () => void): void {
+  /**
+   * `pushed` is called once the entry is there (after the traversals queued before it), with
+   * the depth of the page it lies over.
+   */
+  push(token: string, pushed: (pageDepth: number | undefined) => void): void {
     if (attachedHistory) return attachedHistory.pushLayer(token, pushed);
     window.history.pushState({ ...(typeof window.history.state === 'object' ? window.history.state : {}), [layerMarkKey]: token }, '');
-    pushed();
+    pushed(undefined);
+  },
+  /** The depth of the page an entry belongs to, when it is one of the running page stack's. */
+  depthOf(state: unknown): number | undefined {
+    return attachedHistory?.depthOf(state);
   },
   pop(token: string): void {
     if (attachedHistory) attachedHistory.popLayer(token);

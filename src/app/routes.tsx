@@ -4,7 +4,7 @@
 // The catalogue path (the home screen, a work's volumes) is in the main chunk; every other
 // room's screens are a chunk of their own, fetched when one of them is first opened, and all
 // of them once the catalogue is on screen, so that the next tap finds its screen at hand.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX, type ReactElement } from 'react';
 import { aboutRoute } from '../about/about_routes';
 import { bookmarksRoute, highlightsRoute, notesRoute } from '../annotations/annotation_routes';
 import { HomeScreen } from '../library/home_screen';
@@ -29,11 +29,25 @@ interface LazyScreen<P> {
   load: () => Promise<unknown>;
 }
 
-/** A screen of another chunk: `load` fetches it (once); until it is there, the page colour. */
+/**
+ * A screen of another chunk: `load` fetches it (once). Once fetched it is built at once, as a
+ * screen of the main chunk is; opened before, it shows the page colour until it is there.
+ */
 function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchOnce = () => (loading ??= load().then((Screen) => ({ default: Screen })));
-  return { Screen: lazy(fetchOnce) as unknown as ComponentType<P>, load: fetchOnce };
+  const fetchOnce = () =>
+    (loading ??= load().then((Screen) => {
+      loaded = Screen;
+      return { default: Screen };
+    }));
+  const Arriving = lazy(fetchOnce) as unknown as ComponentType<P>;
+  function Screen(props: P) {
+    // Chosen once per page: the same element type for its whole life.
+    const [Chosen] = useState(() => loaded ?? Arriving);
+    return <Chosen {...(props as P & JSX.IntrinsicAttributes)} />;
+  }
+  return { Screen, load: fetchOnce };
 }
 
 const screens = {
@@ -52,19 +66,16 @@ const screens = {
   highlights: lazyScreen(async () => (await import('../annotations/highlights_screen')).HighlightsScreen),
 };
 
-/** A page while its screen's chunk arrives: the page colour, nothing else. */
-function Arriving({ children, blank }: { children: ReactElement; blank: ReactElement | null }) {
-  return <Suspense fallback={blank}>{children}</Suspense>;
-}
 
 const pageBlank = <RtlPage />;
 
 function page<P extends object>(screen: LazyScreen<P>, props: P, blank: ReactElement | null = pageBlank): ReactElement {
   const { Screen } = screen;
+  // While its chunk arrives: the page colour, nothing else.
   return (
-    <Arriving blank={blank}>
+    <Suspense fallback={blank}>
       <Screen {...props} />
-    </Arriving>
+    </Suspense>
   );
 }
 

@@ -7,7 +7,7 @@ import { useBackClosable } from '../app/back_layer';
 import { useIsTopPage, useNavigation } from '../app/navigation';
 import { RtlPage, TitleBar, titleBarHeight } from '../app/page';
 import { pageColor } from '../app/look';
-import { preloadScreensWhenIdle } from '../app/screen_preload';
+import { preloadScreens } from '../app/screen_preload';
 import { useSettings } from '../app/settings_provider';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
 import type { BookRecord } from '../engine/records';
@@ -69,7 +69,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         setSearchTabs({ simple: navigation.pageOf(simpleSearchRoute, { readerSearch }), advanced: navigation.pageOf(advancedSearchRoute) });
-        preloadScreensWhenIdle();
+        preloadScreens();
       }, 0);
     });
     return () => {
