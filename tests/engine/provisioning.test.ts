@@ -5,6 +5,7 @@ import { createNodeEngine } from '../../src/engine/node_engine';
 import type { EngineError } from '../../src/engine/protocol';
 import { captureLog } from '../../src/platform/log';
 import type { NativeZipExtractor } from '../../src/platform/files';
+import { FflateZipDecoder } from '../../src/platform/zip_in_process';
 import { libraryBytes, sandbox, type Sandbox } from '../helpers/library_fixture';
 
 const NOT_FOUND = 'لم يتم العثور على قاعدة البيانات mydb.sqlite بعد فك الضغط.';
@@ -116,6 +117,38 @@ describe('provisioning', () => {
     expect(lines.some((l) => l.includes('in-process'))).toBe(false);
     expect(engine.core.provisioner.handle?.db.isReadOnly).toBe(true);
     expect(readFileSync(join(box.documents, 'mydb.sqlite')).equals(data)).toBe(true);
+  });
+
+  it.each([true, false])('a ZIP64 archive (entry compressed: %s) is extracted by the in-process route when the native one fails', async (compress) => {
+    const data = await libraryBytes();
+    box = await sandbox([{ name: 'mydb.sqlite', data, compress }], { zip64: true });
+    const zip = readFileSync(box.assetZip);
+    // The plain end record defers to the ZIP64 one: its count and directory offset are the markers.
+    const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+    expect([zip.readUInt16LE(end + 10), zip.readUInt32LE(end + 16)]).toEqual([0xffff, 0xffffffff]);
+    const broken: NativeZipExtractor = { extractAll: async () => Promise.reject(new Error('no inflater here')) };
+    const { engine, lines } = await start(box, { nativeZip: broken });
+    expect(lines).toContain('SearchUtils: mydb.sqlite extracted by the in-process decoder.');
+    expect(lines.some((l) => l.startsWith('SearchUtils: In-process decoder failed'))).toBe(false);
+    expect(engine.core.provisioner.handle?.db.isReadOnly).toBe(true);
+    expect(readFileSync(join(box.documents, 'mydb.sqlite')).equals(data)).toBe(true);
+    expect(readdirSync(box.documents)).toEqual(['mydb.sqlite']);
+  });
+
+  it('an archive too large for the in-process route is refused with the provisioning error, not a crash', async () => {
+    const data = await libraryBytes();
+    box = await sandbox([{ name: 'mydb.sqlite', data }], { zip64: true });
+    const broken: NativeZipExtractor = { extractAll: async () => Promise.reject(new Error('no inflater here')) };
+    const engine = createNodeEngine({
+      documentsDir: box.documents,
+      assetRoot: box.assetRoot,
+      overrides: { nativeZip: broken, inProcessZip: new FflateZipDecoder(data.length) },
+    });
+    const { result: error, lines } = await captureLog(() => failure(engine.call('initialize', {})));
+    expect(error.message).toBe(NOT_FOUND);
+    expect(lines.some((l) => l.startsWith('SearchUtils: In-process decoder failed => ZIP entry mydb.sqlite is too large to decode in memory'))).toBe(true);
+    expect(readdirSync(box.documents)).toEqual([]);
+    expect(engine.core.provisioner.initialized).toBe(false);
   });
 
   it('an entry under a folder is extracted there by the native route, refused by the in-process one, and fails the start', async () => {
