@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { writeLibraryDatabase } from '../tools/build_library/database';
-import { checkLibrary, type BookSource, type PageSource } from '../tools/build_library/library';
+import { checkLibraryStream, type BookSource, type PageSource } from '../tools/build_library/library';
 import { writeLibraryZip } from '../tools/build_library/zip';
 
 export interface BenchLibraryParams {
@@ -20,12 +20,20 @@ export interface BenchLibraryParams {
   /** Bytes (UTF-8) of verse text per page, roughly. */
   pageBytes: number;
   seed: number;
+  /** Every `longBookEvery`-th book (the first among them) has `longBookPages` pages instead. */
+  longBookPages?: number;
+  longBookEvery?: number;
 }
 
 /** At least 500 MB in at least 200 books of at least 500 pages. */
 export const SEARCH_LIBRARY: BenchLibraryParams = { books: 210, pagesPerBook: 500, pageBytes: 2500, seed: 1 };
 /** At least 200 MB. */
 export const PROVISIONING_LIBRARY: BenchLibraryParams = { books: 80, pagesPerBook: 500, pageBytes: 2500, seed: 2 };
+/**
+ * Over 4 GiB in at least 2,000 books, every eighth of 1,000 pages: the size of the largest
+ * libraries readers keep, whose archive needs ZIP64.
+ */
+export const SCALE_LIBRARY: BenchLibraryParams = { books: 2200, pagesPerBook: 285, pageBytes: 2500, seed: 4, longBookPages: 1000, longBookEvery: 8 };
 
 export interface BenchLibrary {
   params: BenchLibraryParams;
@@ -36,6 +44,8 @@ export interface BenchLibrary {
   zipBytes: number;
   /** Book names in catalogue order. */
   bookNames: string[];
+  /** Each book's page count, in catalogue order. */
+  bookPages?: number[];
   pages: number;
   /** Milliseconds: generating the books, writing the database, writing the ZIP. */
   millis: { generate: number; database: number; zip: number };
@@ -68,7 +78,8 @@ export function libraryKey(p: BenchLibraryParams): string {
 }
 
 function paramsPrefix(p: BenchLibraryParams): string {
-  return `lib-b${p.books}-p${p.pagesPerBook}-s${p.pageBytes}-r${p.seed}`;
+  const long = p.longBookPages && p.longBookEvery ? `-l${p.longBookPages}x${p.longBookEvery}` : '';
+  return `lib-b${p.books}-p${p.pagesPerBook}-s${p.pageBytes}-r${p.seed}${long}`;
 }
 
 /** The cached library for these parameters, built first (in a child process) when missing. */
@@ -129,16 +140,30 @@ async function buildBenchLibrary(params: BenchLibraryParams): Promise<BenchLibra
   rmSync(partial, { recursive: true, force: true });
   mkdirSync(partial, { recursive: true });
   try {
-    let started = performance.now();
-    const books = checkLibrary(generateBooks(params));
-    const generate = performance.now() - started;
-    console.log(`library: generated ${books.length} books in ${(generate / 1000).toFixed(1)} s; writing the database...`);
+    // Books are made as they are written: a library of gigabytes is never held whole.
+    let generate = 0;
+    const bookNames: string[] = [];
+    const bookPages: number[] = [];
+    const timed = function* (books: Iterable<BookSource>): Generator<BookSource> {
+      const iterator = books[Symbol.iterator]();
+      for (;;) {
+        const started = performance.now();
+        const next = iterator.next();
+        generate += performance.now() - started;
+        if (next.done) return;
+        bookNames.push(next.value.name);
+        bookPages.push(next.value.pages.length);
+        if (bookNames.length % 200 === 0) console.log(`library: ${bookNames.length} books written...`);
+        yield next.value;
+      }
+    };
+    console.log('library: generating and writing the database...');
 
     const databaseFile = join(partial, 'mydb.sqlite');
-    const stats = await writeLibraryDatabase(books, databaseFile);
-    console.log(`library: database written in ${(stats.millis / 1000).toFixed(1)} s; writing the ZIP...`);
+    const stats = await writeLibraryDatabase(timed(checkLibraryStream(bookStream(params))), databaseFile);
+    console.log(`library: database written in ${(stats.millis / 1000).toFixed(1)} s (generating ${(generate / 1000).toFixed(1)} s of it); writing the ZIP...`);
 
-    started = performance.now();
+    const started = performance.now();
     const zipFile = join(partial, 'mydb.zip');
     await writeLibraryZip(databaseFile, zipFile);
     const zip = performance.now() - started;
@@ -150,9 +175,10 @@ async function buildBenchLibrary(params: BenchLibraryParams): Promise<BenchLibra
       zipFile: join(dir, 'mydb.zip'),
       databaseBytes: statSync(databaseFile).size,
       zipBytes: statSync(zipFile).size,
-      bookNames: books.map((b) => b.name),
+      bookNames,
+      bookPages,
       pages: stats.pages,
-      millis: { generate, database: stats.millis, zip },
+      millis: { generate, database: stats.millis - generate, zip },
     };
     writeFileSync(join(partial, MANIFEST), `${JSON.stringify(library, null, 1)}\n`);
     rmSync(dir, { recursive: true, force: true });
@@ -216,23 +242,30 @@ const CHAPTER_HEADS = ['باب', 'فصل في', 'سورة'];
 
 /** The books of the library in catalogue order; the same parameters give the same books. */
 export function generateBooks(params: BenchLibraryParams, data: VerseData = loadVerseData()): BookSource[] {
+  return [...bookStream(params, data)];
+}
+
+/** The same books, made one at a time. */
+export function* bookStream(params: BenchLibraryParams, data: VerseData = loadVerseData()): Generator<BookSource> {
   const random = seededRandom(params.seed);
   const verseBytes = data.verses.map((v) => Buffer.byteLength(v.textSimple) + 1);
-  const books: BookSource[] = [];
-  for (let work = 1; books.length < params.books; work++) {
+  let made = 0;
+  for (let work = 1; made < params.books; work++) {
     const title = `${pick(random, TITLE_HEADS)} ${pick(random, TITLE_SUBJECTS)} ${arabicDigits(work)}`;
     const author = pick(random, AUTHORS);
     // About one work in four comes in volumes.
     const volumes = random() < 0.25 ? 2 + Math.floor(random() * 5) : 1;
     const marker = pick(random, VOLUME_WORDS);
-    for (let v = 1; v <= volumes && books.length < params.books; v++) {
+    for (let v = 1; v <= volumes && made < params.books; v++) {
       const name = volumes === 1 ? title : `${title} ${marker}${v}`;
+      const long = params.longBookPages !== undefined && params.longBookEvery !== undefined && made % params.longBookEvery === 0;
+      const pageCount = long ? params.longBookPages! : params.pagesPerBook;
       const pages: PageSource[] = [];
-      for (let p = 0; p < params.pagesPerBook; p++) pages.push(generatePage(random, data, verseBytes, params.pageBytes));
-      books.push({ name, author, order: books.length + 1, pages });
+      for (let p = 0; p < pageCount; p++) pages.push(generatePage(random, data, verseBytes, params.pageBytes));
+      made++;
+      yield { name, author, order: made, pages };
     }
   }
-  return books;
 }
 
 function generatePage(random: () => number, data: VerseData, verseBytes: number[], pageBytes: number): PageSource {

@@ -1,4 +1,5 @@
 // Writes the library database with our WebAssembly SQLite, the build the app reads it with.
+import { renameSync, rmSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
 import type { SqliteDatabase } from '../../src/engine/sqlite/binding';
@@ -31,40 +32,55 @@ export interface DatabaseStats {
 /**
  * Writes `books` (already checked and in catalogue order) into a new database file. Page
  * ids run from 1 book after book, so each book's pages are one contiguous rowid range.
+ * The books are read once, in order, so they may be made as they are written.
  */
-export async function writeLibraryDatabase(books: readonly BookSource[], hostFile: string): Promise<DatabaseStats> {
+export async function writeLibraryDatabase(books: Iterable<BookSource>, hostFile: string): Promise<DatabaseStats> {
   const started = performance.now();
   const sqlite = await loadSqliteNode();
   const file = resolve(hostFile);
-  const db = sqlite.open(`${mountHostDirectory(sqlite, dirname(file))}/${basename(file)}`, { readOnly: false });
-  let pages = 0;
+  const directory = mountHostDirectory(sqlite, dirname(file));
+  // The compacted copy is written beside the file: a plain VACUUM would build it in
+  // SQLite's temporary store, which is the WebAssembly heap, and a library of gigabytes
+  // does not fit there.
+  const compacted = `${file}.compact`;
+  const db = sqlite.open(`${directory}/${basename(file)}`, { readOnly: false });
+  let counts = { books: 0, pages: 0 };
   try {
     // A fresh file written under a temporary name: a crash leaves only that file, which
     // the builder removes, so no journal is needed.
     db.exec(`PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -65536;`);
     db.exec(SCHEMA);
     db.exec('BEGIN');
-    pages = insertBooks(db, books);
+    counts = insertBooks(db, books);
     db.query('INSERT INTO pages_attached_form(version) VALUES (?)', [ATTACHED_FORM_VERSION]);
+    // The engine checks book_ranges against every page's book once per library file; this
+    // index lets it read the names without the texts (a 4 GiB library: 40 MB against 2 GB).
+    db.exec('CREATE INDEX page_text_book ON page_text(bookName)');
     db.exec('COMMIT');
     db.exec(`INSERT INTO pages(pages) VALUES('optimize')`);
     db.exec(`INSERT INTO pages_attached(pages_attached) VALUES('optimize')`);
-    db.exec('VACUUM');
+    rmSync(compacted, { force: true });
+    db.query('VACUUM INTO ?', [`${directory}/${basename(compacted)}`]);
+  } catch (e) {
+    rmSync(compacted, { force: true });
+    throw e;
   } finally {
     db.close();
   }
-  return { books: books.length, pages, millis: performance.now() - started };
+  renameSync(compacted, file);
+  return { books: counts.books, pages: counts.pages, millis: performance.now() - started };
 }
 
 const ATTACHED_BATCH = 2000;
 
-function insertBooks(db: SqliteDatabase, books: readonly BookSource[]): number {
+function insertBooks(db: SqliteDatabase, books: Iterable<BookSource>): { books: number; pages: number } {
   const insertBook = db.prepareReusable('INSERT INTO books(name, author, bookOrder) VALUES (?, ?, ?)');
   const insertText = db.prepareReusable('INSERT INTO page_text(id, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
   const insertIndex = db.prepareReusable('INSERT INTO pages(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
   const insertAttached = db.prepareReusable('INSERT INTO pages_attached(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
   const insertRange = db.prepareReusable('INSERT INTO book_ranges(bookName, firstRowid, lastRowid, pageCount) VALUES (?, ?, ?, ?)');
   let rowid = 0;
+  let count = 0;
   // The second index is written in batches of pages after the first: the two written page
   // by page in turn take half as long again.
   let batch: [number, string, string | null, string][] = [];
@@ -74,6 +90,7 @@ function insertBooks(db: SqliteDatabase, books: readonly BookSource[]): number {
   };
   try {
     for (const book of books) {
+      count++;
       insertBook.run([book.name, book.author, book.order]);
       const first = rowid + 1;
       const indexedName = indexForm(book.name);
@@ -97,5 +114,5 @@ function insertBooks(db: SqliteDatabase, books: readonly BookSource[]): number {
     insertAttached.finalize();
     insertRange.finalize();
   }
-  return rowid;
+  return { books: count, pages: rowid };
 }

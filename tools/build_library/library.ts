@@ -53,9 +53,35 @@ export function longLineWarning(length: number): string {
  */
 export function checkLibrary(books: readonly BookSource[]): BookSource[] {
   if (books.length === 0) throw new LibraryBuildError('the library has no books');
-  const byName = new Map<string, BookSource>();
-  const byOrder = new Map<number, BookSource>();
+  const gate = new LibraryGate();
+  for (const book of books) gate.admit(book);
+  return [...books].sort((a, b) => a.order - b.order);
+}
+
+/**
+ * The same checks for books made one at a time and already in catalogue order, so that a
+ * library too large to hold in memory (a benchmark's) is written as it is made.
+ */
+export function* checkLibraryStream(books: Iterable<BookSource>): Generator<BookSource> {
+  const gate = new LibraryGate();
+  let previous: BookSource | undefined;
   for (const book of books) {
+    gate.admit(book);
+    if (previous && book.order < previous.order) {
+      throw new LibraryBuildError(`book "${book.name}" comes after "${previous.name}" but has a lower order`, book.file, book.line);
+    }
+    previous = book;
+    yield book;
+  }
+  if (!previous) throw new LibraryBuildError('the library has no books');
+}
+
+/** Remembers the names and orders seen; only those, never the pages. */
+class LibraryGate {
+  private readonly byName = new Map<string, Pick<BookSource, 'name' | 'file' | 'line'>>();
+  private readonly byOrder = new Map<number, Pick<BookSource, 'name' | 'file' | 'line'>>();
+
+  admit(book: BookSource): void {
     if (book.name.trim() === '') throw new LibraryBuildError('a book without a name', book.file, book.line);
     if (book.author.trim() === '') throw new LibraryBuildError(`book "${book.name}" has no author`, book.file, book.line);
     if (!Number.isSafeInteger(book.order)) throw new LibraryBuildError(`book "${book.name}" has an order that is not a whole number`, book.file, book.line);
@@ -65,11 +91,11 @@ export function checkLibrary(books: readonly BookSource[]): BookSource[] {
         throw new LibraryBuildError(`page ${index + 1} of book "${book.name}" holds only invisible characters`, book.file, page.line ?? book.line);
       }
     });
-    const sameName = byName.get(book.name);
+    const sameName = this.byName.get(book.name);
     if (sameName) {
       throw new LibraryBuildError(`duplicate book name "${book.name}" (first defined at ${where(sameName)})`, book.file, book.line);
     }
-    const sameOrder = byOrder.get(book.order);
+    const sameOrder = this.byOrder.get(book.order);
     if (sameOrder) {
       throw new LibraryBuildError(
         `book "${book.name}" has the same order ${book.order} as "${sameOrder.name}" (${where(sameOrder)})`,
@@ -77,13 +103,13 @@ export function checkLibrary(books: readonly BookSource[]): BookSource[] {
         book.line,
       );
     }
-    byName.set(book.name, book);
-    byOrder.set(book.order, book);
+    const seen = { name: book.name, file: book.file, line: book.line };
+    this.byName.set(book.name, seen);
+    this.byOrder.set(book.order, seen);
   }
-  return [...books].sort((a, b) => a.order - b.order);
 }
 
-function where(book: BookSource): string {
+function where(book: Pick<BookSource, 'file' | 'line'>): string {
   if (book.file === undefined) return 'an earlier book';
   return book.line === undefined ? book.file : `${book.file}:${book.line}`;
 }
