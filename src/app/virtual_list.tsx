@@ -3,7 +3,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { columnPadding } from './page';
 
-/** A vertical list whose rows are built when they scroll into view; rows may differ in height. */
+/**
+ * A vertical list whose rows are built when they scroll into view; rows may differ in
+ * height. With `virtualAbove`, a list of at most that many rows is built whole, as a plain
+ * list in the page's flow, and only a longer one is virtual.
+ */
 export function VirtualList<T>({
   items,
   itemKey,
@@ -11,6 +15,8 @@ export function VirtualList<T>({
   estimateSize = 72,
   label,
   padding = 0,
+  paddingEnd = padding,
+  virtualAbove = 0,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => string | number;
@@ -19,19 +25,35 @@ export function VirtualList<T>({
   label?: string;
   /** Space above the first row and below the last. */
   padding?: number;
+  /** Space below the last row, when it differs from the space above the first. */
+  paddingEnd?: number;
+  virtualAbove?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const plain = items.length <= virtualAbove;
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: plain ? 0 : items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     overscan: 6,
     paddingStart: padding,
-    paddingEnd: padding,
+    paddingEnd,
     getItemKey: (index) => itemKey(items[index], index),
   });
+  const style = { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingInline: columnPadding() } as const;
+  if (plain) {
+    return (
+      <div ref={scroller} role="list" aria-label={label} style={{ ...style, paddingTop: padding, paddingBottom: paddingEnd }}>
+        {items.map((item, index) => (
+          <div key={itemKey(item, index)} role="listitem" data-index={index}>
+            {renderItem(item, index)}
+          </div>
+        ))}
+      </div>
+    );
+  }
   return (
-    <div ref={scroller} role="list" aria-label={label} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingInline: columnPadding() }}>
+    <div ref={scroller} role="list" aria-label={label} style={style}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

@@ -17,42 +17,40 @@ export function BookCard({
   onTap: () => void;
 }) {
   const dark = settings.isDarkMode;
-  // The list item holds the button: a list's children are its items.
+  // The list around the card gives it its list item.
   return (
-    <li style={{ display: 'block' }}>
-      <ButtonBase
-        component="div"
-        role="button"
-        onClick={onTap}
-        data-book-tile=""
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 2,
-          mx: '20px',
-          mt: '10px',
-          px: 2,
-          py: 1.25,
-          minHeight: 56,
-          borderRadius: '20px',
-          bgcolor: dark ? nightCardColor : dayTileColor,
-          boxShadow: 1,
-          textAlign: 'start',
-          overflow: 'hidden',
-        }}
+    <ButtonBase
+      component="div"
+      role="button"
+      onClick={onTap}
+      data-book-tile=""
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 2,
+        mx: '20px',
+        mt: '10px',
+        px: 2,
+        py: 1.25,
+        minHeight: 56,
+        borderRadius: '20px',
+        bgcolor: dark ? nightCardColor : dayTileColor,
+        boxShadow: 1,
+        textAlign: 'start',
+        overflow: 'hidden',
+      }}
+    >
+      <Typography
+        component="span"
+        data-role="title"
+        sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, fontWeight: 500, color: dark ? '#fff' : '#000', lineHeight: 1.6 }}
       >
-        <Typography
-          component="span"
-          data-role="title"
-          sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, fontWeight: 500, color: dark ? '#fff' : '#000', lineHeight: 1.6 }}
-        >
-          {title}
-        </Typography>
-        <Typography component="span" data-role="trailing" sx={{ fontSize: 14, color: 'themeInk', flexShrink: 0, fontFamily: fontStack(settings.fontFamily) }}>
-          {trailing}
-        </Typography>
-      </ButtonBase>
-    </li>
+        {title}
+      </Typography>
+      <Typography component="span" data-role="trailing" sx={{ fontSize: 14, color: 'themeInk', flexShrink: 0, fontFamily: fontStack(settings.fontFamily) }}>
+        {trailing}
+      </Typography>
+    </ButtonBase>
   );
 }

@@ -40,10 +40,18 @@ export function _buildGroups(books: readonly BookRecord[]): BookGroup[] {
 
 /** The groups to show for the filter text: a work matches by its base name or any volume's name. */
 export function _filterGroups(groups: readonly BookGroup[], text: string): BookGroup[] {
-  if (text.trim() === '') return [...groups];
-  const query = text.toLowerCase();
-  return groups.filter(
-    (group) =>
-      group.baseName.toLowerCase().includes(query) || group.volumes.some((book) => nameOf(book).toLowerCase().includes(query)),
-  );
+  return groupFilter(groups)(text);
+}
+
+/**
+ * The filter of `_filterGroups` over names lower-cased once, for a screen that filters the
+ * same groups as the user types: each keystroke then only compares texts.
+ */
+export function groupFilter(groups: readonly BookGroup[]): (text: string) => BookGroup[] {
+  const names = groups.map((group) => [group.baseName.toLowerCase(), ...group.volumes.map((book) => nameOf(book).toLowerCase())]);
+  return (text) => {
+    if (text.trim() === '') return [...groups];
+    const query = text.toLowerCase();
+    return groups.filter((_, i) => names[i].some((name) => name.includes(query)));
+  };
 }

@@ -2,7 +2,7 @@
 // waiting view, then shows the selected tab under the app bar, with the side menu.
 import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useBackClosable } from '../app/back_layer';
 import { useIsTopPage, useNavigation } from '../app/navigation';
 import { RtlPage, TitleBar, titleBarHeight } from '../app/page';
@@ -16,7 +16,7 @@ import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { openReader } from '../reader/reader_routes';
 import { advancedSearchRoute, simpleSearchRoute } from '../search/search_routes';
-import { _buildGroups, _filterGroups, type BookGroup } from './book_grouping';
+import { _buildGroups, groupFilter, type BookGroup } from './book_grouping';
 import { ContinueCard } from './continue_card';
 import { readContinueReading, showsContinueCard, type ContinueReading } from './continue_reading';
 import { firstStartErrorLine } from './first_start_error';
@@ -25,7 +25,7 @@ import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
 import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
-import { _buildGroupTile, _buildSingleBookTile } from './tiles';
+import { LibraryEntry } from './tiles';
 import { mergeProgress } from './waiting_progress';
 import { WaitingView } from './waiting_view';
 
@@ -45,6 +45,10 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const [catalogue, setCatalogue] = useState<BookRecord[]>([]);
   const [groups, setGroups] = useState<BookGroup[]>([]);
   const [filterText, setFilterText] = useState('');
+  // The names lower-cased once per catalogue; a keystroke then only compares texts, and a
+  // rebuild without a new filter text filters nothing.
+  const _filterGroups = useMemo(() => groupFilter(groups), [groups]);
+  const filteredGroups = useMemo(() => _filterGroups(filterText), [_filterGroups, filterText]);
   // Why the library could not be opened, while there is no catalogue to show instead.
   const [initError, setInitError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -150,7 +154,6 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
 
   function _buildLibraryContent(): ReactNode {
     logLine(`HomeScreen: بناء واجهة المكتبة. عدد الكتب: ${catalogue.length}`);
-    const filteredGroups = _filterGroups(groups, filterText);
     logLine(`HomeScreen: filteredGroups count: ${filteredGroups.length}`);
     return (
       <LibraryTab
@@ -168,9 +171,8 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
             />
           ) : undefined
         }
-        tiles={filteredGroups.map((group) =>
-          group.volumes.length === 1 ? _buildSingleBookTile(group.volumes[0], settings, navigation) : _buildGroupTile(group, settings, navigation),
-        )}
+        groups={filteredGroups}
+        renderTile={(group) => <LibraryEntry group={group} settings={settings} settingsVersion={settings.version} navigation={navigation} />}
       />
     );
   }

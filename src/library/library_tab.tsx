@@ -4,15 +4,21 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { libraryBackgroundImage, pageTextColor } from '../app/look';
-import { columnPadding, contentColumnWidth, DecorationBackdrop } from '../app/page';
+import { contentColumnWidth, DecorationBackdrop } from '../app/page';
+import { VirtualList } from '../app/virtual_list';
 import type { SettingsProvider } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
+import type { BookGroup } from './book_grouping';
+
+/** Lists up to this long are built whole; longer ones build only the entries in view. */
+export const PLAIN_LIST_LIMIT = 60;
 
 export function LibraryTab({
   settings,
   filterText,
   onFilterChange,
-  tiles,
+  groups,
+  renderTile,
   failure,
   onRetry,
   header,
@@ -20,7 +26,9 @@ export function LibraryTab({
   settings: SettingsProvider;
   filterText: string;
   onFilterChange: (text: string) => void;
-  tiles: ReactNode[];
+  /** The groups to show, filtered. */
+  groups: readonly BookGroup[];
+  renderTile: (group: BookGroup) => ReactNode;
   /** Why the library could not be opened, in Arabic; the tab then shows only that, and the retry. */
   failure: string | null;
   onRetry: () => void;
@@ -70,11 +78,17 @@ export function LibraryTab({
         />
       </div>
       {header}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {tiles.length > 0 ? (
-          <ul aria-label="الكتب" style={{ margin: 0, padding: '0 0 16px', paddingInline: columnPadding(), listStyle: 'none' }}>
-            {tiles}
-          </ul>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {groups.length > 0 ? (
+          <VirtualList
+            items={groups}
+            itemKey={(group) => group.baseName}
+            renderItem={renderTile}
+            estimateSize={76}
+            label="الكتب"
+            paddingEnd={16}
+            virtualAbove={PLAIN_LIST_LIMIT}
+          />
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: dark ? '#fff' : '#000', padding: '0 24px', textAlign: 'center' }}>

@@ -1,4 +1,5 @@
 // The two kinds of library entry.
+import { memo } from 'react';
 import type { NavigationStack } from '../app/navigation';
 import type { SettingsProvider } from '../app/settings_provider';
 import type { BookRecord } from '../engine/records';
@@ -35,3 +36,20 @@ export function _buildGroupTile(group: BookGroup, settings: SettingsProvider, na
     />
   );
 }
+
+/**
+ * One entry of the library tab, built again only when its group or the settings change
+ * (`settingsVersion`), not on every scroll step of the list around it.
+ */
+export const LibraryEntry = memo(function LibraryEntry({
+  group,
+  settings,
+  navigation,
+}: {
+  group: BookGroup;
+  settings: SettingsProvider;
+  settingsVersion: number;
+  navigation: NavigationStack;
+}) {
+  return group.volumes.length === 1 ? _buildSingleBookTile(group.volumes[0], settings, navigation) : _buildGroupTile(group, settings, navigation);
+});

@@ -1,10 +1,12 @@
 // The volumes of one multi-volume work, in catalogue order; a tap opens the reader.
-import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
+import { DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
 import { useNavigation } from '../app/navigation';
 import { useSettingsOf, type SettingsProvider } from '../app/settings_provider';
+import { VirtualList } from '../app/virtual_list';
 import { openReader } from '../reader/reader_routes';
 import type { BookGroup } from './book_grouping';
 import { BookCard } from './book_card';
+import { PLAIN_LIST_LIMIT } from './library_tab';
 
 export function VolumesPage({ group, settings }: { group: BookGroup; settings: SettingsProvider }) {
   useSettingsOf(settings);
@@ -14,17 +16,23 @@ export function VolumesPage({ group, settings }: { group: BookGroup; settings: S
       <TitleBar title={group.baseName} titleSize={20} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <DecorationBackdrop />
-        <ul style={{ position: 'absolute', inset: 0, overflowY: 'auto', margin: 0, padding: '0 0 10px', paddingInline: columnPadding(), listStyle: 'none' }}>
-          {group.volumes.map((book, index) => (
-            <BookCard
-              key={`${index}:${book.name ?? ''}`}
-              title={book.name ?? ''}
-              trailing={book.author ?? ''}
-              settings={settings}
-              onTap={() => void openReader(navigation, { bookName: book.name ?? '' })}
-            />
-          ))}
-        </ul>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <VirtualList
+            items={group.volumes}
+            itemKey={(book, index) => `${index}:${book.name ?? ''}`}
+            renderItem={(book) => (
+              <BookCard
+                title={book.name ?? ''}
+                trailing={book.author ?? ''}
+                settings={settings}
+                onTap={() => void openReader(navigation, { bookName: book.name ?? '' })}
+              />
+            )}
+            estimateSize={76}
+            paddingEnd={10}
+            virtualAbove={PLAIN_LIST_LIMIT}
+          />
+        </div>
       </div>
     </RtlPage>
   );

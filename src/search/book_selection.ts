@@ -24,8 +24,16 @@ export function initialSelection(
 
 /** Books whose lower-cased name contains the lower-cased filter text, in catalogue order. */
 export function _filterBooks(catalogue: readonly BookRecord[], filterText: string): BookRecord[] {
-  const wanted = filterText.toLowerCase();
-  return catalogue.filter((book) => book.name.toLowerCase().includes(wanted));
+  return bookFilter(catalogue)(filterText);
+}
+
+/** The same filter over names lower-cased once, for a screen that filters as the user types. */
+export function bookFilter(catalogue: readonly BookRecord[]): (filterText: string) => BookRecord[] {
+  const names = catalogue.map((book) => book.name.toLowerCase());
+  return (filterText) => {
+    const wanted = filterText.toLowerCase();
+    return catalogue.filter((_, i) => names[i].includes(wanted));
+  };
 }
 
 export function isSelected(selection: readonly BookRecord[], book: BookRecord): boolean {

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, Checkbox, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { nightCardColor } from '../app/look';
 import { useNavigation } from '../app/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../app/page';
@@ -14,7 +14,7 @@ import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences, readOrAbsent } from '../platform/preferences';
 import {
-  _filterBooks,
+  bookFilter,
   initialSelection,
   isSelected,
   pressSelectAll,
@@ -40,6 +40,8 @@ export function SelectBooksScreen({
   const [selection, setSelection] = useState<BookRecord[]>([]);
   const [filterText, setFilterText] = useState('');
   const [shownBooks, setShownBooks] = useState<BookRecord[]>(() => [...catalogue]);
+  // The names lower-cased once: a keystroke then only compares texts.
+  const _filterBooks = useMemo(() => bookFilter(catalogue), [catalogue]);
   // The latest selection, for changes made before a re-render (fast taps).
   const current = useRef<BookRecord[]>([]);
 
@@ -73,7 +75,7 @@ export function SelectBooksScreen({
 
   function _filterBooksNow(text: string): void {
     setFilterText(text);
-    setShownBooks(_filterBooks(catalogue, text));
+    setShownBooks(_filterBooks(text));
   }
 
   // Only refs and state setters inside: the cards' handlers can stay the same across renders.
