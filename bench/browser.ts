@@ -164,8 +164,13 @@ function siteWith(library: BenchLibrary, built: string): string {
   return site;
 }
 
+/** What a bench may do in the fresh browser before the app is opened (e.g. start watching its memory). */
+export interface StartHooks {
+  beforeNavigation?(at: { page: Page; context: BrowserContext; cdp: CDPSession; profile: string }): Promise<void>;
+}
+
 /** Opens the app on the library in a fresh profile and waits for its first start to finish. */
-export async function openAppOnLibrary(library: BenchLibrary, options: BrowserOptions): Promise<AppInBrowser> {
+export async function openAppOnLibrary(library: BenchLibrary, options: BrowserOptions, hooks: StartHooks = {}): Promise<AppInBrowser> {
   const buildStarted = performance.now();
   let built = distDir;
   let scratchBuild: string | undefined;
@@ -217,6 +222,7 @@ export async function openAppOnLibrary(library: BenchLibrary, options: BrowserOp
     const cdp = await context.newCDPSession(page);
     if (options.cpuThrottle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
 
+    await hooks.beforeNavigation?.({ page, context, cdp, profile });
     const started = performance.now();
     await page.goto(server.url);
     await waitForLine(log, (line) => line.startsWith('HomeScreen: التهيئة اكتملت'), 10 * 60_000);
@@ -316,6 +322,34 @@ export async function timeInEngineWorker(worker: Worker, op: string, args: unkno
       return { times, count: rows.length, digest: digestOf(rows) };
     },
     { op, args, runs },
+  );
+}
+
+/** Runs one operation of the engine's protocol inside its worker and yields its result. */
+export async function callInEngineWorker(worker: Worker, op: string, args: unknown): Promise<unknown> {
+  return worker.evaluate(
+    async ({ op, args }) => {
+      const scope = self as unknown as { postMessage(message: unknown, ...rest: unknown[]): void; dispatchEvent(event: Event): boolean };
+      const holder = scope as unknown as { __benchPost?: typeof scope.postMessage };
+      const post = (holder.__benchPost ??= scope.postMessage);
+      const id = 900_000_000 + Math.floor(Math.random() * 1_000_000);
+      const answered = new Promise<{ ok: boolean; result?: unknown; error?: { message: string } }>((resolve) => {
+        scope.postMessage = function (message: unknown, ...rest: unknown[]) {
+          const m = message as { kind?: string; id?: number };
+          if (m && m.kind === 'response' && m.id === id) {
+            scope.postMessage = post;
+            resolve(message as never);
+            return;
+          }
+          post.call(scope, message, ...rest);
+        };
+      });
+      scope.dispatchEvent(new MessageEvent('message', { data: { kind: 'request', id, op, args } }));
+      const message = await answered;
+      if (!message.ok) throw new Error(`${op} failed in the engine worker: ${message.error?.message}`);
+      return message.result;
+    },
+    { op, args },
   );
 }
 

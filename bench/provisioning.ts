@@ -41,7 +41,7 @@ function option(args: string[], name: string): string | undefined {
   return at >= 0 ? args[at + 1] : undefined;
 }
 
-function sha256(file: string): Promise<string> {
+export function sha256(file: string): Promise<string> {
   return new Promise((resolvePromise, reject) => {
     const hash = createHash('sha256');
     createReadStream(file)
@@ -52,7 +52,7 @@ function sha256(file: string): Promise<string> {
 }
 
 /** The asset bundle of a run: a folder holding assets/mydb.zip (a hard link when possible). */
-function assetRootFor(library: BenchLibrary): string {
+export function assetRootFor(library: BenchLibrary): string {
   const root = mkdtempSync(join(tmpdir(), 'bench-assets-'));
   mkdirSync(join(root, 'assets'));
   const asset = join(root, 'assets', 'mydb.zip');
@@ -64,7 +64,7 @@ function assetRootFor(library: BenchLibrary): string {
   return root;
 }
 
-function provisionInChild(assetRoot: string, warm: boolean): { run: ProvisioningRun; documentsDir: string } {
+export function provisionInChild(assetRoot: string, warm: boolean): { run: ProvisioningRun; documentsDir: string } {
   const documentsDir = mkdtempSync(join(tmpdir(), 'bench-documents-'));
   const args = ['--expose-gc', '--import', 'tsx', CHILD, documentsDir, assetRoot, ...(warm ? ['--warm'] : [])];
   const child = spawnSync(process.execPath, args, {
@@ -81,7 +81,7 @@ function provisionInChild(assetRoot: string, warm: boolean): { run: Provisioning
 }
 
 /** unzip alone, and unzip followed by flushing the file as provisioning does. */
-function unzipOnce(zipFile: string): { ms: number; withFlushMs: number } {
+export function unzipOnce(zipFile: string): { ms: number; withFlushMs: number } {
   const dir = mkdtempSync(join(tmpdir(), 'bench-unzip-'));
   try {
     const started = performance.now();
@@ -102,6 +102,18 @@ export async function run(args: string[]): Promise<void> {
   const runs = Number(option(args, '--runs') ?? 3);
   const warm = args.includes('--warm');
   const library = ensureBenchLibrary(option(args, '--library') === 'search' ? SEARCH_LIBRARY : PROVISIONING_LIBRARY);
+  const { figures } = await benchProvisioning(library, runs, warm);
+  console.log(JSON.stringify(figures));
+}
+
+export interface ProvisioningOutcome {
+  figures: ProvisioningFigures;
+  /** The worst run's peak above its own baseline. */
+  peakAboveBaselineMB: number;
+}
+
+/** First starts and unzip runs on a library, printed as they go; the figures of the JSON line. */
+export async function benchProvisioning(library: BenchLibrary, runs: number, warm: boolean): Promise<ProvisioningOutcome> {
   const dbMB = mb(library.databaseBytes);
   const assetRoot = assetRootFor(library);
   const provisioning: ProvisioningRun[] = [];
@@ -177,5 +189,5 @@ export async function run(args: string[]): Promise<void> {
   const memoryOk = peakRss - baselineRss <= 64 * MB;
   const speedOk = figures.mbPerSec >= figures.unzipMbPerSec / 2;
   console.log(`  targets: memory ≤ 64 MB above baseline ${memoryOk ? 'met' : 'MISSED'}; throughput ≥ half of unzip ${speedOk ? 'met' : 'MISSED'}`);
-  console.log(JSON.stringify(figures));
+  return { figures, peakAboveBaselineMB: round(mb(peakRss - baselineRss)) };
 }

@@ -51,7 +51,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---- opening a book ----
 
-interface Opening {
+export interface Opening {
   bookName: string;
   viaVolumes: boolean;
   /** From the tap to the frame that drew the page text, inside the page. */
@@ -64,7 +64,7 @@ interface Opening {
 }
 
 /** The library tab's entries, in order: a title, and whether it is a work in volumes. */
-async function libraryEntries(page: Page): Promise<Array<{ title: string; volumes: number }>> {
+export async function libraryEntries(page: Page): Promise<Array<{ title: string; volumes: number }>> {
   const tiles = page.locator('[data-tab="0"] [data-book-tile]');
   await tiles.first().waitFor();
   return tiles.evaluateAll((elements) =>
@@ -78,7 +78,7 @@ async function libraryEntries(page: Page): Promise<Array<{ title: string; volume
 }
 
 /** Installs the in-page probe that times a tap to the first drawn page of the next reader. */
-async function armFirstPageProbe(page: Page): Promise<void> {
+export async function armFirstPageProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Probe = { tapAt: number | null; drawnAt: number | null; marks: Array<[number, string]> };
     const w = window as unknown as { __benchOpen: Probe; __benchConsole?: typeof console.log };
@@ -122,7 +122,7 @@ async function armFirstPageProbe(page: Page): Promise<void> {
   });
 }
 
-async function readFirstPageProbe(page: Page): Promise<Pick<Opening, 'firstPageMs' | 'marks' | 'tapAt' | 'drawnAt'>> {
+export async function readFirstPageProbe(page: Page): Promise<Pick<Opening, 'firstPageMs' | 'marks' | 'tapAt' | 'drawnAt'>> {
   await page.waitForFunction(() => (window as unknown as { __benchOpen: { drawnAt: number | null } }).__benchOpen.drawnAt !== null, undefined, {
     timeout: 120_000,
   });
@@ -140,7 +140,7 @@ async function readFirstPageProbe(page: Page): Promise<Pick<Opening, 'firstPageM
 }
 
 /** Opens a library entry by a tap: a book, or the first volume of a work through its volumes page. */
-async function openEntry(
+export async function openEntry(
   page: Page,
   entry: { title: string; volumes: number },
   around: <T>(tap: () => Promise<T>) => Promise<T> = (tap) => tap(),
@@ -170,7 +170,7 @@ async function openEntry(
 }
 
 /** Back from the reader (and the volumes page) to the home screen, by the system's back. */
-async function backToHome(page: Page): Promise<void> {
+export async function backToHome(page: Page): Promise<void> {
   for (;;) {
     const pages = await page.locator('[data-page-index]').count();
     if (pages <= 1) break;
@@ -186,7 +186,7 @@ async function backToHome(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-function printOpening(o: Opening): void {
+export function printOpening(o: Opening): void {
   const at = (prefix: string) => o.marks.find((m) => m.line.startsWith(prefix))?.ms;
   const loadStart = at('WordViewerScreen: تحميل محتوى الكتاب');
   const workerDone = at('SearchUtils: getBookPages(');
@@ -401,7 +401,7 @@ interface NodeQueryFigures {
   scanRows: number;
 }
 
-async function nodeQueries(library: BenchLibrary, bookNames: readonly string[]): Promise<NodeQueryFigures> {
+export async function nodeQueries(library: BenchLibrary, bookNames: readonly string[]): Promise<NodeQueryFigures> {
   const documentsDir = mkdtempSync(join(tmpdir(), 'bench-reader-'));
   try {
     try {

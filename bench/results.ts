@@ -61,7 +61,7 @@ async function spreadOfQuery(library: BenchLibrary, query: string): Promise<{ ma
 // ---- the search, through the screens ----
 
 /** The simple search tab, the book choice, "تحديد الكل" and "تم"; yields the tab's count line. */
-async function chooseAllBooks(page: Page): Promise<string> {
+export async function chooseAllBooks(page: Page): Promise<string> {
   await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'البحث', exact: true }).tap();
   const tab = page.getByRole('region', { name: 'البحث', exact: true });
   await tab.getByRole('button', { name: 'اختر الكتب' }).tap();
@@ -73,7 +73,7 @@ async function chooseAllBooks(page: Page): Promise<string> {
   return (await tab.locator('[data-role=selected-count]').textContent()) ?? '';
 }
 
-interface SearchTimes {
+export interface SearchTimes {
   pressAt: number;
   loadingAt: number | null;
   resultsArrivedAt: number | null;
@@ -150,7 +150,7 @@ async function armSearchProbe(page: Page): Promise<void> {
   });
 }
 
-async function runSearch(app: AppInBrowser, query: string, around: <T>(run: () => Promise<T>) => Promise<T>): Promise<SearchTimes> {
+export async function runSearch(app: AppInBrowser, query: string, around: <T>(run: () => Promise<T>) => Promise<T>): Promise<SearchTimes> {
   const tab = app.page.getByRole('region', { name: 'البحث', exact: true });
   await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill(query);
   await app.page.waitForTimeout(300);
@@ -168,7 +168,7 @@ async function runSearch(app: AppInBrowser, query: string, around: <T>(run: () =
   });
 }
 
-async function shownCount(page: Page): Promise<number> {
+export async function shownCount(page: Page): Promise<number> {
   const text = (await page.getByRole('region', { name: 'نتائج البحث', exact: true }).locator('[data-role=count-band]').textContent()) ?? '';
   const match = /^عدد النتائج: (\d+)$/.exec(text.trim());
   if (!match) throw new Error(`unexpected count band: ${text}`);
@@ -234,7 +234,7 @@ function scrollToEnd(page: Page, pxPerSecond: number): Promise<ScrollRun> {
 
 // ---- reporting ----
 
-function printSearch(t: SearchTimes): void {
+export function printSearch(t: SearchTimes): void {
   const ms = (a: number | null, b: number | null) => (a === null || b === null ? 'n/a' : `${(b - a).toFixed(1)} ms`);
   console.log(`  press → waiting page in a frame ${ms(t.pressAt, t.loadingAt)}`);
   console.log(`  press → the search's results reach the page ${ms(t.pressAt, t.resultsArrivedAt)} (the search in the engine worker and the copy of its 1000 records)`);

@@ -28,6 +28,10 @@ const BENCHES: Record<string, BenchEntry> = {
     description: 'the results page for 1000 results in Chromium: first cards drawn, frame times scrolling to the end',
     load: () => import('./results'),
   },
+  scale: {
+    description: 'a 4 GiB library of 2,200 books (ZIP64): first start, search, reader and catalogue in Node and in Chromium',
+    load: () => import('./scale'),
+  },
   search: {
     description: 'the search statement on the WebAssembly SQLite and on native SQLite over a generated ≥ 500 MB library',
     load: () => import('./search'),

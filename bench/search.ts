@@ -158,7 +158,20 @@ function timeMs(f: () => unknown): number {
 
 export async function run(args: string[]): Promise<void> {
   const runs = Number(option(args, '--runs') ?? 5);
-  const library: BenchLibrary = ensureBenchLibrary(SEARCH_LIBRARY);
+  const { figures } = await benchSearch(ensureBenchLibrary(SEARCH_LIBRARY), runs);
+  console.log(JSON.stringify(figures));
+}
+
+export interface SearchOutcome {
+  figures: SearchFigures;
+  /** Medians over the requests of each request's median: the whole search, and its statements on WebAssembly. */
+  engineMedianMs: number;
+  wasmMedianMs: number;
+  nativeMedianMs: number;
+}
+
+/** The request set on a library, printed as it goes; the figures of its JSON line and the median times. */
+export async function benchSearch(library: BenchLibrary, runs: number): Promise<SearchOutcome> {
   const names = library.bookNames;
   const chosen = [names[Math.floor(names.length / 4)], names[Math.floor((3 * names.length) / 4)]];
   const booksFor = (scope: Scope) => (scope === 'all books' ? [] : scope === '2 books' ? chosen : names);
@@ -320,7 +333,16 @@ export async function run(args: string[]): Promise<void> {
       `heap ≤ 64 MB ${figures.wasmHeapMB <= 64 ? 'met' : 'MISSED'}; filter cost ≤ 2 ${figures.filterCostRatio <= 2 ? 'met' : 'MISSED'}; ` +
       `attached cost ≤ 2 ${figures.attachedCostRatio <= 2 ? 'met' : 'MISSED'}; attached size ≤ 1.6 ${figures.attachedSizeRatio <= 1.6 ? 'met' : 'MISSED'}`,
   );
-  console.log(JSON.stringify(figures));
+  const outcome: SearchOutcome = {
+    figures,
+    engineMedianMs: median(results.map((r) => r.engineMs)),
+    wasmMedianMs: median(results.map((r) => r.wasmMs)),
+    nativeMedianMs: median(results.map((r) => r.nativeMs)),
+  };
+  console.log(
+    `  median over the requests: the whole search ${outcome.engineMedianMs.toFixed(1)} ms, its statements on WebAssembly ${outcome.wasmMedianMs.toFixed(1)} ms, on native ${outcome.nativeMedianMs.toFixed(1)} ms`,
+  );
+  return outcome;
 }
 
 /** Bytes of the pages of the second index (its tables and their index), read with dbstat. */
