@@ -238,6 +238,104 @@ export function mergeIds(a: readonly number[], b: readonly number[], limit: numb
   return out;
 }
 
+/**
+ * The phrases of an expression that only joins quoted phrases with OR (a phrase and its
+ * letter variants), or undefined for any other expression.
+ */
+export function disjoinedPhrases(matchQuery: string): string[] | undefined {
+  const phrases = matchQuery.match(/"[^"]*"/g);
+  if (!phrases || phrases.length < 2 || phrases.join(' OR ') !== matchQuery) return undefined;
+  return phrases;
+}
+
+/**
+ * A disjunction of phrases, one phrase at a time: FTS4 holds the whole doclist of every
+ * token of every phrase while a statement runs, a token once for each phrase it stands in,
+ * which for the variants of a few frequent words on a library of gigabytes is over a
+ * hundred MB of WebAssembly heap that never shrinks. The lowest 1000 pages found so far
+ * bound each later phrase's statement from above (FTS4 stops reading its doclists there),
+ * so the rows and their order are those of the one statement.
+ *
+ * Within the chosen books' rowid intervals the names are tested here instead of by an
+ * IN list, which each statement would bind and index again for every book of the library.
+ */
+function runByPhrase(
+  db: SqliteDatabase,
+  phrases: readonly string[],
+  table: SearchTable,
+  selectedBooks: readonly string[],
+  intervals?: [number, number][],
+): Row[] {
+  logLine(`SearchUtils: performAdvancedSearch => one phrase at a time (${phrases.length} phrases)`);
+  const chosen = intervals && selectedBooks.length > 0 ? new Set(selectedBooks) : undefined;
+  const inList = chosen ? [] : selectedBooks;
+  let found: Row[] = [];
+  for (const phrase of phrases) {
+    const rows: Row[] = [];
+    for (const interval of intervals ?? [undefined]) {
+      let first = interval?.[0];
+      const last = interval?.[1];
+      while (rows.length < LIMIT) {
+        const below = found.length === LIMIT ? Number(found[LIMIT - 1].pageIndex) : undefined;
+        const upper = below === undefined ? last : last === undefined ? below : Math.min(last, below);
+        if (first !== undefined && upper !== undefined && first > upper) break;
+        const wanted = LIMIT - rows.length;
+        const page = db.query(...phraseStatement(phrase, table, inList, first, upper, wanted));
+        for (const row of page) if (!chosen || chosen.has(row.bookName as string)) rows.push(row);
+        // Fewer than asked: the interval holds no more. As many: some may have been another book's.
+        if (page.length < wanted) break;
+        first = Number(page[page.length - 1].pageIndex) + 1;
+      }
+      if (rows.length >= LIMIT) break;
+    }
+    found = lowestMerged(found, rows);
+  }
+  return found;
+}
+
+function phraseStatement(
+  phrase: string,
+  table: SearchTable,
+  inList: readonly string[],
+  first: number | undefined,
+  last: number | undefined,
+  limit: number,
+): [string, SqlValue[]] {
+  const args: SqlValue[] = [phrase];
+  const lines = ['SELECT bookName, chapterTitle, content, rowid AS pageIndex', `FROM ${table}`, `WHERE ${table} MATCH ?`];
+  if (first !== undefined) {
+    lines.push('AND rowid >= ?');
+    args.push(first);
+  }
+  if (last !== undefined) {
+    lines.push('AND rowid <= ?');
+    args.push(last);
+  }
+  if (inList.length > 0) {
+    lines.push(`AND bookName IN (${inList.map(() => '?').join(', ')})`);
+    args.push(...inList);
+  }
+  lines.push('LIMIT ?');
+  args.push(limit);
+  return [lines.join('\n'), args];
+}
+
+/** The lowest LIMIT rows of two lists ascending by page id, each page once, ascending. */
+function lowestMerged(a: readonly Row[], b: readonly Row[]): Row[] {
+  const merged: Row[] = [];
+  let i = 0;
+  let j = 0;
+  let previous: number | undefined;
+  while (merged.length < LIMIT && (i < a.length || j < b.length)) {
+    const takeA = j >= b.length || (i < a.length && Number(a[i].pageIndex) <= Number(b[j].pageIndex));
+    const row = takeA ? a[i++] : b[j++];
+    const id = Number(row.pageIndex);
+    if (id !== previous) merged.push(row);
+    previous = id;
+  }
+  return merged;
+}
+
 export function runSearch(
   db: SqliteDatabase,
   planOrQuery: SearchPlan | string,
@@ -253,9 +351,14 @@ export function runSearch(
     logLine(`SearchUtils: performAdvancedSearch => with the rows of sql = ${other.sql}`);
     logLine(`SearchUtils: performAdvancedSearch => args = ${listText(other.args.map(String))}`);
   }
+  const phrases = plan.alongside ? undefined : disjoinedPhrases(plan.matchQuery);
   let rows: Row[];
   try {
-    rows = intervals ? runBounded(db, plan, selectedBooks, intervals) : runPlan(db, plan, selectedBooks);
+    rows = phrases
+      ? runByPhrase(db, phrases, plan.table, selectedBooks, intervals)
+      : intervals
+        ? runBounded(db, plan, selectedBooks, intervals)
+        : runPlan(db, plan, selectedBooks);
   } catch (error) {
     throw searchFailure(error);
   }

@@ -32,31 +32,90 @@ export async function opfsFileHandle(path: string, create = false): Promise<File
   return dir.getFileHandle(name, { create });
 }
 
+interface SyncAccessHandle {
+  write(buffer: ArrayBufferView, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+/**
+ * A file being written through a sync access handle: each chunk lands in the file when it
+ * is written, with no round trip to the browser process per chunk and nothing held
+ * meanwhile (a writable file stream of OPFS took four times as long for the library and
+ * let the copy of the archive hold hundreds of MB).
+ */
+class FileWriter {
+  private at = 0;
+
+  constructor(private readonly handle: SyncAccessHandle) {}
+
+  write(chunk: Uint8Array): void {
+    for (let done = 0; done < chunk.length; ) done += this.handle.write(chunk.subarray(done), { at: this.at + done });
+    this.at += chunk.length;
+  }
+
+  /** The file as a stream; closing it completes nothing (the file is finished by writeWhole). */
+  stream(): WritableStream<Uint8Array> {
+    return new WritableStream<Uint8Array>({ write: (chunk) => this.write(chunk) });
+  }
+}
+
 /**
  * Writes through a sibling ".partial" file and renames it at the end, so an interrupted
  * write (tab closed, crash) never leaves the target name behind.
  */
-async function writeWhole(path: string, write: (writable: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+async function writeWhole(path: string, fill: (file: FileWriter) => Promise<void>): Promise<void> {
   const segments = segmentsOf(path);
   const name = segments.pop();
   if (!name) throw new Error(`not a file path: ${path}`);
   const dir = await directoryOf(segments, true);
   const partialName = `${name}.partial`;
   const partial = await dir.getFileHandle(partialName, { create: true });
-  const writable = await partial.createWritable({ keepExistingData: false });
+  const handle = await (partial as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
   try {
-    await write(writable);
+    handle.truncate(0);
+    await fill(new FileWriter(handle));
+    handle.flush();
   } catch (e) {
-    await writable.abort().catch(() => {});
+    handle.close();
     await dir.removeEntry(partialName).catch(() => {});
     throw e;
   }
+  handle.close();
   try {
     await dir.removeEntry(name);
   } catch (e) {
     if (!isNotFound(e)) throw e;
   }
   await (partial as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
+}
+
+/** Bytes read at a time from a stream that lets its reader bring the buffer. */
+const COPY_CHUNK_BYTES = 1 << 20;
+
+/**
+ * Copies a stream into the file. A byte stream (a fetched body) is read into one buffer,
+ * again and again, so the copy allocates nothing per chunk.
+ */
+async function copyStream(data: ReadableStream<Uint8Array>, file: FileWriter): Promise<void> {
+  let reader: ReadableStreamBYOBReader | undefined;
+  try {
+    reader = data.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: its own chunks are written as they come.
+  }
+  if (!reader) {
+    await data.pipeTo(file.stream());
+    return;
+  }
+  let buffer = new ArrayBuffer(COPY_CHUNK_BYTES);
+  for (;;) {
+    const { value, done } = await reader.read(new Uint8Array(buffer));
+    if (done || !value) break;
+    file.write(value);
+    buffer = value.buffer as ArrayBuffer;
+  }
 }
 
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
@@ -77,15 +136,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
-    // pipeTo closes the writable, which is what commits (flushes) it.
-    await writeWhole(path, (writable) => data.pipeTo(writable));
+    await writeWhole(path, (file) => copyStream(data, file));
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await writeWhole(path, async (writable) => {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    });
+    await writeWhole(path, async (file) => file.write(data));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -139,7 +194,7 @@ export class BrowserZipExtractor implements NativeZipExtractor {
       directory: async (segments) => {
         await directoryOf(segmentsOf(pathOf(segments)), true);
       },
-      file: (segments, write) => writeWhole(pathOf(segments), write),
+      file: (segments, write) => writeWhole(pathOf(segments), (file) => write(file.stream())),
     }, onProgress);
   }
 }
