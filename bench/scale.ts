@@ -1,4 +1,4 @@
-// npm run bench -- scale [--runs N] [--search-runs N] [--browser-runs N] [--speed PX_PER_S] [--dpr N] [--cpu-throttle N] [--node-only] [--params JSON]
+// npm run bench -- scale [--runs N] [--search-runs N] [--browser-runs N] [--speed PX_PER_S] [--dpr N] [--cpu-throttle N] [--node-only | --browser-only] [--params JSON]
 // (--params replaces the library's parameters, to try the bench on a small library; its figures then prove nothing.)
 // A library as large as the largest readers keep: over 4 GiB of database in 2,200 books,
 // every eighth of 1,000 pages, whose archive needs ZIP64 (the entry is over 4 GiB). Through
@@ -406,6 +406,7 @@ export async function run(args: string[]): Promise<void> {
   const browserRuns = Number(option(args, '--browser-runs') ?? 3);
   const speed = Number(option(args, '--speed') ?? 4000);
   const nodeOnly = args.includes('--node-only');
+  const browserOnly = args.includes('--browser-only');
   const startedAll = performance.now();
 
   const params = option(args, '--params');
@@ -423,25 +424,37 @@ export async function run(args: string[]): Promise<void> {
       (entry.zip64 ? "; its entry's sizes are in a ZIP64 extra field" : ''),
   );
 
-  // ---- Node: the first start ----
-  console.log(`\n== first start in Node on the native route, ${runs} runs ==`);
-  const provisioning = await benchProvisioning(library, runs, false);
-  console.log('\n== the in-process route on the same archive (the native route left out) ==');
-  const refusal = await inProcessRefusal(library);
-  const refusedLine = refusal.lines.find((l) => l.startsWith('SearchUtils: In-process decoder failed'));
-  const verdict = refusal.message === MESSAGE_NOT_FOUND_AFTER_EXTRACTION ? 'refused' : refusal.message === 'provisioned' ? 'installed it (the archive fits in memory)' : 'FAILED otherwise';
-  console.log(`  ${verdict} after ${(refusal.ms / 1000).toFixed(1)} s: ${refusal.message}`);
-  console.log(`  ${refusedLine ?? 'no refusal line in the log'}`);
+  // With --browser-only the figures of Node stay NaN.
+  let provisioning: { figures: { mbPerSec: number; unzipMbPerSec: number }; peakAboveBaselineMB: number } = {
+    figures: { mbPerSec: NaN, unzipMbPerSec: NaN },
+    peakAboveBaselineMB: NaN,
+  };
+  let search: { figures: { medianRatio: number; maxRatio: number; wasmHeapMB: number }; engineMedianMs: number } = {
+    figures: { medianRatio: NaN, maxRatio: NaN, wasmHeapMB: NaN },
+    engineMedianMs: NaN,
+  };
+  if (!browserOnly) {
+    // ---- Node: the first start ----
+    console.log(`\n== first start in Node on the native route, ${runs} runs ==`);
+    provisioning = await benchProvisioning(library, runs, false);
+    console.log('\n== the in-process route on the same archive (the native route left out) ==');
+    const refusal = await inProcessRefusal(library);
+    const refusedLine = refusal.lines.find((l) => l.startsWith('SearchUtils: In-process decoder failed'));
+    const verdict =
+      refusal.message === MESSAGE_NOT_FOUND_AFTER_EXTRACTION ? 'refused' : refusal.message === 'provisioned' ? 'installed it (the archive fits in memory)' : 'FAILED otherwise';
+    console.log(`  ${verdict} after ${(refusal.ms / 1000).toFixed(1)} s: ${refusal.message}`);
+    console.log(`  ${refusedLine ?? 'no refusal line in the log'}`);
 
-  // ---- Node: search, reader, catalogue ----
-  console.log(`\n== the search bench's requests, ${searchRuns} timed runs each ==`);
-  const search = await benchSearch(library, searchRuns);
-  console.log('\n== the page query of 1,000-page books and the catalogue read, in Node ==');
-  const reader = await nodeQueries(library, [longBooks[Math.floor(longBooks.length / 3)], longBooks[Math.floor((2 * longBooks.length) / 3)], longBooks.at(-1)!]);
-  console.log(`  getBookPages: ${reader.pages} pages in ${reader.engineMs.toFixed(1)} ms (median of 3 books); its statements alone ${reader.statementsMs.toFixed(1)} ms`);
-  console.log(`  the full scan by name for comparison: ${reader.scanRows} rows in ${reader.scanMs.toFixed(1)} ms`);
-  const catalogue = await catalogueRead(library, 6);
-  console.log(`  getAllBooksFromDB: ${catalogue.books} books, first ${catalogue.firstMs.toFixed(1)} ms, then ${catalogue.medianMs.toFixed(1)} ms (median of 5)`);
+    // ---- Node: search, reader, catalogue ----
+    console.log(`\n== the search bench's requests, ${searchRuns} timed runs each ==`);
+    search = await benchSearch(library, searchRuns);
+    console.log('\n== the page query of 1,000-page books and the catalogue read, in Node ==');
+    const reader = await nodeQueries(library, [longBooks[Math.floor(longBooks.length / 3)], longBooks[Math.floor((2 * longBooks.length) / 3)], longBooks.at(-1)!]);
+    console.log(`  getBookPages: ${reader.pages} pages in ${reader.engineMs.toFixed(1)} ms (median of 3 books); its statements alone ${reader.statementsMs.toFixed(1)} ms`);
+    console.log(`  the full scan by name for comparison: ${reader.scanRows} rows in ${reader.scanMs.toFixed(1)} ms`);
+    const catalogue = await catalogueRead(library, 6);
+    console.log(`  getAllBooksFromDB: ${catalogue.books} books, first ${catalogue.firstMs.toFixed(1)} ms, then ${catalogue.medianMs.toFixed(1)} ms (median of 5)`);
+  }
 
   let browser: { searchMs: number; firstPageMs: number; scrollP95: number } = { searchMs: NaN, firstPageMs: NaN, scrollP95: NaN };
   if (!nodeOnly) browser = await browserPart(library, args, { speed, runs: browserRuns, longBooks });

@@ -42,8 +42,8 @@ interface SyncAccessHandle {
 /**
  * A file being written through a sync access handle: each chunk lands in the file when it
  * is written, with no round trip to the browser process per chunk and nothing held
- * meanwhile (a writable file stream of OPFS took four times as long for the library and
- * let the copy of the archive hold hundreds of MB).
+ * meanwhile (a writable file stream of OPFS made the first start of a 4 GiB library three
+ * times as long and let the worker hold some 400 MB while it copied the archive).
  */
 class FileWriter {
   private at = 0;
