@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { createNodeEngine } from '../src/engine/node_engine';
-import { MESSAGE_NOT_FOUND_AFTER_EXTRACTION } from '../src/engine/provisioning';
+import { MESSAGE_NOT_FOUND_AFTER_EXTRACTION } from '../src/engine/engine_messages';
 import { _buildGroups } from '../src/library/book_grouping';
 import type { NativeZipExtractor } from '../src/platform/files';
 import { captureLog, setLogSink } from '../src/platform/log';
