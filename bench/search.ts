@@ -18,7 +18,7 @@ import { createNodeEngine } from '../src/engine/node_engine';
 import type { EngineSwitches } from '../src/engine/protocol';
 import type { SearchRequest } from '../src/engine/records';
 import { planRows, searchPlan } from '../src/engine/search_execution';
-import type { SqlValue, SqliteDatabase } from '../src/engine/sqlite/binding';
+import type { Row, SqlValue, SqliteDatabase } from '../src/engine/sqlite/binding';
 import { setLogSink } from '../src/platform/log';
 import { ensureBenchLibrary, MB, SEARCH_LIBRARY, type BenchLibrary } from './library';
 
@@ -201,10 +201,15 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
   console.log(`${runs} timed runs after two warm-up searches; times are medians in ms.`);
   console.log('  wasm, native: the statements the engine ran for the search ("stmts" of them), replayed on each SQLite');
   console.log('  engine: the whole performAdvancedSearch (statements, records, snippets, log lines)');
-  console.log('  one stmt: the plain statement without rowid bounds on WebAssembly; same: the engine yields its rows in its order');
+  console.log('  one stmt: the plain statement without rowid bounds on WebAssembly (run after all the others); same: the engine yields its rows in its order');
+  console.log('  heap MB: the WebAssembly heap after the request\'s own runs, before any plain statement');
   console.log('  rows: "=" where both syntaxes read the expression alike (and agree), "~" where they read it differently\n');
 
   const results: Measured[] = [];
+  // The plain statement runs only once every request's heap is taken: FTS4 holds every
+  // token's doclist of every OR'd phrase at once, which the engine avoids, and the heap
+  // never shrinks.
+  const pending: Array<{ m: Measured; runPlain: () => Row[]; engineRows: number[] }> = [];
   for (const kind of KINDS) {
     for (const scope of SCOPES) {
       const request = requestFor(kind, booksFor(scope));
@@ -222,23 +227,20 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
       const runWasm = () => statements.reduce((n, st) => n + wasm.query(st.sql, st.args).length, 0);
       const runNative = () => nativeStatements.reduce((n, st, i) => n + st.all(...statements[i].args).length, 0);
       // The plan without rowid bounds: the one statement (with the switch on in a word search,
-      // the two whose rows it merges).
+      // the two whose rows it merges); run after every request's heap is taken.
       const runPlain = () => planRows(wasm, plan, request.selectedBooks);
-      const plainRows = runPlain().map((r) => Number(r.pageIndex));
 
       const wasmRows = runWasm();
       const nativeRows = runNative();
       const wasmTimes: number[] = [];
       const nativeTimes: number[] = [];
       const engineTimes: number[] = [];
-      const plainTimes: number[] = [];
       for (let i = 0; i < runs; i++) {
         wasmTimes.push(timeMs(runWasm));
         nativeTimes.push(timeMs(runNative));
         const started = performance.now();
         await search();
         engineTimes.push(performance.now() - started);
-        plainTimes.push(timeMs(runPlain));
       }
       const m: Measured = {
         kind,
@@ -251,13 +253,21 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
         wasmMs: median(wasmTimes),
         nativeMs: median(nativeTimes),
         engineMs: median(engineTimes),
-        plainMs: median(plainTimes),
-        sameAsPlain: engineRows.length === plainRows.length && engineRows.every((id, i) => id === plainRows[i]),
+        plainMs: NaN,
+        sameAsPlain: false,
         heapBytes: await heapBytes(),
       };
-      results.push(m);
-      printRow(m);
+      pending.push({ m, runPlain, engineRows });
     }
+  }
+  for (const { m, runPlain, engineRows } of pending) {
+    const plainRows = runPlain().map((r) => Number(r.pageIndex));
+    const plainTimes: number[] = [];
+    for (let i = 0; i < runs; i++) plainTimes.push(timeMs(runPlain));
+    m.plainMs = median(plainTimes);
+    m.sameAsPlain = engineRows.length === plainRows.length && engineRows.every((id, i) => id === plainRows[i]);
+    results.push(m);
+    printRow(m);
   }
   native.close();
 

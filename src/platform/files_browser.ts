@@ -51,7 +51,11 @@ class FileWriter {
   constructor(private readonly handle: SyncAccessHandle) {}
 
   write(chunk: Uint8Array): void {
-    for (let done = 0; done < chunk.length; ) done += this.handle.write(chunk.subarray(done), { at: this.at + done });
+    for (let done = 0; done < chunk.length; ) {
+      const written = this.handle.write(chunk.subarray(done), { at: this.at + done });
+      if (written <= 0) throw new Error(`the file took no more bytes at ${this.at + done}`);
+      done += written;
+    }
     this.at += chunk.length;
   }
 
@@ -91,33 +95,6 @@ async function writeWhole(path: string, fill: (file: FileWriter) => Promise<void
   await (partial as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
 }
 
-/** Bytes read at a time from a stream that lets its reader bring the buffer. */
-const COPY_CHUNK_BYTES = 1 << 20;
-
-/**
- * Copies a stream into the file. A byte stream (a fetched body) is read into one buffer,
- * again and again, so the copy allocates nothing per chunk.
- */
-async function copyStream(data: ReadableStream<Uint8Array>, file: FileWriter): Promise<void> {
-  let reader: ReadableStreamBYOBReader | undefined;
-  try {
-    reader = data.getReader({ mode: 'byob' });
-  } catch {
-    // Not a byte stream: its own chunks are written as they come.
-  }
-  if (!reader) {
-    await data.pipeTo(file.stream());
-    return;
-  }
-  let buffer = new ArrayBuffer(COPY_CHUNK_BYTES);
-  for (;;) {
-    const { value, done } = await reader.read(new Uint8Array(buffer));
-    if (done || !value) break;
-    file.write(value);
-    buffer = value.buffer as ArrayBuffer;
-  }
-}
-
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   readonly path = OPFS_ROOT;
 
@@ -136,7 +113,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
-    await writeWhole(path, (file) => copyStream(data, file));
+    await writeWhole(path, (file) => data.pipeTo(file.stream()));
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
