@@ -87,7 +87,8 @@ export class BookRanges {
  */
 export function verifyRanges(db: SqliteDatabase, ranges: BookRanges): boolean {
   // A library built by our builder keeps the rows in page_text, which is cheaper to scan
-  // than through the full-text table (which reads every column of every row).
+  // than through the full-text table (which reads every column of every row), and indexes
+  // its names, which SQLite then scans instead of the texts.
   const pagesSql = db.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'pages'")[0]?.sql;
   const external = typeof pagesSql === 'string' && /content\s*=\s*["']?page_text["']?/i.test(pagesSql);
   const [table, id] = external ? ['page_text', 'id'] : ['pages', 'rowid'];

@@ -37,16 +37,51 @@ export function extractedBytes(sizes: ArchiveSizes): number {
   return sizes.entries.reduce((sum, entry) => sum + entry.bytes, 0);
 }
 
-/** The stream as it is, telling the bytes that have passed. */
+/**
+ * The stream as it is, telling the bytes that have passed. A byte stream (a fetched body)
+ * stays one, so that the copy may read it into one buffer of its own again and again
+ * rather than take a new chunk each time.
+ */
 export function countBytes(stream: ReadableStream<Uint8Array>, onBytes: (bytes: number) => void): ReadableStream<Uint8Array> {
   let bytes = 0;
-  return stream.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        bytes += chunk.byteLength;
-        onBytes(bytes);
-        controller.enqueue(chunk);
-      },
-    }),
-  );
+  const count = (n: number) => {
+    bytes += n;
+    onBytes(bytes);
+  };
+  let source: ReadableStreamBYOBReader | undefined;
+  try {
+    source = stream.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream.
+  }
+  if (!source) {
+    return stream.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          count(chunk.byteLength);
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+  }
+  const reader = source;
+  return new ReadableStream({
+    type: 'bytes',
+    // A reader that brings no buffer of its own gets chunks of this size.
+    autoAllocateChunkSize: 1 << 20,
+    async pull(controller: ReadableByteStreamController) {
+      const request = controller.byobRequest!;
+      const asked = request.view!;
+      // The reader's buffer goes to the source and comes back filled.
+      const { value, done } = await reader.read(new Uint8Array(asked.buffer, asked.byteOffset, asked.byteLength));
+      if (done) {
+        controller.close();
+        if (value) request.respondWithNewView(value);
+        return;
+      }
+      count(value.byteLength);
+      request.respondWithNewView(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
 }

@@ -95,6 +95,34 @@ async function writeWhole(path: string, fill: (file: FileWriter) => Promise<void
   await (partial as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
 }
 
+/** Bytes read at a time from a stream that lets its reader bring the buffer. */
+const COPY_CHUNK_BYTES = 1 << 20;
+
+/**
+ * Copies a stream into the file. A byte stream (the fetched archive) is read into one
+ * buffer, again and again, so that the copy leaves no chunk behind for the collector:
+ * taking the fetched chunks as they come let the worker hold up to 300 MB of them.
+ */
+async function copyStream(data: ReadableStream<Uint8Array>, file: FileWriter): Promise<void> {
+  let reader: ReadableStreamBYOBReader | undefined;
+  try {
+    reader = data.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: its own chunks are written as they come.
+  }
+  if (!reader) {
+    await data.pipeTo(file.stream());
+    return;
+  }
+  let buffer = new ArrayBuffer(COPY_CHUNK_BYTES);
+  for (;;) {
+    const { value, done } = await reader.read(new Uint8Array(buffer));
+    if (done || !value) break;
+    file.write(value);
+    buffer = value.buffer as ArrayBuffer;
+  }
+}
+
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   readonly path = OPFS_ROOT;
 
@@ -113,7 +141,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
-    await writeWhole(path, (file) => data.pipeTo(file.stream()));
+    await writeWhole(path, (file) => copyStream(data, file));
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

@@ -78,6 +78,16 @@ describe('library builder', () => {
     expect(pagesSql).toMatch(/USING fts4\(content="page_text", bookName, chapterTitle, content\)/);
   });
 
+  it("indexes the pages' book names, so that the engine's check of book_ranges reads no texts", () => {
+    expect(db.query("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")).toEqual([
+      { name: 'page_text_book', tbl_name: 'page_text' },
+    ]);
+    const plan = db.query(
+      'EXPLAIN QUERY PLAN SELECT count(r.bookName), total(p.id BETWEEN r.firstRowid AND r.lastRowid) FROM page_text p LEFT JOIN book_ranges r ON r.bookName = p.bookName',
+    );
+    expect(plan.map((row) => row.detail)).toContain('SCAN p USING COVERING INDEX page_text_book');
+  });
+
   it('lists the books in catalogue order', () => {
     expect(db.query('SELECT * FROM books ORDER BY bookOrder')).toEqual([
       { name: 'الكافي', author: 'الكليني', bookOrder: 1 },
