@@ -11,6 +11,8 @@ export interface DocumentsDirectory {
   writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file's size in bytes. */
+  size(path: string): Promise<number>;
   delete(path: string): Promise<void>;
 }
 
@@ -42,6 +44,8 @@ export interface ZipDirectoryEntry {
 
 /** The second route: decodes ZIP bytes held in memory. */
 export interface InProcessZipDecoder {
+  /** The most it holds at once, the archive and one inflated entry together. */
+  readonly limitBytes: number;
   decode(bytes: Uint8Array): ZipDirectoryEntry[];
 }
 

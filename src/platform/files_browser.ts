@@ -153,6 +153,10 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async size(path: string): Promise<number> {
+    return (await (await opfsFileHandle(path)).getFile()).size;
+  }
+
   async delete(path: string): Promise<void> {
     const segments = segmentsOf(path);
     const name = segments.pop()!;

@@ -40,6 +40,10 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     return new Uint8Array(await readFile(path));
   }
 
+  async size(path: string): Promise<number> {
+    return (await stat(path)).size;
+  }
+
   async delete(path: string): Promise<void> {
     await rm(path, { force: false });
   }

@@ -12,7 +12,7 @@ import type { InProcessZipDecoder, ZipDirectoryEntry } from './files';
 export const IN_PROCESS_LIMIT_BYTES = 1024 * 1024 * 1024;
 
 export class FflateZipDecoder implements InProcessZipDecoder {
-  constructor(private readonly limitBytes = IN_PROCESS_LIMIT_BYTES) {}
+  constructor(readonly limitBytes = IN_PROCESS_LIMIT_BYTES) {}
 
   decode(bytes: Uint8Array): ZipDirectoryEntry[] {
     const infos: UnzipFileInfo[] = [];

@@ -1,6 +1,6 @@
-import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import type { EngineError } from '../../src/engine/protocol';
 import { captureLog } from '../../src/platform/log';
@@ -135,18 +135,27 @@ describe('provisioning', () => {
     expect(readdirSync(box.documents)).toEqual(['mydb.sqlite']);
   });
 
-  it('an archive too large for the in-process route is refused with the provisioning error, not a crash', async () => {
+  it.each([
+    // The archive fits but the archive and the inflated entry together do not.
+    { limit: (data: Uint8Array, archive: number) => Math.max(data.length, archive + 1), refusal: 'ZIP entry mydb.sqlite is too large to decode in memory' },
+    // The archive alone does not fit: refused before it is read into memory.
+    { limit: (_data: Uint8Array, archive: number) => archive - 1, refusal: 'ZIP archive of' },
+  ])('an archive too large for the in-process route is refused with the provisioning error, not a crash ($refusal)', async ({ limit, refusal }) => {
     const data = await libraryBytes();
     box = await sandbox([{ name: 'mydb.sqlite', data }], { zip64: true });
+    const archive = statSync(join(box.assetRoot, 'assets', 'mydb.zip')).size;
     const broken: NativeZipExtractor = { extractAll: async () => Promise.reject(new Error('no inflater here')) };
+    const decoder = new FflateZipDecoder(limit(data, archive));
+    const decode = vi.spyOn(decoder, 'decode');
     const engine = createNodeEngine({
       documentsDir: box.documents,
       assetRoot: box.assetRoot,
-      overrides: { nativeZip: broken, inProcessZip: new FflateZipDecoder(data.length) },
+      overrides: { nativeZip: broken, inProcessZip: decoder },
     });
     const { result: error, lines } = await captureLog(() => failure(engine.call('initialize', {})));
     expect(error.message).toBe(NOT_FOUND);
-    expect(lines.some((l) => l.startsWith('SearchUtils: In-process decoder failed => ZIP entry mydb.sqlite is too large to decode in memory'))).toBe(true);
+    expect(lines.some((l) => l.startsWith(`SearchUtils: In-process decoder failed => ${refusal}`))).toBe(true);
+    expect(decode).toHaveBeenCalledTimes(refusal.startsWith('ZIP archive') ? 0 : 1);
     expect(readdirSync(box.documents)).toEqual([]);
     expect(engine.core.provisioner.initialized).toBe(false);
   });
