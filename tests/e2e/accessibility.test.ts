@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { axeFindings, report, smallTouchTargets, type Finding } from './accessibility_helpers';
-import { launchApp, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, type AppSession } from './harness';
 import { currentFrame, reader, seedPreferences, selectText, shippedPages, toolbar, volumeOne, waitForReader } from './reader_helpers';
 import { advancedTab, bookChoice, chooseAllBooks, historyPage, openTab, resultsPage, searchButton, simpleTab, waitForHome } from './search_helpers';
 
@@ -31,12 +31,7 @@ async function walkScreens(app: AppSession, check: (screen: string) => Promise<v
   const { page, context } = app;
 
   // The waiting view of a first start, the library archive held back meanwhile.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/assets/mydb.zip', async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdLibraryArchive(context);
   await page.goto(app.server.url);
   await page.getByTestId('waiting-view').waitFor();
   await check('waiting view');

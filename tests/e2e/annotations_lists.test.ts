@@ -3,7 +3,7 @@
 // confirmation.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, storedPreference, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, storedPreference, type AppSession } from './harness';
 import {
   openMenuEntry,
   openVolume,
@@ -200,12 +200,7 @@ describe('notes screen', () => {
     app = await launchApp({ noNavigation: true, blockServiceWorkers: true });
     const { page, context } = app;
     // Hold the library archive back, so that the home screen waits on its first start.
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/assets/mydb.zip', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdLibraryArchive(context);
     await page.goto(app.server.url);
     await page.getByTestId('waiting-view').waitFor();
     await seedPreferences(page, { [`notes_${volumeTwo}`]: { kind: 'string', value: '{"2":"قبل التهيئة"}' } });

@@ -298,3 +298,14 @@ export function shippedCatalogue(): Array<{ name: string; author: string }> {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
+
+/** Holds the library archive back, so that a first start stays in its waiting view until the returned release. */
+export async function holdLibraryArchive(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/assets/mydb.zip', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

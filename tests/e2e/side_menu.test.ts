@@ -2,7 +2,7 @@
 // during the waiting view), its header and entries, and the pages it opens over itself.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, type AppSession } from './harness';
 
 const shareText = 'تطبيق قرطلان (جزء من سلسلة تطبيقات سمارجان):   https://play.google.com/store/apps/details?id=com.samarjan.qurtulan';
 
@@ -62,12 +62,7 @@ describe('side menu', () => {
     app = await launchApp({ noNavigation: true, blockServiceWorkers: true });
     const { page, context } = app;
     // Hold the library archive back so that the waiting view stays up.
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/assets/mydb.zip', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdLibraryArchive(context);
     await page.goto(app.server.url);
     await page.getByTestId('waiting-view').waitFor();
 
