@@ -240,12 +240,7 @@ const AUTHORS = ['أبو بكر الرازي', 'محمد بن الحسن', 'عل
 const VOLUME_WORDS = ['ج ', 'الجزء ', 'مجلد '];
 const CHAPTER_HEADS = ['باب', 'فصل في', 'سورة'];
 
-/** The books of the library in catalogue order; the same parameters give the same books. */
-export function generateBooks(params: BenchLibraryParams, data: VerseData = loadVerseData()): BookSource[] {
-  return [...bookStream(params, data)];
-}
-
-/** The same books, made one at a time. */
+/** The books of the library in catalogue order, made one at a time; the same parameters give the same books. */
 export function* bookStream(params: BenchLibraryParams, data: VerseData = loadVerseData()): Generator<BookSource> {
   const random = seededRandom(params.seed);
   const verseBytes = data.verses.map((v) => Buffer.byteLength(v.textSimple) + 1);
