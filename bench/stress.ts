@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { seedPreferences } from '../tests/e2e/reader_helpers';
 import { writeLibrary } from '../tools/build_library/build';
 import { browserOptions, median, openAppOnLibrary, option, phoneViewport, round, spread, type AppInBrowser } from './browser';
 import type { BenchLibrary } from './library';
@@ -52,27 +53,6 @@ async function buildStressLibrary(dir: string): Promise<BenchLibrary> {
     pages: contents.length,
     millis: { generate: 0, database: summary.databaseMillis, zip: performance.now() - started - summary.databaseMillis },
   };
-}
-
-/** Values put straight into the app's IndexedDB store; the next load of the page reads them. */
-async function seed(page: Page, values: Record<string, { kind: string; value: unknown }>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qurtulan-preferences');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          for (const [key, value] of Object.entries(entries)) tx.objectStore('values').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    values,
-  );
 }
 
 async function reloadHome(page: Page): Promise<void> {
@@ -200,7 +180,7 @@ export async function run(args: string[]): Promise<void> {
 
     // ---- the notes list ----
     const note = `${'ملاحظة'.repeat(NOTE_CHARS / 6 + 1)}`.slice(0, NOTE_CHARS);
-    await seed(page, { [`notes_${BOOK}`]: { kind: 'string', value: JSON.stringify({ 1: note, 3: 'ملاحظة قصيرة' }) } });
+    await seedPreferences(page, { [`notes_${BOOK}`]: { kind: 'string', value: JSON.stringify({ 1: note, 3: 'ملاحظة قصيرة' }) } });
     await reloadHome(page);
     const notes: number[] = [];
     for (let i = 0; i < runs; i++) notes.push(await timeNotesList(page));
@@ -216,7 +196,7 @@ export async function run(args: string[]): Promise<void> {
       const open: number[] = [];
       const turn: number[] = [];
       for (let i = 0; i < runs; i++) {
-        await seed(page, { [`lastPageIndex_${BOOK}`]: { kind: 'int', value: pageIndex } });
+        await seedPreferences(page, { [`lastPageIndex_${BOOK}`]: { kind: 'int', value: pageIndex } });
         await reloadHome(page);
         open.push(await timeOpening(page));
         await page.waitForTimeout(500);
