@@ -169,21 +169,24 @@ export async function openEntry(
   return { bookName, viaVolumes: entry.volumes > 0, ...probe };
 }
 
-/** Back from the reader (and the volumes page) to the home screen, by the system's back. */
-export async function backToHome(page: Page): Promise<void> {
+/**
+ * Back from every page above the home screen (a reader, a volumes page, search results) to
+ * it, by the system's back; then a rest of `restMs` before the next timed tap.
+ */
+export async function backToHome(page: Page, { settleMs = 500, restMs = 1000 }: { settleMs?: number; restMs?: number } = {}): Promise<void> {
   for (;;) {
     const pages = await page.locator('[data-page-index]').count();
     if (pages <= 1) break;
     await page.goBack();
     await page.waitForFunction((n) => document.querySelectorAll('[data-page-index]').length < n, pages);
     // The navigation settles its history entries after the page has gone.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(settleMs);
   }
   // After a run of quick swipes in the reader, Chromium sometimes makes no click of the
   // next tap (its touch and pointer events arrive, the click does not); a tap on the title
   // bar's title, which does nothing, takes that place, so that the timed tap is a whole one.
   await page.touchscreen.tap(phoneViewport.width / 2, 28);
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(restMs);
 }
 
 export function printOpening(o: Opening): void {

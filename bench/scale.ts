@@ -27,7 +27,6 @@ import {
   median,
   openAppOnLibrary,
   option,
-  phoneViewport,
   quantile,
   round,
   spread,
@@ -363,18 +362,6 @@ async function chooseAllBooksTimed(page: Page): Promise<{ openMs: number; keys: 
   return { openMs, keys, selectAllMs, counter, line };
 }
 
-async function backToSearchTab(page: Page): Promise<void> {
-  for (;;) {
-    const pages = await page.locator('[data-page-index]').count();
-    if (pages <= 1) break;
-    await page.goBack();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-page-index]').length < n, pages);
-    await sleep(500);
-  }
-  await page.touchscreen.tap(phoneViewport.width / 2, 28);
-  await sleep(500);
-}
-
 // ---- the bench ----
 
 function printMemory(samples: MemorySample[]): { rendererPeakMB: number; rendererBaseMB: number; pagePeakMB: number; workerPeakMB: number } {
@@ -568,7 +555,7 @@ async function browserPart(
       console.log(`\n  search ${i + 1} of "${SEARCH_PHRASE}" over all ${library.bookNames.length} books, ${count} results:`);
       printSearch(times);
       searches.push(times);
-      await backToSearchTab(page);
+      await backToHome(page, { restMs: 500 });
     }
     const searchMs = searches.map((t) => t.cardsDrawnAt! - t.pressAt);
     console.log(`\n  the search, tap to the first cards drawn: ${spread(searchMs)}`);

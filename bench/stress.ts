@@ -14,8 +14,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { seedPreferences } from '../tests/e2e/reader_helpers';
 import { writeLibrary } from '../tools/build_library/build';
-import { browserOptions, median, openAppOnLibrary, option, phoneViewport, round, spread, type AppInBrowser } from './browser';
+import { browserOptions, median, openAppOnLibrary, option, round, spread, type AppInBrowser } from './browser';
 import type { BenchLibrary } from './library';
+import { backToHome } from './reader';
 
 export interface StressFigures {
   bench: 'stress';
@@ -98,17 +99,6 @@ async function readDrawnProbe(page: Page): Promise<number> {
     const probe = (window as unknown as { __benchDrawn: { tapAt: number; drawnAt: number } }).__benchDrawn;
     return probe.drawnAt - probe.tapAt;
   });
-}
-
-async function backToHome(page: Page): Promise<void> {
-  while ((await page.locator('[data-page-index]').count()) > 1) {
-    const pages = await page.locator('[data-page-index]').count();
-    await page.goBack();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-page-index]').length < n, pages);
-    await page.waitForTimeout(300);
-  }
-  await page.touchscreen.tap(phoneViewport.width / 2, 28);
-  await page.waitForTimeout(500);
 }
 
 /** From the home screen: the side menu, then a timed tap on its notes entry. */
@@ -201,7 +191,7 @@ export async function run(args: string[]): Promise<void> {
         open.push(await timeOpening(page));
         await page.waitForTimeout(500);
         if (pageIndex < 4) turn.push(await timeTurn(app));
-        await backToHome(page);
+        await backToHome(page, { settleMs: 300, restMs: 500 });
       }
       if (pageIndex === 4) {
         console.log(`reader on page 5 (${label}), tap to page drawn: ${spread(open)}`);
