@@ -164,6 +164,20 @@ function siteWith(library: BenchLibrary, built: string): string {
   return site;
 }
 
+/** Debian's Chromium on the profile, at a phone's size, as a touch device. */
+export function launchPhoneProfile(profile: string, deviceScaleFactor: number): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    viewport: phoneViewport,
+    screen: phoneViewport,
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
 /** What a bench may do in the fresh browser before the app is opened (e.g. start watching its memory). */
 export interface StartHooks {
   beforeNavigation?(at: { page: Page; context: BrowserContext; cdp: CDPSession; profile: string }): Promise<void>;
@@ -204,16 +218,7 @@ export async function openAppOnLibrary(library: BenchLibrary, options: BrowserOp
   process.once('SIGTERM', interrupted);
   try {
     server = await startAppServer(site);
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-      viewport: phoneViewport,
-      screen: phoneViewport,
-      deviceScaleFactor: options.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-    });
+    context = await launchPhoneProfile(profile, options.deviceScaleFactor);
     await context.addInitScript({ content: NAME_SHIM });
     if (options.build === 'react-profiling') await context.addInitScript({ content: REACT_RENDERS_SHIM });
     const page = context.pages()[0] ?? (await context.newPage());

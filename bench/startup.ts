@@ -11,10 +11,9 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { distDir, ensureBuiltApp, startAppServer, type AppServer } from '../tests/e2e/harness';
-import { chromiumPath } from '../tests/helpers/chromium';
-import { median, option, phoneViewport, round, spread } from './browser';
+import { launchPhoneProfile, median, option, phoneViewport, round, spread } from './browser';
 
 export interface StartupFigures {
   bench: 'startup';
@@ -88,16 +87,7 @@ async function timedStart(context: BrowserContext, url: string, throttle: number
 }
 
 async function openProfile(profile: string, dpr: number): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-    viewport: phoneViewport,
-    screen: phoneViewport,
-    deviceScaleFactor: dpr,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await launchPhoneProfile(profile, dpr);
   await context.addInitScript({ content: PROBE });
   return context;
 }
