@@ -3,11 +3,11 @@
 // and left once the first start has provisioned the library. Timings are taken inside the
 // page (event time stamps, frame callbacks) so that the driver's round trips stay out.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, linkSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from 'playwright-core';
-import { distDir, ensureBuiltApp, repoRoot, startAppServer, type AppServer } from '../tests/e2e/harness';
+import { distDir, ensureBuiltApp, repoRoot, siteWithArchive, startAppServer, type AppServer } from '../tests/e2e/harness';
 import { chromiumPath } from '../tests/helpers/chromium';
 import type { BenchLibrary, BenchLibraryParams } from './library';
 
@@ -150,20 +150,6 @@ export function inclusiveTimes(renders: readonly ReactRender[], names: readonly 
   });
 }
 
-/** A copy of the built app whose assets/mydb.zip is the library's archive (a hard link when possible). */
-function siteWith(library: BenchLibrary, built: string): string {
-  const site = mkdtempSync(join(tmpdir(), 'bench-site-'));
-  cpSync(built, site, { recursive: true });
-  const asset = join(site, 'assets', 'mydb.zip');
-  rmSync(asset, { force: true });
-  try {
-    linkSync(library.zipFile, asset);
-  } catch {
-    copyFileSync(library.zipFile, asset);
-  }
-  return site;
-}
-
 /** Debian's Chromium on the profile, at a phone's size, as a touch device. */
 export function launchPhoneProfile(profile: string, deviceScaleFactor: number): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
@@ -197,7 +183,7 @@ export async function openAppOnLibrary(library: BenchLibrary, options: BrowserOp
     buildForProfiling(scratchBuild, built, options.build === 'react-profiling');
     console.log(`app: ${options.build} build in ${((performance.now() - buildStarted) / 1000).toFixed(1)} s (not dist/; for profiles)`);
   }
-  const site = siteWith(library, built);
+  const site = siteWithArchive(library.zipFile, built);
   if (scratchBuild) rmSync(scratchBuild, { recursive: true, force: true });
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   let server: AppServer | undefined;

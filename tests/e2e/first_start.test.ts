@@ -2,12 +2,12 @@
 // how far the copy and the extraction are, and a library that cannot fit in the origin's
 // quota is said so before anything is written, with a retry that works once there is room.
 import { spawn } from 'node:child_process';
-import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, copyFileSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DATA_DIR, ensureBenchLibrary, libraryKey, type BenchLibrary, type BenchLibraryParams } from '../../bench/library';
-import { distDir, ensureBuiltApp, launchApp, repoRoot, type AppSession } from './harness';
+import { ensureBuiltApp, launchApp, repoRoot, siteWithArchive, type AppSession } from './harness';
 
 // The provisioning benchmark's library (cached in bench/.data/ and shared with it): 80 books
 // of 500 pages, some 210 MB of database in some 55 MB of archive.
@@ -24,33 +24,6 @@ async function largeLibrary(): Promise<BenchLibrary> {
     });
   }
   return ensureBenchLibrary(LARGE, () => {});
-}
-
-/** The built app with the large library as its asset: a tree of hard links. */
-function siteWith(zipFile: string): string {
-  const site = mkdtempSync(path.join(repoRoot, '.tmp', 'site-large-'));
-  const link = (from: string, to: string) => {
-    try {
-      linkSync(from, to);
-    } catch {
-      copyFileSync(from, to);
-    }
-  };
-  const visit = (from: string, to: string) => {
-    for (const name of readdirSync(from)) {
-      const source = path.join(from, name);
-      const target = path.join(to, name);
-      if (statSync(source).isDirectory()) {
-        mkdirSync(target);
-        visit(source, target);
-      } else if (path.relative(distDir, source) !== path.join('assets', 'mydb.zip')) {
-        link(source, target);
-      }
-    }
-  };
-  visit(distDir, site);
-  link(zipFile, path.join(site, 'assets', 'mydb.zip'));
-  return site;
 }
 
 const fromArabicDigits = (text: string) => Number(text.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660)));
@@ -70,10 +43,9 @@ describe('first start of a large library', () => {
   let app: AppSession | undefined;
 
   beforeAll(async () => {
-    mkdirSync(path.join(repoRoot, '.tmp'), { recursive: true });
     [library] = await Promise.all([largeLibrary(), ensureBuiltApp()]);
     expect(library.databaseBytes).toBeGreaterThan(200 * MB);
-    site = siteWith(library.zipFile);
+    site = siteWithArchive(library.zipFile);
   }, 300_000);
 
   afterEach(async () => {

@@ -2,7 +2,7 @@
 // or older than the sources), served by tools/serve.mjs on a free port, and opened in
 // Debian's Chromium with a phone viewport and a fresh profile per test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -91,6 +91,23 @@ export async function ensureBuiltApp(): Promise<string> {
     rmSync(retired, { recursive: true, force: true });
   });
   return distDir;
+}
+
+/** A copy of the built app (or of another build) whose assets/mydb.zip is `zipFile`, a hard link when possible. */
+export function siteWithArchive(zipFile: string, built: string = distDir): string {
+  // In the checkout's scratch folder, on the file system of the cached libraries, so that
+  // the archive is linked and not copied (gigabytes into a memory-backed /tmp, say).
+  mkdirSync(scratchRoot, { recursive: true });
+  const site = mkdtempSync(path.join(scratchRoot, 'site-'));
+  cpSync(built, site, { recursive: true });
+  const asset = path.join(site, 'assets', 'mydb.zip');
+  rmSync(asset, { force: true });
+  try {
+    linkSync(zipFile, asset);
+  } catch {
+    copyFileSync(zipFile, asset);
+  }
+  return site;
 }
 
 // ---- the server ----
