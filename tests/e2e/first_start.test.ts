@@ -6,13 +6,12 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DATA_DIR, ensureBenchLibrary, libraryKey, type BenchLibrary, type BenchLibraryParams } from '../../bench/library';
+import { DATA_DIR, ensureBenchLibrary, libraryKey, MB, PROVISIONING_LIBRARY, type BenchLibrary } from '../../bench/library';
 import { ensureBuiltApp, launchApp, repoRoot, siteWithArchive, type AppSession } from './harness';
 
 // The provisioning benchmark's library (cached in bench/.data/ and shared with it): 80 books
 // of 500 pages, some 210 MB of database in some 55 MB of archive.
-const LARGE: BenchLibraryParams = { books: 80, pagesPerBook: 500, pageBytes: 2500, seed: 2 };
-const MB = 1024 * 1024;
+const LARGE = PROVISIONING_LIBRARY;
 
 /** The cached library, built first in a child process (about half a minute) when missing. */
 async function largeLibrary(): Promise<BenchLibrary> {
