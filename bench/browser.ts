@@ -261,16 +261,19 @@ export interface WorkerTiming {
   count: number;
   /** A digest of the last run's pages (chapter title and content, in order). */
   digest: string;
+  /** The last run's result, when asked for. */
+  result?: unknown;
 }
 
 /**
  * Runs one operation of the engine's protocol inside its worker, as a request from the
  * screens would arrive, and times it there from the request to the response being posted
- * (the copy to the screens' thread left out). The response does not leave the worker.
+ * (the copy to the screens' thread left out). The response leaves the worker only when
+ * `keepResult` asks for it.
  */
-export async function timeInEngineWorker(worker: Worker, op: string, args: unknown, runs: number): Promise<WorkerTiming> {
+export async function timeInEngineWorker(worker: Worker, op: string, args: unknown, runs: number, keepResult = false): Promise<WorkerTiming> {
   return worker.evaluate(
-    async ({ op, args, runs }) => {
+    async ({ op, args, runs, keepResult }) => {
       const scope = self as unknown as {
         postMessage(message: unknown, ...rest: unknown[]): void;
         dispatchEvent(event: Event): boolean;
@@ -310,38 +313,15 @@ export async function timeInEngineWorker(worker: Worker, op: string, args: unkno
         result = message.result;
       }
       const rows = Array.isArray(result) ? (result as Array<Record<string, unknown>>) : [];
-      return { times, count: rows.length, digest: digestOf(rows) };
+      return { times, count: rows.length, digest: digestOf(rows), ...(keepResult ? { result } : {}) };
     },
-    { op, args, runs },
+    { op, args, runs, keepResult },
   );
 }
 
 /** Runs one operation of the engine's protocol inside its worker and yields its result. */
 export async function callInEngineWorker(worker: Worker, op: string, args: unknown): Promise<unknown> {
-  return worker.evaluate(
-    async ({ op, args }) => {
-      const scope = self as unknown as { postMessage(message: unknown, ...rest: unknown[]): void; dispatchEvent(event: Event): boolean };
-      const holder = scope as unknown as { __benchPost?: typeof scope.postMessage };
-      const post = (holder.__benchPost ??= scope.postMessage);
-      const id = 900_000_000 + Math.floor(Math.random() * 1_000_000);
-      const answered = new Promise<{ ok: boolean; result?: unknown; error?: { message: string } }>((resolve) => {
-        scope.postMessage = function (message: unknown, ...rest: unknown[]) {
-          const m = message as { kind?: string; id?: number };
-          if (m && m.kind === 'response' && m.id === id) {
-            scope.postMessage = post;
-            resolve(message as never);
-            return;
-          }
-          post.call(scope, message, ...rest);
-        };
-      });
-      scope.dispatchEvent(new MessageEvent('message', { data: { kind: 'request', id, op, args } }));
-      const message = await answered;
-      if (!message.ok) throw new Error(`${op} failed in the engine worker: ${message.error?.message}`);
-      return message.result;
-    },
-    { op, args },
-  );
+  return (await timeInEngineWorker(worker, op, args, 1, true)).result;
 }
 
 // ---- figures ----
