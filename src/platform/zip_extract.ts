@@ -49,31 +49,19 @@ export async function extractZip(archive: Reader<unknown>, target: ExtractionTar
         continue;
       }
       await target.file(segments, async (writable) => {
+        // With the platform's CRC-32, zip.js still checks the size; the CRC is compared here
+        // before the file is closed.
         const { crc32 } = target;
-        if (!crc32) {
-          const file = writable.getWriter();
-          const counting = new WritableStream<Uint8Array>({
-            async write(chunk) {
-              await file.write(chunk);
-              counted(chunk);
-            },
-            close: () => file.close(),
-            abort: (reason) => file.abort(reason),
-          });
-          await entry.getData!({ writable: counting }, { checkSignature: true, useWebWorkers: false });
-          return;
-        }
-        // zip.js still checks the size; the CRC is compared before the file is closed.
         let crc = 0;
         const file = writable.getWriter();
-        const checked = new WritableStream<Uint8Array>({
+        const counting = new WritableStream<Uint8Array>({
           async write(chunk) {
-            crc = crc32(chunk, crc);
+            if (crc32) crc = crc32(chunk, crc);
             await file.write(chunk);
             counted(chunk);
           },
           async close() {
-            if (crc >>> 0 !== entry.signature) {
+            if (crc32 && crc >>> 0 !== entry.signature) {
               const error = new Error(`corrupt ZIP entry ${entry.filename}: CRC mismatch`);
               await file.abort(error);
               throw error;
@@ -82,7 +70,7 @@ export async function extractZip(archive: Reader<unknown>, target: ExtractionTar
           },
           abort: (reason) => file.abort(reason),
         });
-        await entry.getData!({ writable: checked }, { checkSignature: false, useWebWorkers: false });
+        await entry.getData!({ writable: counting }, { checkSignature: !crc32, useWebWorkers: false });
       });
     }
   } finally {
