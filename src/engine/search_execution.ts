@@ -206,9 +206,10 @@ function runPlan(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly s
   // The page ids of both first (the index alone), then the text of the pages kept.
   const { matchQuery, excluded } = plan.alongside;
   const idsOf = (st: SearchStatement) => db.query(st.sql, st.args).map((row) => Number(row.pageIndex));
-  const ids = mergeIds(
+  const ids = mergeAscending(
     idsOf(searchStatement(plan.matchQuery, selectedBooks, bound, plan.table, '', ID_COLUMN)),
     idsOf(searchStatement(matchQuery, selectedBooks, bound, 'pages', excluded, ID_COLUMN)),
+    (id) => id,
     bound ? bound.limit : LIMIT,
   );
   if (ids.length === 0) return [];
@@ -218,24 +219,25 @@ function runPlan(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly s
 
 const ID_COLUMN = 'rowid AS pageIndex';
 
-/** Two ascending id lists as one, each id once, at most `limit` of them. */
-export function mergeIds(a: readonly number[], b: readonly number[], limit: number): number[] {
-  const out: number[] = [];
+const rowId = (row: Row) => Number(row.pageIndex);
+
+/**
+ * Two lists ascending by page id as one, each page once (the first list's where both hold
+ * it), at most `limit` of them.
+ */
+function mergeAscending<T>(a: readonly T[], b: readonly T[], idOf: (item: T) => number, limit: number): T[] {
+  const merged: T[] = [];
   let i = 0;
   let j = 0;
-  while (out.length < limit && (i < a.length || j < b.length)) {
-    const x = i < a.length ? a[i] : Infinity;
-    const y = j < b.length ? b[j] : Infinity;
-    if (x <= y) {
-      out.push(x);
-      i++;
-      if (x === y) j++;
-    } else {
-      out.push(y);
-      j++;
-    }
+  let previous: number | undefined;
+  while (merged.length < limit && (i < a.length || j < b.length)) {
+    const takeA = j >= b.length || (i < a.length && idOf(a[i]) <= idOf(b[j]));
+    const item = takeA ? a[i++] : b[j++];
+    const id = idOf(item);
+    if (id !== previous) merged.push(item);
+    previous = id;
   }
-  return out;
+  return merged;
 }
 
 /**
@@ -288,7 +290,7 @@ function runByPhrase(
       }
       if (rows.length >= LIMIT) break;
     }
-    found = lowestMerged(found, rows);
+    found = mergeAscending(found, rows, rowId, LIMIT);
   }
   return found;
 }
@@ -318,22 +320,6 @@ function phraseStatement(
   lines.push('LIMIT ?');
   args.push(limit);
   return [lines.join('\n'), args];
-}
-
-/** The lowest LIMIT rows of two lists ascending by page id, each page once, ascending. */
-function lowestMerged(a: readonly Row[], b: readonly Row[]): Row[] {
-  const merged: Row[] = [];
-  let i = 0;
-  let j = 0;
-  let previous: number | undefined;
-  while (merged.length < LIMIT && (i < a.length || j < b.length)) {
-    const takeA = j >= b.length || (i < a.length && Number(a[i].pageIndex) <= Number(b[j].pageIndex));
-    const row = takeA ? a[i++] : b[j++];
-    const id = Number(row.pageIndex);
-    if (id !== previous) merged.push(row);
-    previous = id;
-  }
-  return merged;
 }
 
 export function runSearch(
