@@ -180,14 +180,7 @@ export class LibraryProvisioner {
 
     try {
       logLine('SearchUtils: Using the in-process ZIP decoder...');
-      // An archive beyond what the route can hold is refused before it is read: reading it
-      // whole could take the tab down on a phone.
-      const { limitBytes } = this.platform.inProcessZip;
-      const archiveBytes = await documents.size(zipPath);
-      if (archiveBytes > limitBytes) {
-        const mb = (n: number) => Math.ceil(n / 1048576);
-        throw new Error(`ZIP archive of ${mb(archiveBytes)} MB is too large to decode in memory, over ${mb(limitBytes)} MB`);
-      }
+      this.platform.inProcessZip.checkArchiveSize(await documents.size(zipPath));
       const entries = this.platform.inProcessZip.decode(await documents.readBytes(zipPath));
       const entry = entries.find((e) => e.isFile && e.name === DB_NAME);
       if (!entry) return false;

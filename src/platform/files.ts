@@ -44,8 +44,11 @@ export interface ZipDirectoryEntry {
 
 /** The second route: decodes ZIP bytes held in memory. */
 export interface InProcessZipDecoder {
-  /** The most it holds at once, the archive and one inflated entry together. */
-  readonly limitBytes: number;
+  /**
+   * Refuses, before it is read, an archive larger than the route can hold at once (the
+   * archive and one inflated entry together): reading it whole could take the tab down.
+   */
+  checkArchiveSize(archiveBytes: number): void;
   decode(bytes: Uint8Array): ZipDirectoryEntry[];
 }
 

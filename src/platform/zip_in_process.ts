@@ -11,8 +11,16 @@ import type { InProcessZipDecoder, ZipDirectoryEntry } from './files';
  */
 export const IN_PROCESS_LIMIT_BYTES = 1024 * 1024 * 1024;
 
+const mb = (n: number) => Math.ceil(n / 1048576);
+
 export class FflateZipDecoder implements InProcessZipDecoder {
-  constructor(readonly limitBytes = IN_PROCESS_LIMIT_BYTES) {}
+  constructor(private readonly limitBytes = IN_PROCESS_LIMIT_BYTES) {}
+
+  checkArchiveSize(archiveBytes: number): void {
+    if (archiveBytes > this.limitBytes) {
+      throw new Error(`ZIP archive of ${mb(archiveBytes)} MB is too large to decode in memory, over ${mb(this.limitBytes)} MB`);
+    }
+  }
 
   decode(bytes: Uint8Array): ZipDirectoryEntry[] {
     const infos: UnzipFileInfo[] = [];
@@ -24,7 +32,6 @@ export class FflateZipDecoder implements InProcessZipDecoder {
       size: info.originalSize,
       content: (onProgress?: (writtenBytes: number) => void) => {
         if (bytes.length + info.originalSize > this.limitBytes) {
-          const mb = (n: number) => Math.ceil(n / 1048576);
           throw new Error(
             `ZIP entry ${info.name} is too large to decode in memory: ${mb(info.originalSize)} MB from an archive of ${mb(bytes.length)} MB, ` +
               `over ${mb(this.limitBytes)} MB`,
