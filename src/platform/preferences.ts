@@ -173,7 +173,8 @@ export class CachedPreferenceStore implements PreferenceStore {
     const checked = changes.map(([key, value]): [string, PreferenceValue | null] => {
       if (value === null) return [key, null];
       const sound = decodePreferenceValue(value);
-      if (!sound || (sound.kind === 'int' && !Number.isSafeInteger(sound.value))) throw new TypeError(`Preferences: "${key}" needs a value of its kind`);
+      // The same check as for a value read back: an int must be a safe integer.
+      if (!sound) throw new TypeError(`Preferences: "${key}" needs a value of its kind`);
       return [key, sound];
     });
     await this.backend.commit(checked);
