@@ -6,12 +6,12 @@ import { attachedForm, attachedQueryForms } from '../../src/engine/attached_lett
 import { buildHighlightVariants } from '../../src/engine/fuzzy';
 import { _attachedPools, _buildMatchQuery, _capPoolsProduct, _generatePhrasesLimited, type MatchQueryInput } from '../../src/engine/match_query';
 import type { EngineSwitches } from '../../src/engine/protocol';
-import type { SearchRequest } from '../../src/engine/records';
 import { requestFitsEngine, searchPlan, searchStatement } from '../../src/engine/search_execution';
 import { SearchUtils } from '../../src/engine/search_utils';
 import { withSwitches } from '../../src/engine/switches';
 import { _tokenVariants } from '../../src/search/matched_lines';
 import { _buildSearchQueries, _highlightOccurrences } from '../../src/search/occurrence_highlighting';
+import { searchRequest } from '../helpers/engine_calls';
 
 afterEach(() => {
   SearchUtils.hamzaVariantsEnabled = false;
@@ -24,10 +24,6 @@ const off: EngineSwitches = { ...on, attachedVariantsEnabled: false };
 
 function input(over: Partial<MatchQueryInput>): MatchQueryInput {
   return { searchType: 'phrase', query: '', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, ...over };
-}
-
-function request(over: Partial<SearchRequest>): SearchRequest {
-  return { ...input(over), selectedBooks: [], selectedSections: [], ...over } as SearchRequest;
 }
 
 const build = (over: Partial<MatchQueryInput>, values = on) => withSwitches(values, () => _buildMatchQuery(input(over), () => {}));
@@ -72,18 +68,18 @@ describe('the match expression with the switch on', () => {
 
 describe('the search plan', () => {
   it('reads the second index for a phrase, with no second statement', () => {
-    expect(searchPlan(request({ query: 'الصلاة' }), on, true, () => {})).toEqual({ table: 'pages_attached', matchQuery: '"صلاة"' });
+    expect(searchPlan(searchRequest({ query: 'الصلاة' }), on, true, () => {})).toEqual({ table: 'pages_attached', matchQuery: '"صلاة"' });
   });
 
   it('searches as with the switch off on a library without the second index', () => {
-    for (const r of [request({ query: 'الصلاة' }), request({ searchType: 'allWords', allWords: ['الكتاب'], withoutWords: ['فرعون'] })]) {
+    for (const r of [searchRequest({ query: 'الصلاة' }), searchRequest({ searchType: 'allWords', allWords: ['الكتاب'], withoutWords: ['فرعون'] })]) {
       expect(searchPlan(r, on, false, () => {})).toEqual(searchPlan(r, off, true, () => {}));
       expect(searchPlan(r, off, true, () => {}).table).toBe('pages');
     }
   });
 
   it('takes the plain rows of a word search beside, less the pages with an excluded word in any form', () => {
-    const r = request({ searchType: 'someWords', someWords: ['موسى'], withoutWords: ['والصلاة'] });
+    const r = searchRequest({ searchType: 'someWords', someWords: ['موسى'], withoutWords: ['والصلاة'] });
     const plan = searchPlan(r, on, true, () => {});
     expect(plan.table).toBe('pages_attached');
     expect(plan.alongside).toEqual({
@@ -97,8 +93,8 @@ describe('the search plan', () => {
 
   it('checks the size of the request under the switch', () => {
     SearchUtils.attachedVariantsEnabled = true;
-    expect(requestFitsEngine(request({ query: 'والصلاة والزكاة' }))).toBe(true);
-    expect(requestFitsEngine(request({ searchType: 'allWords', allWords: Array.from({ length: 1500 }, (_, i) => `كلمة${i}`) }))).toBe(false);
+    expect(requestFitsEngine(searchRequest({ query: 'والصلاة والزكاة' }))).toBe(true);
+    expect(requestFitsEngine(searchRequest({ searchType: 'allWords', allWords: Array.from({ length: 1500 }, (_, i) => `كلمة${i}`) }))).toBe(false);
   });
 });
 

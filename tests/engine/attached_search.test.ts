@@ -17,6 +17,7 @@ import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load
 import { withSwitches } from '../../src/engine/switches';
 import { captureLog, setLogSink } from '../../src/platform/log';
 import { QURAN_VOLUME_NAME } from '../../tools/build_library/sample_books';
+import { searchRequest } from '../helpers/engine_calls';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -29,21 +30,6 @@ const switchesOf = (attached: boolean, hamza = false, confusables = false): Engi
   confusableVariantsEnabled: confusables,
   attachedVariantsEnabled: attached,
 });
-
-function request(over: Partial<SearchRequest>): SearchRequest {
-  return {
-    searchType: 'phrase',
-    query: '',
-    allWords: [],
-    someWords: [],
-    withoutWords: [],
-    searchInTexts: true,
-    searchInChapters: false,
-    selectedBooks: [],
-    selectedSections: [],
-    ...over,
-  };
-}
 
 // Written out here, not taken from the engine: a conjunction, a preposition, the article.
 const RUNS_WITHOUT_ARTICLE = ['', 'و', 'ف', 'ب', 'ك', 'وب', 'وك', 'فب', 'فك'];
@@ -87,7 +73,7 @@ describe('the attached-letters switch on the shipped library', () => {
   let volumePages: Page[];
 
   const rowids = async (e: typeof engine, r: Partial<SearchRequest>, values: EngineSwitches) =>
-    (await e.core.performAdvancedSearch(request(r), values)).map((x) => x.pageIndex);
+    (await e.core.performAdvancedSearch(searchRequest(r), values)).map((x) => x.pageIndex);
 
   /** The words of a page's columns, each column on its own (a phrase never runs from one to the next). */
   const columnsOf = (page: Page) => [page.bookName ?? '', page.chapterTitle ?? '', page.content ?? ''].map(searchWords);
@@ -247,15 +233,15 @@ describe('the attached-letters switch on the shipped library', () => {
   it('finds, with the switch off, what the same requests find on the library without the second index', async () => {
     for (const { request: r, hamza, confusables } of before) {
       const values = switchesOf(false, hamza, confusables);
-      const [withIndex, without] = await Promise.all([engine.core.performAdvancedSearch(request(r), values), older.core.performAdvancedSearch(request(r), values)]);
+      const [withIndex, without] = await Promise.all([engine.core.performAdvancedSearch(searchRequest(r), values), older.core.performAdvancedSearch(searchRequest(r), values)]);
       expect(withIndex).toEqual(without);
     }
   });
 
   it('searches a library without the second index as with the switch off, and says so in the log', async () => {
     for (const r of [{ query: 'الصلاة' }, { searchType: 'allWords', allWords: ['الكتاب', 'الله'] }, { searchType: 'someWords', someWords: ['موسى'], withoutWords: ['فرعون'] }]) {
-      const off = await older.core.performAdvancedSearch(request(r), switchesOf(false));
-      const { result: on, lines } = await captureLog(() => older.core.performAdvancedSearch(request(r), switchesOf(true)));
+      const off = await older.core.performAdvancedSearch(searchRequest(r), switchesOf(false));
+      const { result: on, lines } = await captureLog(() => older.core.performAdvancedSearch(searchRequest(r), switchesOf(true)));
       expect(on).toEqual(off);
       expect(lines).toContain('SearchUtils: performAdvancedSearch => this library has no index without attached letters => searching without them.');
     }

@@ -4,6 +4,7 @@ import type { EngineError } from '../../src/engine/protocol';
 import type { SearchRequest } from '../../src/engine/records';
 import { MESSAGE_QUERY_NOT_UNDERSTOOD, MESSAGE_TOO_MANY_WORDS, runSearch, searchStatement } from '../../src/engine/search_execution';
 import { captureLog } from '../../src/platform/log';
+import { searchRequest } from '../helpers/engine_calls';
 import { libraryBytes, sandbox, type FixturePage, type Sandbox } from '../helpers/library_fixture';
 
 const M = '\uE001\uE001';
@@ -22,26 +23,11 @@ const PAGES: FixturePage[] = [
   ...Array.from({ length: 1100 }, (_, i): FixturePage => ({ rowid: 10 + i, bookName: 'ج', chapterTitle: null, content: `كلمة مكررة ${i}` })),
 ];
 
-function request(overrides: Partial<SearchRequest>): SearchRequest {
-  return {
-    searchType: 'phrase',
-    query: '',
-    allWords: [],
-    someWords: [],
-    withoutWords: [],
-    searchInTexts: true,
-    searchInChapters: false,
-    selectedBooks: [],
-    selectedSections: [],
-    ...overrides,
-  };
-}
-
 describe('performAdvancedSearch', () => {
   let box: Sandbox;
   let engine: ReturnType<typeof createNodeEngine>;
   const none = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
-  const search = (r: Partial<SearchRequest>) => captureLog(() => engine.call('performAdvancedSearch', { request: request(r), switches: none }));
+  const search = (r: Partial<SearchRequest>) => captureLog(() => engine.call('performAdvancedSearch', { request: searchRequest(r), switches: none }));
 
   beforeAll(async () => {
     box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes(BOOKS, PAGES) }]);
@@ -149,7 +135,7 @@ describe('performAdvancedSearch', () => {
     const words = Array.from({ length: 1500 }, (_, i) => `كلمة${i}`);
     let error: EngineError | undefined;
     const { lines } = await captureLog(() =>
-      engine.call('performAdvancedSearch', { request: request({ searchType: 'allWords', allWords: words }), switches: none }).catch((e) => (error = e)),
+      engine.call('performAdvancedSearch', { request: searchRequest({ searchType: 'allWords', allWords: words }), switches: none }).catch((e) => (error = e)),
     );
     expect(error?.message).toBe(MESSAGE_TOO_MANY_WORDS);
     expect(error?.code).toBeNull();

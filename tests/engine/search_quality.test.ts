@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
-import type { PageRecord, SearchRequest } from '../../src/engine/records';
+import type { PageRecord } from '../../src/engine/records';
 import { searchForm } from '../../src/engine/search_form';
 import { setLogSink } from '../../src/platform/log';
 import { everydayTokens } from '../../tools/build_library/everyday_spelling';
 import { NOTES_SEPARATOR, QURAN_VOLUME_NAME, SHORT_SURAHS_NAME, loadQuranData } from '../../tools/build_library/sample_books';
+import { searchRequest } from '../helpers/engine_calls';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -28,18 +29,7 @@ describe('search quality on the shipped library', () => {
 
   /** The rowids a phrase search finds, both switches off. */
   const phrase = async (query: string, selectedBooks: string[]): Promise<number[]> => {
-    const request: SearchRequest = {
-      searchType: 'phrase',
-      query,
-      allWords: [],
-      someWords: [],
-      withoutWords: [],
-      searchInTexts: true,
-      searchInChapters: false,
-      selectedBooks,
-      selectedSections: [],
-    };
-    const results = await engine.core.performAdvancedSearch(request, { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false });
+    const results = await engine.core.performAdvancedSearch(searchRequest({ query, selectedBooks }), { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false });
     return results.map((r) => r.pageIndex);
   };
 
