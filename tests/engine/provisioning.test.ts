@@ -2,10 +2,10 @@ import { existsSync, readdirSync, readFileSync, statSync, symlinkSync, writeFile
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
-import type { EngineError } from '../../src/engine/protocol';
 import { captureLog } from '../../src/platform/log';
 import type { NativeZipExtractor } from '../../src/platform/files';
 import { FflateZipDecoder } from '../../src/platform/zip_in_process';
+import { failure } from '../helpers/engine_calls';
 import { libraryBytes, sandbox, type Sandbox } from '../helpers/library_fixture';
 
 const NOT_FOUND = 'لم يتم العثور على قاعدة البيانات mydb.sqlite بعد فك الضغط.';
@@ -20,15 +20,6 @@ async function start(b: Sandbox, overrides = {}) {
   const engine = createNodeEngine({ documentsDir: b.documents, assetRoot: b.assetRoot, overrides });
   const { lines } = await captureLog(() => engine.call('initialize', {}));
   return { engine, lines };
-}
-
-async function failure(promise: Promise<unknown>): Promise<EngineError> {
-  try {
-    await promise;
-  } catch (e) {
-    return e as EngineError;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('provisioning', () => {

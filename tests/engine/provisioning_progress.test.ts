@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
-import type { EngineError } from '../../src/engine/protocol';
 import { messageSpaceShort } from '../../src/engine/engine_messages';
 import { ProgressReporter, type ProvisioningProgress, type ProvisioningStage } from '../../src/engine/provisioning_progress';
 import type { NativeZipExtractor } from '../../src/platform/files';
 import { captureLog } from '../../src/platform/log';
 import type { StorageSpace } from '../../src/platform/storage_space';
+import { failure } from '../helpers/engine_calls';
 import { libraryBytes, sandbox, type FixturePage, type Sandbox } from '../helpers/library_fixture';
 
 const MB = 1024 * 1024;
@@ -30,15 +30,6 @@ function pages(count: number): FixturePage[] {
 
 let data: Buffer | undefined;
 const database = async () => (data ??= await libraryBytes(undefined, pages(1500)));
-
-async function failure(promise: Promise<unknown>): Promise<EngineError> {
-  try {
-    await promise;
-  } catch (e) {
-    return e as EngineError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('progress reporter', () => {
   it('passes on stage changes and completion at once, else one report an interval, never going back', () => {
