@@ -58,8 +58,6 @@ const bookKeyPrefixes: ReadonlyArray<readonly [string, PreferenceKind]> = [
 
 const fixedKindOf = new Map<string, PreferenceKind>(fixedKeys);
 
-export const READING_SETTING_KEYS = ['fontSize', 'fontFamily', 'isDarkMode', 'themeColor'] as const;
-
 /** The kind a user key is stored in, or undefined for a key that is not the user's. */
 export function userKeyKind(key: string): PreferenceKind | undefined {
   const fixed = fixedKindOf.get(key);
