@@ -17,8 +17,7 @@ import { bookmarksKey } from '../annotations/bookmarks';
 import { lastPageKey, lastPageTimeKey } from '../reader/reader_model';
 import { SELECTED_BOOKS_KEY } from '../search/book_selection';
 import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
-import type { PreferenceKind, PreferenceStore, PreferenceValue } from '../platform/preferences';
-import { PreferenceTypeError } from '../platform/preferences';
+import { readOrAbsent, type PreferenceKind, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { fontFamilyChoices } from '../app/theme_choices';
 
 export const BACKUP_FORMAT = 'qurtulan-backup';
@@ -302,33 +301,8 @@ function valueFault(key: string, value: PreferenceValue, counts: BackupCounts): 
 
 /** The user's value under a key, in the kind its key is stored in; undefined when absent or of another kind. */
 function readUserValue(store: PreferenceStore, key: string, kind: PreferenceKind): PreferenceValue | undefined {
-  try {
-    switch (kind) {
-      case 'string': {
-        const value = store.getString(key);
-        return value === undefined ? undefined : { kind, value };
-      }
-      case 'stringList': {
-        const value = store.getStringList(key);
-        return value === undefined ? undefined : { kind, value };
-      }
-      case 'int': {
-        const value = store.getInt(key);
-        return value === undefined ? undefined : { kind, value };
-      }
-      case 'double': {
-        const value = store.getDouble(key);
-        return value === undefined ? undefined : { kind, value };
-      }
-      case 'bool': {
-        const value = store.getBool(key);
-        return value === undefined ? undefined : { kind, value };
-      }
-    }
-  } catch (error) {
-    if (error instanceof PreferenceTypeError) return undefined;
-    throw error;
-  }
+  const value = readOrAbsent(store, key, kind, null);
+  return value === undefined ? undefined : ({ kind, value } as PreferenceValue);
 }
 
 /** "qurtulan-backup-YYYY-MM-DD.json", by the local date. */
