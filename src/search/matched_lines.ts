@@ -148,20 +148,30 @@ export function _fallbackSnippet(content: string): string {
   return `${trimmed.slice(0, FALLBACK_LENGTH)} ...`;
 }
 
+/** The spellings an excerpt looks for: each token's, and the whole phrase's. */
+export interface ExcerptSpellings {
+  readonly variantSets: readonly (readonly string[])[];
+  readonly phrases: readonly string[];
+}
+
+/** Made from the page parameters and the switches alone: every card of a results page shares them. */
+export function _excerptSpellings(params: SnippetParams): ExcerptSpellings {
+  const variantSets = _tokensToCover(params).map(_tokenVariants);
+  return { variantSets, phrases: _phraseVariants(params.searchType, variantSets) };
+}
+
 interface Paragraph {
   text: string;
   normal: NormalizedWithMap;
 }
 
 /** The excerpt of one result's page text. */
-export function _extractMatchedLines(content: string, params: SnippetParams): string {
+export function _extractMatchedLines(content: string, params: SnippetParams, spellings?: ExcerptSpellings): string {
   // A result read back from the history may carry null where the page text was missing.
   const page = typeof content === 'string' ? content : '';
   if (isBlank(page)) return ELLIPSIS;
 
-  const tokens = _tokensToCover(params);
-  const variantSets = tokens.map(_tokenVariants);
-  const phrases = _phraseVariants(params.searchType, variantSets);
+  const { variantSets, phrases } = spellings ?? _excerptSpellings(params);
 
   const paragraphs: Paragraph[] = page.split(PARAGRAPH_BREAK).map((text) => ({ text, normal: _normalizeWithMap(text) }));
 

@@ -36,14 +36,19 @@ interface Range {
   end: number;
 }
 
-/** Every occurrence of every term, overlapping ones included, in excerpt positions. */
-function findOccurrences(text: string, terms: readonly string[]): Range[] {
-  const { text: normal, map } = _normalizeWithMap(text);
+/** The terms in the highlighting form, each once, empty ones dropped: what an excerpt is searched for. */
+export function _highlightQueries(terms: readonly string[]): string[] {
   const queries = new Set<string>();
   for (const term of terms) {
     const q = _normalizeForHighlight(String(term));
     if (q !== '') queries.add(q);
   }
+  return [...queries];
+}
+
+/** Every occurrence of every query, overlapping ones included, in excerpt positions. */
+function findOccurrences(text: string, queries: readonly string[]): Range[] {
+  const { text: normal, map } = _normalizeWithMap(text);
   const found: Range[] = [];
   for (const q of queries) {
     for (let j = normal.indexOf(q); j >= 0; j = normal.indexOf(q, j + 1)) {
@@ -69,9 +74,14 @@ function mergeRanges(ranges: Range[]): Range[] {
 
 /** The excerpt as plain and highlighted runs that, joined, give the excerpt unchanged. */
 export function _highlightOccurrences(text: string, terms: readonly string[]): HighlightRun[] {
+  return _highlightRuns(text, _highlightQueries(terms));
+}
+
+/** The same, for queries already in the highlighting form (`_highlightQueries`). */
+export function _highlightRuns(text: string, queries: readonly string[]): HighlightRun[] {
   const whole: HighlightRun[] = [{ text, highlighted: false }];
-  if (terms.length === 0 || text === '') return whole;
-  const ranges = mergeRanges(findOccurrences(text, terms));
+  if (queries.length === 0 || text === '') return whole;
+  const ranges = mergeRanges(findOccurrences(text, queries));
   if (ranges.length === 0) return whole;
   const runs: HighlightRun[] = [];
   let cursor = 0;

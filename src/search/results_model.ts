@@ -3,8 +3,9 @@
 // read once per book and cached for the page's life), the card's excerpt as highlighted
 // runs, and what a tap hands to the reader.
 import type { SearchResultRecord } from '../engine/records';
-import { _extractMatchedLines, type SnippetParams } from './matched_lines';
-import { _buildSearchQueries, _highlightOccurrences, type HighlightRun } from './occurrence_highlighting';
+import { SearchUtils } from '../engine/search_utils';
+import { _excerptSpellings, _extractMatchedLines, type ExcerptSpellings, type SnippetParams } from './matched_lines';
+import { _buildSearchQueries, _highlightQueries, _highlightRuns, type HighlightRun } from './occurrence_highlighting';
 
 /** A book's page ids (rowids) in reading order. */
 export type BookRowidSource = (bookName: string) => Promise<readonly number[]>;
@@ -47,10 +48,33 @@ export function pageLineText(pageNumber: number): string {
   return `الصفحة: ${pageNumber}`;
 }
 
+interface CardTerms {
+  /** The switches they were made under. */
+  switches: string;
+  spellings: ExcerptSpellings;
+  queries: readonly string[];
+}
+
+// The spellings and highlight forms of the search words are most of a card's work and depend
+// only on the page's parameters (one object, never changed, for the page's life) and the
+// switches: the cards share them, made again only after a switch has been flipped.
+const cardTerms = new WeakMap<SnippetParams, CardTerms>();
+
+function cardTermsOf(params: SnippetParams): CardTerms {
+  const switches = `${SearchUtils.hamzaVariantsEnabled} ${SearchUtils.confusableVariantsEnabled} ${SearchUtils.attachedVariantsEnabled}`;
+  let terms = cardTerms.get(params);
+  if (terms?.switches !== switches) {
+    terms = { switches, spellings: _excerptSpellings(params), queries: _highlightQueries(_buildSearchQueries(params)) };
+    cardTerms.set(params, terms);
+  }
+  return terms;
+}
+
 /** The excerpt of a card, split into plain and highlighted runs. */
 export function cardSnippetRuns(record: SearchResultRecord, params: SnippetParams): HighlightRun[] {
   const content = typeof record.content === 'string' ? record.content : String(record.content ?? '');
-  return _highlightOccurrences(_extractMatchedLines(content, params), _buildSearchQueries(params));
+  const { spellings, queries } = cardTermsOf(params);
+  return _highlightRuns(_extractMatchedLines(content, params, spellings), queries);
 }
 
 export interface ReaderRequest {

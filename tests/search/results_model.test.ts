@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import type { SearchResultRecord } from '../../src/engine/records';
+import { SearchUtils } from '../../src/engine/search_utils';
 import { captureLog } from '../../src/platform/log';
 import { _buildSearchQueries } from '../../src/search/occurrence_highlighting';
 import {
@@ -101,6 +102,23 @@ describe('cards and the reader', () => {
     const runs = cardSnippetRuns(record('أول', 3, content), { searchType, query, allWords, someWords });
     expect(runs.map((run) => run.text).join('')).toBe(content);
     expect(runs.some((run) => run.highlighted)).toBe(true);
+  });
+
+  it('cards of one page share their terms, made again once a switch is flipped', () => {
+    const same = { searchType: 'phrase', query: 'الكتاب', allWords: [], someWords: [] };
+    const painted = () =>
+      cardSnippetRuns(record('أول', 3, 'ذلك والكتاب'), same)
+        .map((run) => (run.highlighted ? `[${run.text}]` : run.text))
+        .join('');
+    try {
+      expect(painted()).toBe('ذلك و[الكتاب]');
+      SearchUtils.attachedVariantsEnabled = true;
+      expect(painted()).toBe('ذلك [والكتاب]');
+      SearchUtils.attachedVariantsEnabled = false;
+      expect(painted()).toBe('ذلك و[الكتاب]');
+    } finally {
+      SearchUtils.attachedVariantsEnabled = false;
+    }
   });
 
   it('highlights in the theme colour by night and yellow by day; counts and history texts', () => {
