@@ -9,7 +9,7 @@ import { MessageHost } from './messages';
 import { NavigationRoot } from './navigation';
 import { initialRoute, routes } from './routes';
 import { useSettings } from './settings_provider';
-import { buildAppTheme, createRtlCache, themeShades } from './theme';
+import { buildAppTheme, createRtlCache } from './theme';
 
 export const appTitle = 'قرطلان';
 
@@ -32,10 +32,10 @@ export function MyApp() {
     document.title = appTitle;
   }, []);
   // The browser's own bar takes the colour of the title bars.
+  const bar = theme.palette.themeBar;
   useEffect(() => {
-    const bar = themeShades(settings.themeColor.value, settings.isDarkMode).bar;
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute('content', bar);
-  }, [settings.themeColor, settings.isDarkMode]);
+  }, [bar]);
 
   return (
     <CacheProvider value={cache}>

@@ -2,13 +2,14 @@
 // highlighted. Only the cards near the visible ones exist, so long lists scroll smoothly; a
 // card's page number may come after the card, which waits with a progress indicator.
 import { CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import { nightCardColor, pageTextColor } from '../app/look';
 import { useNavigation } from '../app/navigation';
 import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
-import { fontStack, themeShades } from '../app/theme';
+import { fontStack } from '../app/theme';
 import type { SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { openSearchResult, type ReaderSearchOrigin } from '../reader/reader_routes';
@@ -133,6 +134,7 @@ const ResultCard = memo(function ResultCard({
   readerSearch: ReaderSearchOrigin | undefined;
 }) {
   const navigation = useNavigation();
+  const palette = useTheme().palette;
   const bookName = String(record.bookName ?? '');
   const pageIndex = Number(record.pageIndex);
   const [pageNumber, setPageNumber] = useState<number | undefined>(() => pageNumbers.knownPageNumber(bookName, pageIndex));
@@ -172,7 +174,7 @@ const ResultCard = memo(function ResultCard({
 
   const runs = cardSnippetRuns(record, params);
   // By night the letters stay white on the theme colour: its shade under white text.
-  const background = highlightBackground(dark, themeShades(settings.themeColor.value, true).bar);
+  const background = highlightBackground(dark, palette.themeBar);
   const open = () => {
     // Through a plain value: the reader's arguments grow as the reader does.
     const request = readerRequestFor({ ...record, bookName }, pageNumber, params);
