@@ -10,7 +10,7 @@ import LinkOffIcon from '@mui/icons-material/LinkOff';
 import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import { Button, Divider, Paper, Switch, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigation } from '../app/navigation';
 import { useSettings, type SettingsProvider } from '../app/settings_provider';
 import { fontStack } from '../app/theme';
@@ -212,7 +212,8 @@ function ReaderScopeChoice({
   settings: SettingsProvider;
 }) {
   const titleId = useId();
-  const scope = scopeOfSelection(selectedBooks, options);
+  // Not on every keystroke in the query field: with all books chosen it compares the whole catalogue.
+  const scope = useMemo(() => scopeOfSelection(selectedBooks, options), [selectedBooks, options]);
   const description = scopeDescription(scope, bookName, options);
   const dark = settings.isDarkMode;
   return (
