@@ -10,6 +10,7 @@ import {
   historyPage,
   message,
   openTab,
+  openTabWithAllBooks,
   pressBack,
   referenceEngine,
   resultCount,
@@ -104,10 +105,7 @@ describe('advanced search', () => {
   it('a some-words field of several words finds them together and only widens; too many words are refused in Arabic', async () => {
     app = await launchApp();
     const { page } = app;
-    await waitForHome(page);
-    await openTab(page, 'البحث المتقدم');
-    const tab = advancedTab(page);
-    await chooseAllBooks(page, tab);
+    const tab = await openTabWithAllBooks(page, 'البحث المتقدم');
     await chooseOption(page, 'اختر خيار البحث', 'بحث عن بعض الكلمات');
 
     const phrase = await reference.search({ query: 'يوم الدين', selectedBooks: allBooks });

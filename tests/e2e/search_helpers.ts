@@ -39,6 +39,15 @@ export async function chooseAllBooks(page: Page, region: Locator): Promise<void>
   await screen.waitFor({ state: 'detached' });
 }
 
+/** From the home screen: opens a search tab and selects every book in it; yields the tab. */
+export async function openTabWithAllBooks(page: Page, label: 'البحث' | 'البحث المتقدم'): Promise<Locator> {
+  await waitForHome(page);
+  await openTab(page, label);
+  const tab = label === 'البحث' ? simpleTab(page) : advancedTab(page);
+  await chooseAllBooks(page, tab);
+  return tab;
+}
+
 export async function resultCount(page: Page): Promise<number> {
   const results = resultsPage(page);
   await results.waitFor();

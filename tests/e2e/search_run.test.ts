@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, storedPreference, type AppSession } from './harness';
-import { chooseAllBooks, loadingPage, message, openTab, resultCount, resultsPage, searchButton, simpleTab, waitForHome } from './search_helpers';
+import { loadingPage, message, openTabWithAllBooks, resultCount, resultsPage, searchButton } from './search_helpers';
 
 /** Holds every search request on its way to the engine worker for `ms`, so the waiting page stays. */
 async function delaySearches(page: Page, ms: number): Promise<void> {
@@ -34,10 +34,7 @@ describe('search run', () => {
   it('leaving the waiting page: nothing is opened or shown later, but the search is logged', async () => {
     app = await launchApp();
     const { page } = app;
-    await waitForHome(page);
-    await openTab(page, 'البحث');
-    const tab = simpleTab(page);
-    await chooseAllBooks(page, tab);
+    const tab = await openTabWithAllBooks(page, 'البحث');
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('السماوات');
     await delaySearches(page, 1500);
     await searchButton(tab).click();
@@ -67,10 +64,7 @@ describe('search run', () => {
       };
     })()`);
     await page.goto(app.server.url);
-    await waitForHome(page);
-    await openTab(page, 'البحث');
-    const tab = simpleTab(page);
-    await chooseAllBooks(page, tab);
+    const tab = await openTabWithAllBooks(page, 'البحث');
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('السماوات');
     await searchButton(tab).click();
     const count = await resultCount(page);

@@ -5,12 +5,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, shippedCatalogue, storedPreference, type AppSession } from './harness';
 import {
   bookChoice,
-  chooseAllBooks,
   expectedPageNumber,
   historyPage,
   loadingPage,
   message,
   openTab,
+  openTabWithAllBooks,
   pressBack,
   referenceEngine,
   resultCount,
@@ -99,10 +99,7 @@ describe('simple search', () => {
   it('phrase searches follow the hamza and confusable switches as the engine does; cards, back, history, reload', async () => {
     app = await launchApp();
     const { page } = app;
-    await waitForHome(page);
-    await openTab(page, 'البحث');
-    const tab = simpleTab(page);
-    await chooseAllBooks(page, tab);
+    const tab = await openTabWithAllBooks(page, 'البحث');
     await expect.poll(() => tab.locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length}) كتاب`);
     const field = tab.getByRole('textbox', { name: 'أدخل كلمة البحث' });
     const hamza = tab.getByRole('switch', { name: 'تجاهل أخطاء الهمزات' });
@@ -193,10 +190,7 @@ describe('simple search', () => {
   it('a stray double quote is a blank, a query of quotes alone is refused in Arabic; a search that finds nothing is logged with nothing to reopen', async () => {
     app = await launchApp();
     const { page } = app;
-    await waitForHome(page);
-    await openTab(page, 'البحث');
-    const tab = simpleTab(page);
-    await chooseAllBooks(page, tab);
+    const tab = await openTabWithAllBooks(page, 'البحث');
     const field = tab.getByRole('textbox', { name: 'أدخل كلمة البحث' });
 
     // The quote is read as a blank: the word is found, no engine text is shown.
@@ -239,10 +233,7 @@ describe('simple search', () => {
   it('الله over all books finds the pages of the marked book and opens one with the word painted', async () => {
     app = await launchApp();
     const { page } = app;
-    await waitForHome(page);
-    await openTab(page, 'البحث');
-    const tab = simpleTab(page);
-    await chooseAllBooks(page, tab);
+    const tab = await openTabWithAllBooks(page, 'البحث');
     const expected = await reference.search({ query: 'الله', selectedBooks: catalogue.map((book) => book.name) });
     const marked = expected.map((record, index) => ({ record, index })).filter(({ record }) => record.bookName === 'قصار السور بالتشكيل');
     expect(marked.length).toBeGreaterThanOrEqual(5);
@@ -305,10 +296,7 @@ describe('simple search', () => {
   it('a tap opens the reader on that page with the terms in light green; back returns to the results, then the search page', async () => {
     app = await launchApp();
     const { page } = app;
-    await waitForHome(page);
-    await openTab(page, 'البحث');
-    const tab = simpleTab(page);
-    await chooseAllBooks(page, tab);
+    const tab = await openTabWithAllBooks(page, 'البحث');
     // A word of the verses themselves: the notes block below the separator is never highlighted.
     const expected = await reference.search({ query: 'السماوات', selectedBooks: catalogue.map((book) => book.name) });
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('السماوات');
