@@ -32,18 +32,21 @@ export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
 
 // ---- the user's keys ----
 
-/** The keys of the user's data with the kind each is stored in, in the order they are written. */
-const fixedKeys: ReadonlyArray<readonly [string, PreferenceKind]> = [
-  ['fontSize', 'double'],
-  ['fontFamily', 'string'],
-  ['isDarkMode', 'bool'],
-  ['themeColor', 'int'],
-  ['enableHamza', 'bool'],
-  ['enableConfusables', 'bool'],
-  ['enableAttached', 'bool'],
-  [SELECTED_BOOKS_KEY, 'stringList'],
-  [SEARCH_HISTORY_KEY, 'string'],
-  [bookmarksKey, 'stringList'],
+/**
+ * The keys of the user's data with the kind each is stored in, in the order they are
+ * written, and the name the backup section gives a key it could not read.
+ */
+const fixedKeys: ReadonlyArray<readonly [string, PreferenceKind, string]> = [
+  ['fontSize', 'double', 'حجم الخط'],
+  ['fontFamily', 'string', 'نوع الخط'],
+  ['isDarkMode', 'bool', 'الوضع الليلي'],
+  ['themeColor', 'int', 'لون الثيم'],
+  ['enableHamza', 'bool', 'خيار الهمزات'],
+  ['enableConfusables', 'bool', 'خيار الحروف المتشابهة'],
+  ['enableAttached', 'bool', 'خيار الحروف المتصلة'],
+  [SELECTED_BOOKS_KEY, 'stringList', 'الكتب المختارة للبحث'],
+  [SEARCH_HISTORY_KEY, 'string', 'سجل البحث'],
+  [bookmarksKey, 'stringList', 'العلامات المرجعية'],
 ];
 
 /** Keys made of a prefix and a book name (used verbatim, possibly empty). */
@@ -55,7 +58,7 @@ const bookKeyPrefixes: ReadonlyArray<readonly [string, PreferenceKind]> = [
   [highlightTimesKey(''), 'string'],
 ];
 
-const fixedKindOf = new Map<string, PreferenceKind>(fixedKeys);
+const fixedKindOf = new Map<string, PreferenceKind>(fixedKeys.map(([key, kind]) => [key, kind]));
 
 /** The kind a user key is stored in, or undefined for a key that is not the user's. */
 export function userKeyKind(key: string): PreferenceKind | undefined {
@@ -129,20 +132,10 @@ export const backupMessages = {
 };
 
 /** How a stored key is named to the user: the setting's label, or the key itself. */
-const keyLabels: Record<string, string> = {
-  fontSize: 'حجم الخط',
-  fontFamily: 'نوع الخط',
-  isDarkMode: 'الوضع الليلي',
-  themeColor: 'لون الثيم',
-  enableHamza: 'خيار الهمزات',
-  enableConfusables: 'خيار الحروف المتشابهة',
-  [SELECTED_BOOKS_KEY]: 'الكتب المختارة للبحث',
-  [SEARCH_HISTORY_KEY]: 'سجل البحث',
-  [bookmarksKey]: 'العلامات المرجعية',
-};
+const keyLabels = new Map<string, string>(fixedKeys.map(([key, , label]) => [key, label]));
 
 export function storedKeyLabel(key: string): string {
-  const label = keyLabels[key];
+  const label = keyLabels.get(key);
   return label ? `${label} «\u2068${key}\u2069»` : `«\u2068${key}\u2069»`;
 }
 

@@ -7,6 +7,7 @@ import {
   exportBackup,
   importBackup,
   MAX_BACKUP_BYTES,
+  storedKeyLabel,
   validateBackup,
   type BackupContent,
 } from '../../src/backup/backup';
@@ -253,6 +254,14 @@ describe('validation details', () => {
     expect(validateBackup(text, (done, total) => seen.push([done, total])).ok).toBe(true);
     expect(seen.at(-1)).toEqual([userData.length, userData.length]);
     expect(seen.map(([done]) => done)).toEqual(userData.map((_, i) => i + 1));
+  });
+
+  it.each([
+    ['enableAttached', 'خيار الحروف المتصلة «\u2068enableAttached\u2069»'],
+    ['fontSize', 'حجم الخط «\u2068fontSize\u2069»'],
+    ['notes_كتاب', '«\u2068notes_كتاب\u2069»'],
+  ])('names the stored key %s to the user by its setting', (key, shown) => {
+    expect(storedKeyLabel(key)).toBe(shown);
   });
 
   it('names the file by the local date', () => {
