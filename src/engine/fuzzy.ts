@@ -128,12 +128,14 @@ export function buildHighlightVariants(term: string): Set<string> {
   out.add(w);
   if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(w)) out.add(v);
   if (switches.confusableVariantsEnabled) for (const v of _confusableVariants(w, 12)) out.add(v);
-  if (w.length >= 4) {
-    const best = generateFuzzyAlternatives(w)[0];
-    if (best !== undefined) out.add(best);
-  }
+  const best = w.length >= 4 ? generateFuzzyAlternatives(w)[0] : undefined;
+  // The typing error alone, when it is not also one of the spellings above.
+  const typo = best !== undefined && !out.has(best) ? best : undefined;
+  if (typo !== undefined) out.add(typo);
   if (switches.attachedVariantsEnabled) {
-    for (const form of [...out]) for (const spelling of attachedSpellings(form)) out.add(spelling);
+    // The search takes attached letters off the word and its spellings, never off the typing
+    // error: off "بكاء" (for "بلاء") it would paint "كا" inside every "كان".
+    for (const form of [...out]) if (form !== typo) for (const spelling of attachedSpellings(form)) out.add(spelling);
   }
   out.delete('');
   return out;

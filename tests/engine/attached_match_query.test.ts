@@ -117,6 +117,18 @@ describe('highlights with the switch on', () => {
     expect(runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('')).toBe(painted);
   });
 
+  it('takes attached letters off the word and its spellings only, not off its typing error', () => {
+    SearchUtils.attachedVariantsEnabled = true;
+    SearchUtils.hamzaVariantsEnabled = true;
+    const forms = [...buildHighlightVariants('بلاء')];
+    // The best typing error of بلاء is بكاء; its ب is not an attached letter of the word typed.
+    expect(forms).toContain('بكاء');
+    for (const form of ['لاء', 'كاء', 'الكاء', 'وبكاء']) expect(forms).not.toContain(form);
+    for (const form of ['البلاء', 'وبلاء', 'فالبلاء']) expect(forms).toContain(form);
+    const runs = _highlightOccurrences('كان البلاء عظيما كالبكاء', _buildSearchQueries({ searchType: 'someWords', query: 'الآية', allWords: [], someWords: ['بلاء'] }));
+    expect(runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('')).toBe('كان [البلا]ء عظيما كال[بكا]ء');
+  });
+
   it('gives an excerpt token its bare readings too', () => {
     const plain = _tokenVariants('والصلاة');
     SearchUtils.attachedVariantsEnabled = true;
