@@ -4,7 +4,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { ButtonBase, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
-import { showMessage, shortMessageMs } from '../app/messages';
 import { useNavigation } from '../app/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
@@ -14,6 +13,7 @@ import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import { annotationStore } from './annotation_store';
 import { bookmarkTitle, filterBookmarks, parseBookmarkEntry } from './bookmarks';
+import { deleting } from './list_actions';
 import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
 
 export function BookmarksScreen() {
@@ -51,26 +51,16 @@ export function BookmarksScreen() {
     setVisibleEntries(filterBookmarks(all.current, text));
   }
 
-  /** Runs a deletion; a failure of storage is said, and the list stays as the store holds it. */
-  async function deleting(run: () => Promise<void>, done: string): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
-      logLine(`BookmarksScreen: could not delete: ${errorText(error)}`);
-      showMessage('تعذر حذف العلامة المرجعية', shortMessageMs, 18);
-      return;
-    }
-    showMessage(done, shortMessageMs, 18);
-  }
+  const deletionTexts = (done: string) => ({ log: 'BookmarksScreen: could not delete', failed: 'تعذر حذف العلامة المرجعية', done });
 
   async function removeBookmark(entry: string): Promise<void> {
-    await deleting(() => annotationStore.removeBookmark(entry), 'تم إزالة العلامة المرجعية');
+    await deleting(() => annotationStore.removeBookmark(entry), deletionTexts('تم إزالة العلامة المرجعية'));
   }
 
   async function removeAllBookmarks(): Promise<void> {
     const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع العلامات المرجعية؟');
     if (!yes) return;
-    await deleting(() => annotationStore.removeAllBookmarks(), 'تم حذف جميع العلامات المرجعية');
+    await deleting(() => annotationStore.removeAllBookmarks(), deletionTexts('تم حذف جميع العلامات المرجعية'));
   }
 
   return (

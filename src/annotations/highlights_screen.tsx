@@ -5,7 +5,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
-import { showMessage, shortMessageMs } from '../app/messages';
 import { useNavigation } from '../app/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
@@ -24,6 +23,7 @@ import {
   unreadableHighlightsLine,
   type HighlightEntry,
 } from './highlights_list';
+import { deleting } from './list_actions';
 import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
 
 interface HighlightRow extends HighlightEntry {
@@ -128,28 +128,21 @@ export function HighlightsScreen() {
   }
 
   async function removeHighlight(row: HighlightEntry): Promise<void> {
-    // The list follows the store's announcement of the change.
-    try {
-      await annotationStore.removeHighlight(row.bookName, row.highlight);
-    } catch (error) {
-      logLine(`HighlightsScreen: could not delete the highlight: ${errorText(error)}`);
-      showMessage('تعذر حذف التظليل', shortMessageMs, 18);
-      return;
-    }
-    showMessage('تم حذف التظليل', shortMessageMs, 18);
+    await deleting(() => annotationStore.removeHighlight(row.bookName, row.highlight), {
+      log: 'HighlightsScreen: could not delete the highlight',
+      failed: 'تعذر حذف التظليل',
+      done: 'تم حذف التظليل',
+    });
   }
 
   async function removeAllHighlights(): Promise<void> {
     const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع التظليلات في كل الكتب؟');
     if (!yes) return;
-    try {
-      await annotationStore.removeAllHighlights([...byBook.current.keys()]);
-    } catch (error) {
-      logLine(`HighlightsScreen: could not delete the highlights: ${errorText(error)}`);
-      showMessage('تعذر حذف التظليلات', shortMessageMs, 18);
-      return;
-    }
-    showMessage('تم حذف جميع التظليلات', shortMessageMs, 18);
+    await deleting(() => annotationStore.removeAllHighlights([...byBook.current.keys()]), {
+      log: 'HighlightsScreen: could not delete the highlights',
+      failed: 'تعذر حذف التظليلات',
+      done: 'تم حذف جميع التظليلات',
+    });
   }
 
   return (

@@ -4,7 +4,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { confirmDeletion } from '../app/confirm_dialog';
-import { showMessage, shortMessageMs } from '../app/messages';
 import { useNavigation } from '../app/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../app/page';
 import { useSettings } from '../app/settings_provider';
@@ -14,6 +13,7 @@ import { SearchUtils } from '../engine/search_utils';
 import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import { annotationStore, type BookNotesList } from './annotation_store';
+import { deleting } from './list_actions';
 import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
 import { filterNotes, notePreview, noteEntryTitle, unreadableNotesLine, type NoteEntry } from './notes_list';
 
@@ -84,28 +84,22 @@ export function NotesScreen() {
   }
 
   async function removeNote(bookName: string, pageIndex: number): Promise<void> {
-    // The list follows the store's announcement of the change.
-    try {
-      if (!(await annotationStore.removeNote(bookName, pageIndex))) return;
-    } catch (error) {
-      logLine(`NotesScreen: could not delete the note: ${errorText(error)}`);
-      showMessage('تعذر حذف الملاحظة', shortMessageMs, 18);
-      return;
-    }
-    showMessage('تم حذف الملاحظة', shortMessageMs, 18);
+    await deleting(() => annotationStore.removeNote(bookName, pageIndex), {
+      log: 'NotesScreen: could not delete the note',
+      failed: 'تعذر حذف الملاحظة',
+      done: 'تم حذف الملاحظة',
+    });
   }
 
   async function removeAllNotes(): Promise<void> {
     const yes = await confirmDeletion('هل أنت متأكد من أنك تريد حذف جميع الملاحظات في كل الكتب؟');
     if (!yes) return;
-    try {
-      await annotationStore.removeAllNotes(SearchUtils.allBooks.flatMap((book) => (typeof book.name === 'string' ? [book.name] : [])));
-    } catch (error) {
-      logLine(`NotesScreen: could not delete the notes: ${errorText(error)}`);
-      showMessage('تعذر حذف الملاحظات', shortMessageMs, 18);
-      return;
-    }
-    showMessage('تم حذف جميع الملاحظات', shortMessageMs, 18);
+    const names = SearchUtils.allBooks.flatMap((book) => (typeof book.name === 'string' ? [book.name] : []));
+    await deleting(() => annotationStore.removeAllNotes(names), {
+      log: 'NotesScreen: could not delete the notes',
+      failed: 'تعذر حذف الملاحظات',
+      done: 'تم حذف جميع الملاحظات',
+    });
   }
 
   return (

@@ -1,0 +1,28 @@
+// What the list screens do alike: delete through the annotation store, saying how it went.
+import { showMessage, shortMessageMs } from '../app/messages';
+import { errorText, logLine } from '../platform/log';
+
+export interface DeletionTexts {
+  /** The log line's start, before the error's text. */
+  log: string;
+  /** Said when storage failed. */
+  failed: string;
+  /** Said when it is done. */
+  done: string;
+}
+
+/**
+ * Runs a deletion; a failure of storage is logged and said, and the list stays as the store
+ * holds it (it follows the store's announcement of a change). A deletion that yields false
+ * found nothing to delete, and says nothing.
+ */
+export async function deleting(run: () => Promise<boolean | void>, texts: DeletionTexts): Promise<void> {
+  try {
+    if ((await run()) === false) return;
+  } catch (error) {
+    logLine(`${texts.log}: ${errorText(error)}`);
+    showMessage(texts.failed, shortMessageMs, 18);
+    return;
+  }
+  showMessage(texts.done, shortMessageMs, 18);
+}
