@@ -23,7 +23,7 @@ import {
   unreadableHighlightsLine,
   type HighlightEntry,
 } from './highlights_list';
-import { deleting } from './list_actions';
+import { deleting, listedCatalogue } from './list_actions';
 import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
 
 interface HighlightRow extends HighlightEntry {
@@ -81,18 +81,11 @@ export function HighlightsScreen() {
   }
 
   async function loadAllHighlights(): Promise<void> {
-    if (SearchUtils.allBooks.length === 0) {
-      try {
-        await SearchUtils.initialize();
-        SearchUtils.allBooks = await SearchUtils.getAllBooksFromDB();
-      } catch {
-        // Without a catalogue there are no books to list; the list stays empty.
-      }
-    }
-    const inCatalogue = new Set(SearchUtils.allBooks.map((book) => book.name));
+    const catalogue = await listedCatalogue();
+    const inCatalogue = new Set(catalogue.map((book) => book.name));
     const names = (await annotationStore.highlightedBooks()).filter((name) => inCatalogue.has(name));
     // In catalogue order, so that highlights without a time list book by book as the catalogue does.
-    const order = new Map(SearchUtils.allBooks.map((book, index) => [book.name, index]));
+    const order = new Map(catalogue.map((book, index) => [book.name, index]));
     names.sort((a, b) => order.get(a)! - order.get(b)!);
     byBook.current = new Map();
     await readBooks(names);

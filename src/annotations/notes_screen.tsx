@@ -13,7 +13,7 @@ import { SearchUtils } from '../engine/search_utils';
 import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import { annotationStore, type BookNotesList } from './annotation_store';
-import { deleting } from './list_actions';
+import { deleting, listedCatalogue } from './list_actions';
 import { DeleteAllAction, deleteColor, EmptyListText, ListFilterField, NumberBadge, rowBorderColor } from './list_parts';
 import { filterNotes, notePreview, noteEntryTitle, unreadableNotesLine, type NoteEntry } from './notes_list';
 
@@ -46,15 +46,7 @@ export function NotesScreen() {
   }
 
   async function loadAllNotes(): Promise<void> {
-    if (SearchUtils.allBooks.length === 0) {
-      try {
-        await SearchUtils.initialize();
-        SearchUtils.allBooks = await SearchUtils.getAllBooksFromDB();
-      } catch {
-        // Without a catalogue there are no books to find notes for; the list stays empty.
-      }
-    }
-    const names = SearchUtils.allBooks.flatMap((book) => (typeof book.name === 'string' ? [book.name] : []));
+    const names = (await listedCatalogue()).flatMap((book) => (typeof book.name === 'string' ? [book.name] : []));
     byBook.current = new Map(names.map((name) => [name, { entries: [], unreadable: false }]));
     // A damaged record of one book hides nothing of the others.
     await readBooks(names);
