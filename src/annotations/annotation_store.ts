@@ -13,6 +13,7 @@ import {
   highlightTimesKey,
   highlightsKey,
   notesKey,
+  parsePageIndex,
   readAnnotations,
   readRecord,
   removeNoteFromRecord,
@@ -294,8 +295,8 @@ export class AnnotationStore {
     const prefix = bookmarkEntry(bookName, 0).slice(0, -1);
     for (const entry of this.bookmarkList(prefs)) {
       if (!entry.startsWith(prefix)) continue;
-      const page = entry.slice(prefix.length);
-      if (/^(0|[1-9][0-9]*)$/.test(page)) bookmarkedPages.add(Number(page));
+      const page = parsePageIndex(entry.slice(prefix.length));
+      if (page !== null) bookmarkedPages.add(page);
     }
     return {
       bookName,
