@@ -250,14 +250,10 @@ export function readRecord(store: PreferenceStore, key: string): { text?: string
 }
 
 /**
- * Loads both records of a book. Each is decoded on its own: one that fails is logged and
- * left as stored, and the other still loads. An absent record gives an empty map or list.
+ * Reads both records of a book, at once (the store answers reads from its in-memory copy).
+ * Each is decoded on its own: one that fails is logged and left as stored, and the other
+ * still loads. An absent record gives an empty map or list.
  */
-export async function loadAnnotations(store: PreferenceStore, bookName: string): Promise<LoadedAnnotations> {
-  return readAnnotations(store, bookName);
-}
-
-/** What `loadAnnotations` yields, at once: the store answers reads from its in-memory copy. */
 export function readAnnotations(store: PreferenceStore, bookName: string): LoadedAnnotations {
   const loaded: LoadedAnnotations = { notes: new Map(), highlights: [], failed: new Set() };
   const load = (kind: AnnotationKind, key: string, take: (text: string) => void) => {

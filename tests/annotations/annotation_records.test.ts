@@ -5,8 +5,8 @@ import {
   encodeHighlightsRecord,
   encodeNotesRecord,
   highlightsKey,
-  loadAnnotations,
   notesKey,
+  readAnnotations,
   readJsonObjectMembers,
   removeNoteFromRecord,
   saveAnnotations,
@@ -89,7 +89,7 @@ describe('record formats', () => {
 describe('loading and saving a book’s annotations', () => {
   it('opens a book without records empty and writes nothing', async () => {
     const { backend, store } = await storeWith();
-    const loaded = await loadAnnotations(store, 'B');
+    const loaded = readAnnotations(store, 'B');
     expect([loaded.notes.size, loaded.highlights.length, loaded.failed.size]).toEqual([0, 0, 0]);
     expect(backend.writes).toEqual([]);
   });
@@ -108,7 +108,7 @@ describe('loading and saving a book’s annotations', () => {
       { key: 'notes_B', value: str('{"41":"هنا","0":""}') },
       { key: 'highlights_B', value: str('[]') },
     ]);
-    const again = await loadAnnotations(store, 'B');
+    const again = readAnnotations(store, 'B');
     expect([...again.notes]).toEqual([...notes]);
     expect(again.highlights).toEqual([]);
   });
@@ -121,7 +121,7 @@ describe('loading and saving a book’s annotations', () => {
       ['notes_B', str(notesText)],
       ['highlights_B', str(highlightsText)],
     ]);
-    const { result: loaded, lines } = await captureLog(() => loadAnnotations(store, 'B'));
+    const { result: loaded, lines } = await captureLog(() => readAnnotations(store, 'B'));
     expect([...loaded.failed]).toEqual([kind]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`^WordViewerScreen: could not decode ${kind}_B; it is kept as stored: `));
@@ -141,7 +141,7 @@ describe('loading and saving a book’s annotations', () => {
 
   it('treats a record stored as another kind of value as undecodable', async () => {
     const { store } = await storeWith([['notes_B', { kind: 'int', value: 3 }]]);
-    const { result: loaded, lines } = await captureLog(() => loadAnnotations(store, 'B'));
+    const { result: loaded, lines } = await captureLog(() => readAnnotations(store, 'B'));
     expect([...loaded.failed]).toEqual(['notes']);
     expect(lines[0]).toMatch(/^WordViewerScreen: could not decode notes_B/);
   });
