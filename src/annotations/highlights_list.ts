@@ -2,6 +2,7 @@
 // with the text it covers on its page.
 import { highlightId } from './annotation_records';
 import type { HighlightRange } from './highlight_range';
+import { cutWithEllipsis } from './row_text';
 
 export interface HighlightEntry {
   bookName: string;
@@ -57,11 +58,7 @@ export function highlightedText(content: string | null | undefined, highlight: {
   const start = Math.min(Math.max(highlight.start, 0), content.length);
   const end = Math.min(Math.max(highlight.end, start), content.length);
   const text = content.slice(start, end).replace(/\uE001/g, '').replace(/\s+/g, ' ').trim();
-  if (text.length <= highlightPreviewLength) return text;
-  let cut = highlightPreviewLength;
-  const code = text.charCodeAt(cut - 1);
-  if (code >= 0xd800 && code <= 0xdbff) cut--;
-  return `${text.slice(0, cut)}…`;
+  return cutWithEllipsis(text, highlightPreviewLength);
 }
 
 /** Lower-cased substring match on the book name or the highlighted text. */

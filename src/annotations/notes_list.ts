@@ -2,6 +2,7 @@
 // order and, within a book, in the order of its notes record.
 import type { BookRecord } from '../engine/records';
 import { notesKey, parsePageIndex, readJsonObjectMembers } from './annotation_records';
+import { cutWithEllipsis } from './row_text';
 
 export interface NoteEntry {
   bookName: string;
@@ -70,10 +71,7 @@ export function notePreview(note: string): string {
       break;
     }
   }
-  if (end === note.length) return note;
-  const code = note.charCodeAt(end - 1);
-  if (code >= 0xd800 && code <= 0xdbff) end--;
-  return `${note.slice(0, end)}…`;
+  return cutWithEllipsis(note, end);
 }
 
 /** The line under the list when some books' notes records could not be read. */
