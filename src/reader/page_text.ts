@@ -194,7 +194,7 @@ export interface PageBlock {
 }
 
 /** The page's styled runs in reading order, the gap and the notes block included. */
-function pieceRuns(merged: MergedPageText): TextPiece[] {
+export function pieceRuns(merged: MergedPageText): TextPiece[] {
   const runs: TextPiece[] = merged.main.map((run) => ({ text: run.text, kind: run.background ?? 'plain' }));
   if (merged.gap !== undefined) runs.push({ text: merged.gap, kind: 'gap' });
   if (merged.notes !== undefined && merged.notes !== '') runs.push({ text: merged.notes, kind: 'notes' });

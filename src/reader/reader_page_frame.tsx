@@ -11,6 +11,7 @@ import {
   isLongPage,
   mergeAllHighlights,
   pageBlocks,
+  pieceRuns,
   notesColor,
   notesFontSize,
   notesFontWeight,
@@ -151,23 +152,7 @@ export const PageText = memo(function PageText({
       {long ? (
         <PageBlocks blocks={pageBlocks(merged, charsPerLine(fontSize, fontFamily))} lineHeightPx={fontSize * 1.7} notesStyle={notesStyle} highlightText={highlightText} />
       ) : (
-        <>
-          {merged.main.map((run, index) => {
-            const background = runBackgroundColor(run);
-            if (!background) return run.text;
-            return (
-              <span key={index} data-highlight={run.background} style={{ backgroundColor: background, color: highlightText }}>
-                {run.text}
-              </span>
-            );
-          })}
-          {merged.gap !== undefined && <span style={{ color: notesGapColor }}>{merged.gap}</span>}
-          {merged.notes !== undefined && (
-            <span data-role="notes-block" style={notesStyle}>
-              {merged.notes}
-            </span>
-          )}
-        </>
+        pieceRuns(merged).map((part, index) => piece(part, index, notesStyle, highlightText))
       )}
     </div>
   );
@@ -180,19 +165,24 @@ function charsPerLine(fontSize: number, fontFamily: string): number {
   return Math.max(Math.floor(width / (fontSize * 0.42)), 8);
 }
 
+/**
+ * One styled run of the page, as text or a span: the same for a page drawn whole and in the
+ * blocks of a long one. The gap and the notes block keep keys of their own: a highlight
+ * added before them never takes over their element, whose colours would then fade in.
+ */
 function piece(part: TextPiece, key: number, notesStyle: CSSProperties, highlightText: string | undefined): ReactNode {
   switch (part.kind) {
     case 'plain':
       return part.text;
     case 'gap':
       return (
-        <span key={key} style={{ color: notesGapColor }}>
+        <span key="gap" style={{ color: notesGapColor }}>
           {part.text}
         </span>
       );
     case 'notes':
       return (
-        <span key={key} data-role="notes-block" style={notesStyle}>
+        <span key="notes" data-role="notes-block" style={notesStyle}>
           {part.text}
         </span>
       );
