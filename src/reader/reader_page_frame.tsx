@@ -24,7 +24,6 @@ import {
 import { noSwipeAttribute, pageTextAttribute } from './reader_pager';
 import { columnPadding, frameInsets, frameMaxWidth } from './reading_measure';
 
-export { frameInsets } from './reading_measure';
 /** What a screen reader says of the page shown: "صفحة 5 من 20". */
 export function pageOfText(pageIndex: number, pageCount: number): string {
   return `صفحة ${pageIndex + 1} من ${pageCount}`;
