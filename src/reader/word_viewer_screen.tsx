@@ -268,7 +268,7 @@ class WordViewerState {
 
   toggleHighlight(selection: TextSelectionRange): void {
     if (isEmptySelection(selection)) return;
-    this.saving(annotationStore.toggleHighlight(this.bookName, selection, this.currentPage));
+    void this.saving(annotationStore.toggleHighlight(this.bookName, selection, this.currentPage));
   }
 
   async handleCopy(selection: PageSelection): Promise<void> {
@@ -301,11 +301,15 @@ class WordViewerState {
     });
   }
 
-  private saving(written: Promise<unknown>): void {
-    written.catch((error: unknown) => {
-      logLine(`WordViewerScreen: could not save the notes and highlights: ${errorText(error)}`);
-      showMessage('تعذر حفظ الملاحظات والتظليل', shortMessageMs);
-    });
+  /** Says a failed write; settles when the write has, and never fails. */
+  private saving(written: Promise<unknown>): Promise<void> {
+    return written.then(
+      () => undefined,
+      (error: unknown) => {
+        logLine(`WordViewerScreen: could not save the notes and highlights: ${errorText(error)}`);
+        showMessage('تعذر حفظ الملاحظات والتظليل', shortMessageMs);
+      },
+    );
   }
 
   addNote(): void {
@@ -319,11 +323,11 @@ class WordViewerState {
     this.setState(() => {
       this.noteText = text;
     });
-    this.saving(annotationStore.setNote(this.bookName, this.currentPage, text));
+    void this.saving(annotationStore.setNote(this.bookName, this.currentPage, text));
   }
 
   onNoteSave(): void {
-    this.saving(annotationStore.setNote(this.bookName, this.currentPage, this.noteText));
+    void this.saving(annotationStore.setNote(this.bookName, this.currentPage, this.noteText));
     this.setState(() => {
       this.noteSheetOpen = false;
     });
@@ -335,11 +339,7 @@ class WordViewerState {
     const text = this.noteText;
     // Leaving without a change is no choice to replace a record that could not be read.
     const unchanged = (this.notes.get(this.currentPage) ?? '') === text;
-    try {
-      await annotationStore.setNote(this.bookName, this.currentPage, text, { replaceUnreadable: !unchanged });
-    } catch (error) {
-      this.saving(Promise.reject(error));
-    }
+    await this.saving(annotationStore.setNote(this.bookName, this.currentPage, text, { replaceUnreadable: !unchanged }));
     this.setState(() => {
       this.noteSheetOpen = false;
     });
