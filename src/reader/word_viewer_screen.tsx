@@ -127,6 +127,11 @@ class WordViewerState {
     return this.annotations?.bookmarkedPages.has(this.currentPage) ?? false;
   }
 
+  /** The contents drawer, the note sheet or the go-to-page field is open over the page. */
+  get layerOpen(): boolean {
+    return this.drawerOpen || this.noteSheetOpen || this.goToPageOpen;
+  }
+
   setState(change?: () => void): void {
     if (this.disposed) return;
     change?.();
@@ -452,7 +457,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
     [settings.fontSize, settings.fontFamily, settings.isDarkMode],
   );
 
-  const selectionEnabled = isTop && !state.isLoading && !state.drawerOpen && !state.noteSheetOpen && !state.goToPageOpen;
+  const selectionEnabled = isTop && !state.isLoading && !state.layerOpen;
   const currentText = () => root.current?.querySelector(`[${pageTextAttribute}][data-current]`) ?? null;
   const selection = useTextSelection(currentText, selectionEnabled);
 
@@ -534,7 +539,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
                   controller={controller}
                   position={controller.position}
                   pageCount={state.pages.length}
-                  keyboard={isTop && !state.drawerOpen && !state.noteSheetOpen && !state.goToPageOpen}
+                  keyboard={isTop && !state.layerOpen}
                   renderPage={(index) => (
                     <PageFrame
                       page={state.pages[index]}
