@@ -425,6 +425,8 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
   holder.current ??= new WordViewerState(props, rebuild, navigation, pageKey);
   const state = holder.current;
   const root = useRef<HTMLDivElement>(null);
+  /** The text of the page in the centre. */
+  const currentText = () => root.current?.querySelector(`[${pageTextAttribute}][data-current]`) ?? null;
 
   useEffect(() => {
     void state.loadDocumentFromDB();
@@ -438,7 +440,7 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
     const inView = props.inView;
     if (!loaded || !inView || broughtIntoView.current) return;
     broughtIntoView.current = true;
-    const text = root.current?.querySelector(`[${pageTextAttribute}][data-current]`);
+    const text = currentText();
     if (text) bringTextIntoView(text, inView.start, inView.end);
   }, [loaded, props.inView]);
 
@@ -458,7 +460,6 @@ export function WordViewerScreen(props: WordViewerScreenProps) {
   );
 
   const selectionEnabled = isTop && !state.isLoading && !state.layerOpen;
-  const currentText = () => root.current?.querySelector(`[${pageTextAttribute}][data-current]`) ?? null;
   const selection = useTextSelection(currentText, selectionEnabled);
 
   // A copy by keyboard carries the source line too.
