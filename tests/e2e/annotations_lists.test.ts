@@ -13,14 +13,13 @@ import {
   storedValue,
   swipe,
   volumeOne,
+  volumeTwo,
   waitForHome,
   waitForMessage,
   waitForPage,
   waitForReader,
   waitForStored,
 } from './reader_helpers';
-
-const volumeTwo = 'القرآن الكريم ج 2';
 
 async function rowTexts(page: Page, rowSelector: string): Promise<Array<[string, string]>> {
   return page.locator(rowSelector).evaluateAll((rows) =>

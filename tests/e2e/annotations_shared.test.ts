@@ -6,35 +6,26 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
 import {
   currentText,
+  highlightText,
   openVolume,
   reader,
   seedPreferences,
-  selectText,
+  stackDepth,
   storedValue,
-  toolbar,
+  topPage,
+  topPageLabel,
   volumeOne,
+  volumeTwo,
   waitForHome,
   waitForMessage,
   waitForReader,
   waitForStored,
 } from './reader_helpers';
 
-const volumeTwo = 'القرآن الكريم ج 2';
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('[data-page-index]').last();
-
-/** The name of the page on top (the reader's is its book). */
-const topLabel = (page: Page) => top(page).locator('[role=region]').first().getAttribute('aria-label');
-
-async function stackDepth(page: Page): Promise<number> {
-  return page.locator('[data-page-index]').count();
-}
-
 /** Back by one page, waiting until it is gone (a side menu open over it is closed by a back of its own first). */
 async function back(page: Page): Promise<void> {
   const depth = await stackDepth(page);
-  const menu = top(page).getByRole('dialog', { name: 'القائمة الجانبية' });
+  const menu = topPage(page).getByRole('dialog', { name: 'القائمة الجانبية' });
   if (await menu.isVisible()) {
     await page.goBack();
     await menu.waitFor({ state: 'hidden' });
@@ -45,7 +36,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function saveNote(page: Page, text: string): Promise<void> {
-  await top(page).getByRole('button', { name: 'إضافة ملاحظة' }).click();
+  await topPage(page).getByRole('button', { name: 'إضافة ملاحظة' }).click();
   const sheet = page.getByRole('dialog', { name: 'ملاحظاتي على هذه الصفحة' });
   await sheet.getByPlaceholder('اكتب ملاحظاتك هنا...').fill(text);
   await sheet.getByRole('button', { name: 'حفظ' }).click();
@@ -57,9 +48,7 @@ async function saveNote(page: Page, text: string): Promise<void> {
 async function highlightFirstWord(page: Page): Promise<{ start: number; end: number }> {
   const text = (await currentText(page).textContent()) ?? '';
   const end = text.indexOf(' ');
-  await selectText(page, 0, end);
-  await toolbar(page).getByRole('button', { name: 'تظليل' }).click();
-  await toolbar(page).waitFor({ state: 'detached' });
+  await highlightText(page, 0, end);
   return { start: 0, end };
 }
 
@@ -68,17 +57,17 @@ async function highlightFirstWord(page: Page): Promise<{ start: number; end: num
  * search button opens (a search result would come back into the first reader).
  */
 async function openSecondReader(page: Page, volume: string): Promise<void> {
-  await top(page).getByRole('button', { name: 'بحث', exact: true }).click();
-  await top(page).getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).click();
-  await top(page).locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
-  await top(page).getByText(volume, { exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'بحث', exact: true }).click();
+  await topPage(page).getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).click();
+  await topPage(page).locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
+  await topPage(page).getByText(volume, { exact: true }).click();
   await waitForReader(page);
 }
 
 /** From a reader: its search button, then an entry of the new home screen's side menu. */
 async function openMenuFromReader(page: Page, entry: string): Promise<void> {
-  await top(page).getByRole('button', { name: 'بحث', exact: true }).click();
-  await top(page).getByRole('button', { name: 'القائمة' }).click();
+  await topPage(page).getByRole('button', { name: 'بحث', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: entry }).click();
   await page.getByRole('region', { name: entry === 'الملاحظات' ? 'ملاحظاتي' : entry }).waitFor();
 }
@@ -97,7 +86,7 @@ describe('annotations shared by every screen', () => {
     const firstReader = await stackDepth(page);
 
     await openSecondReader(page, volumeOne);
-    expect(await topLabel(page)).toBe(volumeOne);
+    expect(await topPageLabel(page)).toBe(volumeOne);
     expect(await stackDepth(page)).toBeGreaterThan(firstReader);
     await saveNote(page, 'ملاحظة من القارئ الثاني');
     await waitForStored(page, `notes_${volumeOne}`, '{"0":"ملاحظة من القارئ الثاني"}');
@@ -105,7 +94,7 @@ describe('annotations shared by every screen', () => {
     while ((await stackDepth(page)) > firstReader) await back(page);
     await waitForReader(page);
     // The first reader shows the note at once.
-    await top(page).getByRole('button', { name: 'إضافة ملاحظة' }).click();
+    await topPage(page).getByRole('button', { name: 'إضافة ملاحظة' }).click();
     const sheet = page.getByRole('dialog', { name: 'ملاحظاتي على هذه الصفحة' });
     expect(await sheet.getByPlaceholder('اكتب ملاحظاتك هنا...').inputValue()).toBe('ملاحظة من القارئ الثاني');
     await page.goBack();
@@ -142,19 +131,19 @@ describe('annotations shared by every screen', () => {
     const { page } = app;
     await openVolume(page);
     const firstReader = await stackDepth(page);
-    await top(page).getByRole('button', { name: 'إضافة/إزالة علامة مرجعية' }).click();
+    await topPage(page).getByRole('button', { name: 'إضافة/إزالة علامة مرجعية' }).click();
     await waitForMessage(page, 'تم إضافة علامة مرجعية');
     await waitForStored(page, 'bookmarks', [`${volumeOne}|||0`]);
 
     // The second volume, opened from a new home screen above the first reader.
-    await top(page).getByRole('button', { name: 'بحث', exact: true }).click();
-    await top(page).getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).click();
-    await top(page).locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
-    await top(page).getByText(volumeTwo, { exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'بحث', exact: true }).click();
+    await topPage(page).getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).click();
+    await topPage(page).locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
+    await topPage(page).getByText(volumeTwo, { exact: true }).click();
     await waitForReader(page);
-    expect(await topLabel(page)).toBe(volumeTwo);
+    expect(await topPageLabel(page)).toBe(volumeTwo);
     await saveNote(page, 'ملاحظة الجزء الثاني');
-    await top(page).getByRole('button', { name: 'إضافة/إزالة علامة مرجعية' }).click();
+    await topPage(page).getByRole('button', { name: 'إضافة/إزالة علامة مرجعية' }).click();
     await waitForMessage(page, 'تم إضافة علامة مرجعية');
     await waitForStored(page, 'bookmarks', [`${volumeOne}|||0`, `${volumeTwo}|||0`]);
 
@@ -170,7 +159,7 @@ describe('annotations shared by every screen', () => {
 
     while ((await stackDepth(page)) > firstReader) await back(page);
     await waitForReader(page);
-    expect(await topLabel(page)).toBe(volumeOne);
+    expect(await topPageLabel(page)).toBe(volumeOne);
     // The first reader shows at once that its page lost the bookmark.
     await expect.poll(() => reader(page).locator('header [data-bookmarked]').getAttribute('data-bookmarked')).toBe('false');
     const { start, end } = await highlightFirstWord(page);

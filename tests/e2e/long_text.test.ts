@@ -11,7 +11,7 @@ import { pieceLength } from '../../src/reader/page_text';
 import { previewLength } from '../../src/annotations/notes_list';
 import { writeLibrary } from '../../tools/build_library/build';
 import { launchApp, storedPreference, type AppSession } from './harness';
-import { currentText, seedPreferences, selectText, swipe, toolbar, waitForPage, waitForReader, waitForStored } from './reader_helpers';
+import { currentText, highlightText, seedPreferences, swipe, waitForPage, waitForReader, waitForStored } from './reader_helpers';
 
 const book = 'كتاب السطر الطويل';
 const words = ['بسم', 'الله', 'الرحمن', 'الرحيم', 'الحمد', 'لله', 'رب', 'العالمين'];
@@ -82,9 +82,7 @@ describe('long texts', () => {
     // A highlight across the end of the first block keeps the page's positions.
     const start = blocks[0].text.length - 4;
     const end = blocks[0].text.length + 5;
-    await selectText(page, start, end);
-    await toolbar(page).getByRole('button', { name: 'تظليل' }).click();
-    await toolbar(page).waitFor({ state: 'detached' });
+    await highlightText(page, start, end);
     await waitForStored(page, `highlights_${book}`, JSON.stringify([{ start, end, pageIndex: 1 }]));
     expect((await text.locator('[data-highlight=user]').allTextContents()).join('')).toBe(pages[1].slice(start, end));
     expect(await storedPreference(page, `notes_${book}`)).toEqual({ kind: 'string', value: '{}' });

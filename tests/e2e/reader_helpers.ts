@@ -32,6 +32,7 @@ export function shippedPages(bookName: string): ShippedPage[] {
 }
 
 export const volumeOne = 'القرآن الكريم ج 1';
+export const volumeTwo = 'القرآن الكريم ج 2';
 
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByText('(30 أجزاء)').waitFor();
@@ -45,8 +46,24 @@ export async function openVolume(page: Page, volume: string = volumeOne): Promis
   await waitForReader(page);
 }
 
-export function reader(page: Page) {
+/** The page on top of the stack. */
+export function topPage(page: Page) {
   return page.locator('[data-page-index]').last();
+}
+
+/** The name of the page on top (a reader's is its book). */
+export function topPageLabel(page: Page): Promise<string | null> {
+  return topPage(page).locator('[role=region]').first().getAttribute('aria-label');
+}
+
+/** How many pages the stack holds. */
+export function stackDepth(page: Page): Promise<number> {
+  return page.locator('[data-page-index]').count();
+}
+
+/** The reader, on top of the stack. */
+export function reader(page: Page) {
+  return topPage(page);
 }
 
 export async function waitForReader(page: Page): Promise<void> {
@@ -155,6 +172,13 @@ export async function selectText(page: Page, start: number, end: number): Promis
 
 export function toolbar(page: Page) {
   return page.getByRole('toolbar', { name: 'أدوات التحديد' });
+}
+
+/** Selects the page text from `start` to `end` and highlights it with the toolbar, which then goes. */
+export async function highlightText(page: Page, start: number, end: number): Promise<void> {
+  await selectText(page, start, end);
+  await toolbar(page).getByRole('button', { name: 'تظليل' }).click();
+  await toolbar(page).waitFor({ state: 'detached' });
 }
 
 /** Where the caret between two letters of the page text sits on screen (the middle of its line). */

@@ -9,17 +9,20 @@ import { launchApp, shippedCatalogue, type AppSession } from './harness';
 import {
   currentFrame,
   currentText,
+  highlightText,
   openMenuEntry,
   openVolume,
   reader,
   seedPreferences,
-  selectText,
   shippedPages,
   shownPageNumber,
+  stackDepth,
   storedValue,
   swipe,
-  toolbar,
+  topPage,
+  topPageLabel,
   volumeOne,
+  volumeTwo,
   waitForHome,
   waitForMessage,
   waitForPage,
@@ -28,12 +31,8 @@ import {
 } from './reader_helpers';
 import { expectedPageNumber, pressBack, referenceEngine, resultCount, resultsPage, searchButton, type ReferenceEngine } from './search_helpers';
 
-const volumeTwo = 'القرآن الكريم ج 2';
 const shortSurahs = 'قصار السور بالتشكيل';
 
-const top = (page: Page) => page.locator('[data-page-index]').last();
-const topLabel = (page: Page) => top(page).locator('[role=region]').first().getAttribute('aria-label');
-const stackDepth = (page: Page) => page.locator('[data-page-index]').count();
 
 /** The page number box of the page in the centre, then the field it opens. */
 async function openGoToPage(page: Page) {
@@ -54,13 +53,13 @@ async function goToPage(page: Page, typed: string, number: number): Promise<void
 /** The reader's search button: the simple search of a new home screen, on top. */
 async function searchFromReader(page: Page) {
   await reader(page).locator('header').getByRole('button', { name: 'بحث', exact: true }).click();
-  const tab = top(page).getByRole('region', { name: 'البحث', exact: true });
+  const tab = topPage(page).getByRole('region', { name: 'البحث', exact: true });
   await tab.waitFor();
   return tab;
 }
 
 async function pressedScope(page: Page): Promise<string[]> {
-  return top(page).locator('[data-role=reader-scope] [aria-pressed=true]').allTextContents();
+  return topPage(page).locator('[data-role=reader-scope] [aria-pressed=true]').allTextContents();
 }
 
 async function cardBooks(page: Page): Promise<string[]> {
@@ -122,7 +121,7 @@ describe('search this book', () => {
     await searchButton(tab).click();
     await resultsPage(page).locator('[data-result-card="0"]:not([data-loading])').click();
     await expect.poll(() => stackDepth(page)).toBe(readerDepth);
-    expect(await topLabel(page)).toBe(volumeOne);
+    expect(await topPageLabel(page)).toBe(volumeOne);
     const expected = await expectedPageNumber(reference, inVolume[0]);
     await waitForPage(page, expected);
     expect(await currentText(page).locator('[data-highlight=search]').count()).toBeGreaterThan(0);
@@ -138,7 +137,7 @@ describe('search this book', () => {
     await searchButton(tab).click();
     expect(await resultCount(page)).toBe(1);
     await resultsPage(page).locator('[data-result-card="0"]:not([data-loading])').click();
-    await expect.poll(() => topLabel(page)).toBe(volumeTwo);
+    await expect.poll(() => topPageLabel(page)).toBe(volumeTwo);
     expect(await stackDepth(page)).toBe(readerDepth);
     await waitForReader(page);
     expect(await currentText(page).locator('[data-highlight=search]').count()).toBeGreaterThan(0);
@@ -151,7 +150,7 @@ describe('search this book', () => {
     await openVolume(page, volumeTwo);
     const tab = await searchFromReader(page);
     await tab.getByRole('button', { name: 'اختر الكتب' }).click();
-    const screen = top(page).getByRole('region', { name: 'اختر الكتب', exact: true });
+    const screen = topPage(page).getByRole('region', { name: 'اختر الكتب', exact: true });
     await screen.waitFor();
     await expect.poll(() => screen.locator('[data-role=counter]').textContent()).toBe(`1/${shippedCatalogue().length}`);
     expect(await storedValue(page, 'selected_books')).toBeUndefined();
@@ -255,7 +254,7 @@ describe('continue reading', () => {
     expect(await card(page).locator('[data-role=continue-page]').textContent()).toBe('صفحة 5');
     await card(page).click();
     await waitForPage(page, 5);
-    expect(await topLabel(page)).toBe(volumeOne);
+    expect(await topPageLabel(page)).toBe(volumeOne);
 
     // Another book read afterwards takes the card.
     await page.goBack();
@@ -289,12 +288,6 @@ describe('the highlights list', () => {
     );
   }
 
-  async function highlight(page: Page, start: number, end: number): Promise<void> {
-    await selectText(page, start, end);
-    await toolbar(page).getByRole('button', { name: 'تظليل' }).click();
-    await toolbar(page).waitFor({ state: 'detached' });
-  }
-
   it('lists a highlight made in the reader newest first, opens the reader with it in view, and deleting it takes it out of the reader too', async () => {
     app = await launchApp();
     const { page } = app;
@@ -307,14 +300,14 @@ describe('the highlights list', () => {
 
     const first = pages[0].content!;
     const firstWord = first.slice(0, first.indexOf(' '));
-    await highlight(page, 0, firstWord.length);
+    await highlightText(page, 0, firstWord.length);
     await goToPage(page, '3', 3);
     // The last word above the notes block, at the bottom of the page.
     const third = pages[2].content!;
     const mainEnd = third.slice(0, _findSeparatorIndex(third)).trimEnd().length;
     const lastStart = third.lastIndexOf(' ', mainEnd - 1) + 1;
     const lastWord = third.slice(lastStart, mainEnd);
-    await highlight(page, lastStart, mainEnd);
+    await highlightText(page, lastStart, mainEnd);
     await waitForStored(
       page,
       `highlights_${volumeOne}`,
@@ -327,7 +320,7 @@ describe('the highlights list', () => {
 
     // The list, from the side menu of the home screen the reader's search opens above it.
     await reader(page).locator('header').getByRole('button', { name: 'بحث', exact: true }).click();
-    await top(page).getByRole('button', { name: 'القائمة' }).click();
+    await topPage(page).getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: 'التظليلات' }).click();
     const screen = page.getByRole('region', { name: 'التظليلات' });
     await screen.waitFor();

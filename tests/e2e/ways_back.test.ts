@@ -4,11 +4,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { openVolume, reader, volumeOne, waitForReader } from './reader_helpers';
+import { openVolume, reader, stackDepth, volumeOne, waitForReader } from './reader_helpers';
 import { chooseAllBooks, openTab, resultsPage, searchButton, simpleTab, waitForHome } from './search_helpers';
 
 const menu = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
-const depth = (page: Page) => page.locator('[data-page-index]').count();
 const selectedTab = (page: Page) => page.getByRole('navigation', { name: 'الأقسام' }).locator('[aria-current=page]').textContent();
 
 describe('ways back', () => {
@@ -22,16 +21,16 @@ describe('ways back', () => {
     app = await launchApp();
     const { page } = app;
     await openVolume(page);
-    expect(await depth(page)).toBe(3);
+    expect(await stackDepth(page)).toBe(3);
     const arrow = reader(page).locator('header').getByRole('button', { name: 'رجوع' });
     await arrow.hover();
     await page.getByRole('tooltip').getByText('رجوع', { exact: true }).waitFor();
     await arrow.click();
-    await expect.poll(() => depth(page)).toBe(2);
+    await expect.poll(() => stackDepth(page)).toBe(2);
     await page.getByRole('region', { name: 'القرآن الكريم' }).getByText(volumeOne, { exact: true }).waitFor();
     // As the system's back would: the history is back where the reader was opened.
     await page.goBack();
-    await expect.poll(() => depth(page)).toBe(1);
+    await expect.poll(() => stackDepth(page)).toBe(1);
 
     await openTab(page, 'البحث');
     await chooseAllBooks(page, simpleTab(page));
@@ -39,9 +38,9 @@ describe('ways back', () => {
     await searchButton(simpleTab(page)).click();
     await resultsPage(page).locator('[data-result-card]:not([data-loading])').first().click();
     await waitForReader(page);
-    const levels = await depth(page);
+    const levels = await stackDepth(page);
     await reader(page).locator('header').getByRole('button', { name: 'رجوع' }).click();
-    await expect.poll(() => depth(page)).toBe(levels - 1);
+    await expect.poll(() => stackDepth(page)).toBe(levels - 1);
     await resultsPage(page).locator('[data-result-card]').first().waitFor();
   });
 
@@ -57,7 +56,7 @@ describe('ways back', () => {
     await menu(page).waitFor({ state: 'hidden' });
     expect(page.url()).toBe(home);
     await page.getByText('(30 أجزاء)').waitFor();
-    expect(await depth(page)).toBe(1);
+    expect(await stackDepth(page)).toBe(1);
     // A menu come back to from a page it opened: back closes it then.
     await page.getByRole('button', { name: 'القائمة' }).click();
     await menu(page).getByRole('button', { name: 'الإعدادات' }).click();
@@ -86,7 +85,7 @@ describe('ways back', () => {
     await page.goBack();
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     await settings.waitFor();
-    expect(await depth(page)).toBe(2);
+    expect(await stackDepth(page)).toBe(2);
   });
 
   it('the deletion question goes on back, answered "no"', async () => {
