@@ -136,11 +136,7 @@ describe('annotations shared by every screen', () => {
     await waitForStored(page, 'bookmarks', [`${volumeOne}|||0`]);
 
     // The second volume, opened from a new home screen above the first reader.
-    await topPage(page).getByRole('button', { name: 'بحث', exact: true }).click();
-    await topPage(page).getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).click();
-    await topPage(page).locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
-    await topPage(page).getByText(volumeTwo, { exact: true }).click();
-    await waitForReader(page);
+    await openSecondReader(page, volumeTwo);
     expect(await topPageLabel(page)).toBe(volumeTwo);
     await saveNote(page, 'ملاحظة الجزء الثاني');
     await topPage(page).getByRole('button', { name: 'إضافة/إزالة علامة مرجعية' }).click();
