@@ -1,5 +1,6 @@
 // The engine's own failures, in Arabic, as their errors carry them. The screens show these
 // and nothing of the platform's text (which goes to the log).
+import { arabicDigits } from './arabic_digits';
 
 export const MESSAGE_NOT_FOUND_AFTER_EXTRACTION = 'لم يتم العثور على قاعدة البيانات mydb.sqlite بعد فك الضغط.';
 export const MESSAGE_FALLBACK_FAILED = 'فشل فك الضغط بالخطة البديلة: ';
@@ -12,9 +13,8 @@ export const MESSAGE_SPACE_SHORT = 'لا تتسع مساحة التخزين لل
 /** Names the megabytes needed and available, and the retry the home screen offers. */
 export function messageSpaceShort(neededBytes: number, availableBytes: number): string {
   const megabyte = 1024 * 1024;
-  const digits = new Intl.NumberFormat('ar-u-nu-arab', { useGrouping: false, maximumFractionDigits: 0 });
-  const needed = digits.format(Math.ceil(neededBytes / megabyte));
-  const available = digits.format(Math.floor(availableBytes / megabyte));
+  const needed = arabicDigits(Math.ceil(neededBytes / megabyte));
+  const available = arabicDigits(Math.floor(availableBytes / megabyte));
   return `${MESSAGE_SPACE_SHORT}يلزمها ${needed} ميغابايت والمتاح ${available} ميغابايت. أفرغ بعض المساحة ثم اضغط «إعادة المحاولة».`;
 }
 

@@ -1,5 +1,6 @@
 // The waiting view's progress line as text: the stage, the share done in Arabic-Indic
 // digits ("٣٥٪") and the megabytes done of the total.
+import { arabicDigits } from '../engine/arabic_digits';
 import type { ProvisioningProgress, ProvisioningStage } from '../engine/provisioning_progress';
 
 export const stageTexts: Readonly<Record<ProvisioningStage, string>> = {
@@ -9,13 +10,6 @@ export const stageTexts: Readonly<Record<ProvisioningStage, string>> = {
 };
 
 const MEGABYTE = 1024 * 1024;
-const arabicNumbers = new Intl.NumberFormat('ar-u-nu-arab', { useGrouping: false, maximumFractionDigits: 0 });
-
-/** A whole number in Arabic-Indic digits: 35 → "٣٥". */
-export function arabicDigits(n: number): string {
-  return arabicNumbers.format(Math.trunc(n));
-}
-
 /** The whole percent done, 100 only when all is done; null while the total is not known. */
 export function sharePercent(progress: ProvisioningProgress): number | null {
   if (progress.totalBytes <= 0) return null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProvisioningProgress } from '../../src/engine/provisioning_progress';
-import { arabicDigits, megabytesText, mergeProgress, sharePercent, shareText, stageTexts } from '../../src/library/waiting_progress';
+import { arabicDigits } from '../../src/engine/arabic_digits';
+import { megabytesText, mergeProgress, sharePercent, shareText, stageTexts } from '../../src/library/waiting_progress';
 
 const MB = 1024 * 1024;
 const at = (doneBytes: number, totalBytes: number, stage: ProvisioningProgress['stage'] = 'extract'): ProvisioningProgress => ({ stage, doneBytes, totalBytes });
