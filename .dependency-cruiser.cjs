@@ -1,6 +1,13 @@
-// The rooms of the app and what each may import. `npm test` runs this check; see
+// The floors of the app and what each may import. `npm test` runs this check; see
 // docs/architecture.md for the picture behind the rules.
-const rooms = '(library|reader|search|annotations|backup|about)';
+//
+//   root       start-up, the root view, the route table
+//   rooms      library, reader, search, annotations, backup, settings, about
+//   shell      navigation, page, messages, dialogs, theme, the list component, the stores
+//   engine     SQLite, provisioning, search (no DOM)
+//   platform   services with a browser and a Node side;  art: the drawings' geometry
+const roomNames = 'library|reader|search|annotations|backup|settings|about';
+const rooms = `(${roomNames})`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -13,19 +20,26 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'root-is-the-top',
+      severity: 'error',
+      comment: 'Only the root builds every screen; nothing below it imports it.',
+      from: { path: '^src/', pathNot: '^src/root/' },
+      to: { path: '^src/root/' },
+    },
+    {
       name: 'no-other-room-components',
       severity: 'error',
       comment:
         'A room never imports the screens or components of another room: it opens them by route ' +
-        '(its own *_routes.ts declares them, src/app/routes.tsx builds them). Plain modules may be shared.',
+        '(its own *_routes.ts declares them, the root builds them). Plain modules may be shared.',
       from: { path: `^src/${rooms}/` },
       to: { path: `^src/${rooms}/.+\\.tsx$`, pathNot: '^src/$1/' },
     },
     {
-      name: 'app-is-the-ground',
+      name: 'shell-below-the-rooms',
       severity: 'error',
-      comment: 'The shell is below the rooms; only its route table knows their screens.',
-      from: { path: '^src/app/', pathNot: '^src/app/routes\\.tsx$' },
+      comment: 'The shell is the ground every room stands on; it knows none of them.',
+      from: { path: '^src/shell/' },
       to: { path: `^src/${rooms}/` },
     },
     {
@@ -33,8 +47,8 @@ module.exports = {
       severity: 'error',
       comment:
         'Screens reach SQLite, IndexedDB and the origin-private file system only through the engine ' +
-        'and the platform services; start-up alone wires the browser implementations in.',
-      from: { path: `^src/(app|${rooms.slice(1, -1)})/`, pathNot: '^src/app/main\\.tsx$' },
+        'and the platform services; start-up (the root) alone wires the browser implementations in.',
+      from: { path: `^src/(shell|${roomNames})/` },
       to: {
         path: [
           '^src/engine/sqlite/',
@@ -53,14 +67,21 @@ module.exports = {
       severity: 'error',
       comment: 'The engine knows no screen and no DOM library.',
       from: { path: '^src/engine/' },
-      to: { path: [`^src/(app|${rooms.slice(1, -1)})/`, 'node_modules/(react|react-dom|@mui|@emotion)/'] },
+      to: { path: [`^src/(shell|art|${roomNames})/`, 'node_modules/(react|react-dom|@mui|@emotion)/'] },
     },
     {
       name: 'platform-at-the-bottom',
       severity: 'error',
       comment: 'Platform services depend on nothing of the app.',
       from: { path: '^src/platform/' },
-      to: { path: `^src/(app|engine|${rooms.slice(1, -1)})/` },
+      to: { path: `^src/(engine|shell|art|${roomNames})/` },
+    },
+    {
+      name: 'art-is-plain-geometry',
+      severity: 'error',
+      comment: 'The drawings are shared with the art tool, which runs in Node: they import nothing of the app.',
+      from: { path: '^src/art/' },
+      to: { path: `^src/(engine|platform|shell|${roomNames})/` },
     },
   ],
   options: {

@@ -1,4 +1,4 @@
 // The route to the about page.
-import { route } from '../app/navigation';
+import { route } from '../shell/navigation';
 
 export const aboutRoute = route('/about');

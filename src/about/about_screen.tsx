@@ -2,10 +2,10 @@
 // channel link, and the share button that hands on the series' text.
 import ShareIcon from '@mui/icons-material/Share';
 import { ButtonBase, Fab, Typography } from '@mui/material';
-import { columnPadding, RtlPage, TitleBar } from '../app/page';
-import { useSettings } from '../app/settings_provider';
-import { shareText } from '../app/share_text';
-import { fontStack } from '../app/theme';
+import { columnPadding, RtlPage, TitleBar } from '../shell/page';
+import { useSettings } from '../shell/settings_provider';
+import { shareText } from '../shell/share_text';
+import { fontStack } from '../shell/theme';
 import { errorText, logLine } from '../platform/log';
 import { getLinks } from '../platform/links';
 import {

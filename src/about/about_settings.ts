@@ -1,6 +1,6 @@
 // Settings of the about page: the store (shared with the app's own share text) and the
 // series' channel on Telegram.
-import { appStoreId, storeWebHost, storeWebLink } from '../app/build_settings';
+import { appStoreId, storeWebHost, storeWebLink } from '../shell/build_settings';
 
 export { appStoreId, storeWebHost, storeWebLink };
 

@@ -1,5 +1,5 @@
 // The routes to the lists of the user's bookmarks, notes and highlights.
-import { route } from '../app/navigation';
+import { route } from '../shell/navigation';
 
 export const bookmarksRoute = route('/bookmarks');
 export const notesRoute = route('/notes');

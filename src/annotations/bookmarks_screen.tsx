@@ -3,12 +3,12 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import { ButtonBase, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { confirmDeletion } from '../app/confirm_dialog';
-import { useNavigation } from '../app/navigation';
-import { columnPadding, RtlPage, TitleBar } from '../app/page';
-import { useSettings } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
-import { VirtualList } from '../app/virtual_list';
+import { confirmDeletion } from '../shell/confirm_dialog';
+import { useNavigation } from '../shell/navigation';
+import { columnPadding, RtlPage, TitleBar } from '../shell/page';
+import { useSettings } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
+import { VirtualList } from '../shell/virtual_list';
 import { openReader } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import { annotationStore } from './annotation_store';

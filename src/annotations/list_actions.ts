@@ -1,22 +1,11 @@
 // What the list screens do alike: read the catalogue whose books they list, and delete
 // through the annotation store, saying how it went.
-import { showMessage, shortMessageMs } from '../app/messages';
-import type { BookRecord } from '../engine/records';
-import { SearchUtils } from '../engine/search_utils';
+import { showMessage, shortMessageMs } from '../shell/messages';
+import { catalogueOrLoad } from '../shell/catalogue_store';
 import { errorText, logLine } from '../platform/log';
 
 /** The catalogue, read first when no screen has yet; without one there are no books to list. */
-export async function listedCatalogue(): Promise<readonly BookRecord[]> {
-  if (SearchUtils.allBooks.length === 0) {
-    try {
-      await SearchUtils.initialize();
-      SearchUtils.allBooks = await SearchUtils.getAllBooksFromDB();
-    } catch {
-      // The list stays empty.
-    }
-  }
-  return SearchUtils.allBooks;
-}
+export const listedCatalogue = catalogueOrLoad;
 
 export interface DeletionTexts {
   /** The log line's start, before the error's text. */

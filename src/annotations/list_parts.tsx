@@ -3,8 +3,8 @@
 import SearchIcon from '@mui/icons-material/Search';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { Box, IconButton, InputAdornment, OutlinedInput, Tooltip, Typography } from '@mui/material';
-import { pageColor, pageTextColor } from '../app/look';
-import { fontStack } from '../app/theme';
+import { pageColor, pageTextColor } from '../shell/look';
+import { fontStack } from '../shell/theme';
 
 export const rowBorderColor = '#9e9e9e';
 export const deleteColor = '#f44336';

@@ -18,7 +18,7 @@ import { lastPageKey, lastPageTimeKey } from '../reader/reader_model';
 import { SELECTED_BOOKS_KEY } from '../search/book_selection';
 import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
 import { readOrAbsent, type PreferenceKind, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
-import { fontFamilyChoices } from '../app/theme_choices';
+import { fontFamilyChoices } from '../shell/theme_choices';
 
 export const BACKUP_FORMAT = 'qurtulan-backup';
 export const BACKUP_VERSION = 1;

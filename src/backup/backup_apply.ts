@@ -5,7 +5,7 @@ import { annotationStore } from '../annotations/annotation_store';
 import { getPreferences } from '../platform/preferences';
 import { SearchHistory } from '../search/search_history';
 import { importBackup, type BackupContent } from './backup';
-import { readStoredSettings, type SettingsProvider } from '../app/settings_provider';
+import { readStoredSettings, type SettingsProvider } from '../shell/settings_provider';
 
 export async function applyBackup(content: BackupContent, settings: SettingsProvider): Promise<void> {
   const store = await getPreferences();

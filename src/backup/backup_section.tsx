@@ -3,13 +3,13 @@
 // a worker; a progress view shows when that takes a moment.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { settingsRoute } from '../app/app_routes';
-import { useBackClosable } from '../app/back_layer';
-import { pageTextColor } from '../app/look';
-import { defaultMessageMs, shortMessageMs, showMessage } from '../app/messages';
-import { useNavigation, type NavigationStack } from '../app/navigation';
-import { useSettings } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { settingsRoute } from '../settings/settings_routes';
+import { useBackClosable } from '../shell/back_layer';
+import { pageTextColor } from '../shell/look';
+import { defaultMessageMs, shortMessageMs, showMessage } from '../shell/messages';
+import { useNavigation, type NavigationStack } from '../shell/navigation';
+import { useSettings, useSettingsProvider } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
 import { homeRoute } from '../library/library_routes';
 import { errorText, logLine } from '../platform/log';
 import { isStorageFullError } from '../platform/files';
@@ -99,6 +99,7 @@ function rebuildPages(navigation: NavigationStack): void {
 
 export function BackupSection() {
   const settings = useSettings();
+  const settingsProvider = useSettingsProvider();
   const navigation = useNavigation();
   const textColor = pageTextColor(settings.isDarkMode);
   const family = fontStack(settings.fontFamily);
@@ -117,7 +118,7 @@ export function BackupSection() {
     return () => {
       live = false;
     };
-  }, [settings.version]);
+  }, [settings]);
 
   const begin = (stage: Work) => {
     setWork(stage);
@@ -174,7 +175,7 @@ export function BackupSection() {
     setPending(null);
     begin('applying');
     try {
-      await applyBackup(content, settings);
+      await applyBackup(content, settingsProvider);
       logLine(`BackupSection: imported ${content.values.size} values exported at ${content.exportedAt}`);
       setWork(null);
       rebuildPages(navigation);

@@ -55,9 +55,18 @@ function call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineRes
 
 const none = {} as Record<string, never>;
 
+let catalogue: readonly BookRecord[] = Object.freeze([]);
+
 export class SearchUtils {
-  /** The catalogue shared by the screens; the home screen and the notes list fill it. */
-  static allBooks: BookRecord[] = [];
+  /** The catalogue shared by the screens, as the app's catalogue store last showed it. */
+  static get allBooks(): readonly BookRecord[] {
+    return catalogue;
+  }
+
+  /** Called by the catalogue store alone, which holds the catalogue the screens read. */
+  static showCatalogue(books: readonly BookRecord[]): void {
+    catalogue = Object.isFrozen(books) ? books : Object.freeze([...books]);
+  }
 
   static get hamzaVariantsEnabled(): boolean {
     return switches.hamzaVariantsEnabled;

@@ -1,9 +1,9 @@
 // The card of every library entry and volume: rounded, in the night or day tile colour,
 // the title in the reading family and a trailing text in the theme colour.
 import { ButtonBase, Typography } from '@mui/material';
-import { dayTileColor, nightCardColor } from '../app/look';
-import type { SettingsProvider } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { dayTileColor, nightCardColor } from '../shell/look';
+import type { ReadingSettings } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
 
 export function BookCard({
   title,
@@ -13,7 +13,7 @@ export function BookCard({
 }: {
   title: string;
   trailing: string;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
   onTap: () => void;
 }) {
   const dark = settings.isDarkMode;

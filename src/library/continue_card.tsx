@@ -2,12 +2,12 @@
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import { ButtonBase, Typography } from '@mui/material';
-import { dayTileColor, nightCardColor } from '../app/look';
-import type { SettingsProvider } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { dayTileColor, nightCardColor } from '../shell/look';
+import type { ReadingSettings } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
 import { continuePageLine, continueReadingTitle, type ContinueReading } from './continue_reading';
 
-export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueReading; settings: SettingsProvider; onOpen: () => void }) {
+export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueReading; settings: ReadingSettings; onOpen: () => void }) {
   const dark = settings.isDarkMode;
   const family = fontStack(settings.fontFamily);
   return (

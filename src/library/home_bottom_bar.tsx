@@ -4,8 +4,8 @@ import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import { BottomNavigation, BottomNavigationAction } from '@mui/material';
-import { nightCardColor } from '../app/look';
-import { useSettings } from '../app/settings_provider';
+import { nightCardColor } from '../shell/look';
+import { useSettings } from '../shell/settings_provider';
 
 const items = [
   { label: 'المكتبة', icon: <MenuBookIcon /> },

@@ -2,26 +2,25 @@
 // waiting view, then shows the selected tab under the app bar, with the side menu.
 import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { useBackClosable } from '../app/back_layer';
-import { useIsTopPage, useNavigation } from '../app/navigation';
-import { RtlPage, TitleBar, titleBarHeight } from '../app/page';
-import { pageColor } from '../app/look';
-import { preloadScreens } from '../app/screen_preload';
-import { useSettings } from '../app/settings_provider';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useBackClosable } from '../shell/back_layer';
+import { useIsTopPage, useNavigation } from '../shell/navigation';
+import { RtlPage, TitleBar, titleBarHeight } from '../shell/page';
+import { pageColor } from '../shell/look';
+import { settleCatalogue, useCatalogue } from '../shell/catalogue_store';
+import { useSettings } from '../shell/settings_provider';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
-import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { openReader } from '../reader/reader_routes';
 import { advancedSearchRoute, simpleSearchRoute } from '../search/search_routes';
-import { _buildGroups, groupFilter, type BookGroup } from './book_grouping';
+import { _buildGroups, groupFilter } from './book_grouping';
 import { ContinueCard } from './continue_card';
 import { readContinueReading, showsContinueCard, type ContinueReading } from './continue_reading';
 import { firstStartErrorLine } from './first_start_error';
 import { bottomBarHeight, HomeBottomBar } from './home_bottom_bar';
-import { getSelectedTabIndex, setSelectedTabIndex } from './home_tabs';
+import { selectTab, useSelectedTab } from './home_tabs';
 import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
@@ -40,10 +39,10 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const settings = useSettings();
   const navigation = useNavigation();
   const isTop = useIsTopPage();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const selectedIndex = useSelectedTab();
   const [isInitializing, setIsInitializing] = useState(false);
-  const [catalogue, setCatalogue] = useState<BookRecord[]>([]);
-  const [groups, setGroups] = useState<BookGroup[]>([]);
+  const catalogue = useCatalogue().books;
+  const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
   const [filterText, setFilterText] = useState('');
   // The names lower-cased once per catalogue; a keystroke then only compares texts, and a
   // rebuild without a new filter text filters nothing.
@@ -73,7 +72,6 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         setSearchTabs({ simple: navigation.pageOf(simpleSearchRoute, { readerSearch }), advanced: navigation.pageOf(advancedSearchRoute) });
-        preloadScreens();
       }, 0);
     });
     return () => {
@@ -100,10 +98,8 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
       await SearchUtils.initialize();
       logLine('HomeScreen: تمت تهيئة SearchUtils. جلب الكتب...');
       const books = await SearchUtils.getAllBooksFromDB();
-      setCatalogue(books);
       logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);
-      SearchUtils.allBooks = books;
-      setGroups(_buildGroups(books));
+      settleCatalogue(books);
       setInitError(null);
     } catch (error) {
       logLine(`HomeScreen: خطأ أثناء التهيئة: ${errorText(error)}`);
@@ -111,6 +107,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
       // full); the reason is shown in Arabic with a way to try again, the platform's own
       // text stays in the log line above.
       setInitError(firstStartErrorLine(errorText(error)));
+      settleCatalogue(null);
     }
     setIsInitializing(false);
     setLeftWaitingView(true);
@@ -148,13 +145,19 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   }, [isTop, catalogue]);
 
   function _onBottomNavTapped(index: number): void {
-    setSelectedTabIndex(index);
-    rebuild();
+    selectTab(index);
   }
 
-  function _buildLibraryContent(): ReactNode {
+  // What the screen shows is logged when it changes, not on every redraw.
+  useEffect(() => logLine(`HomeScreen: build, _isInitializing=${isInitializing}`), [isInitializing]);
+  useEffect(() => {
+    if (isInitializing) return;
     logLine(`HomeScreen: بناء واجهة المكتبة. عدد الكتب: ${catalogue.length}`);
     logLine(`HomeScreen: filteredGroups count: ${filteredGroups.length}`);
+  }, [isInitializing, catalogue.length, filteredGroups.length]);
+  useEffect(() => logLine(`HomeScreen: _getCurrentPage, selectedIndex=${selectedIndex}`), [selectedIndex]);
+
+  function _buildLibraryContent(): ReactNode {
     return (
       <LibraryTab
         settings={settings}
@@ -172,14 +175,12 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           ) : undefined
         }
         groups={filteredGroups}
-        renderTile={(group) => <LibraryEntry group={group} settings={settings} settingsVersion={settings.version} navigation={navigation} />}
+        renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} />}
       />
     );
   }
 
   function _getCurrentPage(): ReactNode {
-    const selectedIndex = getSelectedTabIndex();
-    logLine(`HomeScreen: _getCurrentPage, selectedIndex=${selectedIndex}`);
     const pages: ReactNode[] = [_buildLibraryContent(), searchTabs?.simple, searchTabs?.advanced];
     return (
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -197,8 +198,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
     );
   }
 
-  logLine(`HomeScreen: build, _isInitializing=${isInitializing}`);
-  const tab = tabTitles[getSelectedTabIndex()] ?? tabTitles[0];
+  const tab = tabTitles[selectedIndex] ?? tabTitles[0];
   return (
     <RtlPage label="الصفحة الرئيسية">
       {!isInitializing && (
@@ -214,7 +214,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         />
       )}
       {isInitializing ? <WaitingView isDarkMode={settings.isDarkMode} progress={progress} /> : _getCurrentPage()}
-      {!isInitializing && <HomeBottomBar selectedIndex={getSelectedTabIndex()} onTap={_onBottomNavTapped} />}
+      {!isInitializing && <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />}
       <SwipeableDrawer
         anchor="left"
         open={menuOpen && isTop}

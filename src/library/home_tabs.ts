@@ -1,12 +1,17 @@
-// The home screen's selected tab: one value for the whole process, shared by every home
-// screen (0 the library, 1 the simple search, 2 the advanced search).
+// The home screen's selected tab: one value for the whole run, shared by every home screen
+// (0 the library, 1 the simple search, 2 the advanced search).
+import { createStore, useStore } from '../shell/store';
 
-let selectedTabIndex = 0;
+export const libraryTab = 0;
+export const simpleSearchTab = 1;
+export const advancedSearchTab = 2;
 
-export function getSelectedTabIndex(): number {
-  return selectedTabIndex;
+const selectedTab = createStore(libraryTab);
+
+export function useSelectedTab(): number {
+  return useStore(selectedTab);
 }
 
-export function setSelectedTabIndex(index: number): void {
-  selectedTabIndex = index;
+export function selectTab(index: number): void {
+  selectedTab.set(index);
 }

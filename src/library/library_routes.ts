@@ -1,9 +1,8 @@
 // The routes to the library's screens: the home screen on a chosen tab, a work's volumes.
-import { route, type NavigationStack } from '../app/navigation';
-import type { SettingsProvider } from '../app/settings_provider';
+import { route, type NavigationStack } from '../shell/navigation';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import type { BookGroup } from './book_grouping';
-import { setSelectedTabIndex } from './home_tabs';
+import { selectTab } from './home_tabs';
 
 export interface HomeArgs {
   /** The reader whose search opened this home screen: its simple search searches that book. */
@@ -11,10 +10,10 @@ export interface HomeArgs {
 }
 
 export const homeRoute = route<HomeArgs | undefined>('/');
-export const volumesRoute = route<{ group: BookGroup; settings: SettingsProvider }>('/volumes');
+export const volumesRoute = route<{ group: BookGroup }>('/volumes');
 
 /** Pushes a new home screen on the given tab (the tab index is one value for the process). */
 export function openHomeOnTab(navigation: NavigationStack, tabIndex: number, args?: HomeArgs): Promise<unknown> {
-  setSelectedTabIndex(tabIndex);
+  selectTab(tabIndex);
   return navigation.open(homeRoute, args);
 }

@@ -3,11 +3,11 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { libraryBackgroundImage, pageTextColor } from '../app/look';
-import { contentColumnWidth, DecorationBackdrop } from '../app/page';
-import { VirtualList } from '../app/virtual_list';
-import type { SettingsProvider } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { libraryBackgroundImage, pageTextColor } from '../shell/look';
+import { contentColumnWidth, DecorationBackdrop } from '../shell/page';
+import { VirtualList } from '../shell/virtual_list';
+import type { ReadingSettings } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
 import type { BookGroup } from './book_grouping';
 
 /** Lists up to this long are built whole; longer ones build only the entries in view. */
@@ -23,7 +23,7 @@ export function LibraryTab({
   onRetry,
   header,
 }: {
-  settings: SettingsProvider;
+  settings: ReadingSettings;
   filterText: string;
   onFilterChange: (text: string) => void;
   /** The groups to show, filtered. */

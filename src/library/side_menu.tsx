@@ -9,14 +9,14 @@ import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@m
 import type { ReactNode } from 'react';
 import { aboutRoute } from '../about/about_routes';
 import { bookmarksRoute, highlightsRoute, notesRoute } from '../annotations/annotation_routes';
-import { settingsRoute } from '../app/app_routes';
-import { appStoreId, storeWebLink } from '../app/build_settings';
-import { decorationImage, pageTextColor } from '../app/look';
-import type { NavigationStack } from '../app/navigation';
-import { DecorationBackdrop } from '../app/page';
-import type { SettingsProvider } from '../app/settings_provider';
-import { shareText } from '../app/share_text';
-import { fontStack } from '../app/theme';
+import { settingsRoute } from '../settings/settings_routes';
+import { appStoreId, storeWebLink } from '../shell/build_settings';
+import { decorationImage, pageTextColor } from '../shell/look';
+import type { NavigationStack } from '../shell/navigation';
+import { DecorationBackdrop } from '../shell/page';
+import type { ReadingSettings } from '../shell/settings_provider';
+import { shareText } from '../shell/share_text';
+import { fontStack } from '../shell/theme';
 
 export const appShareText = `تطبيق قرطلان (جزء من سلسلة تطبيقات سمارجان):   ${storeWebLink(appStoreId)}`;
 
@@ -39,7 +39,7 @@ export function sideMenuEntries(navigation: NavigationStack): SideMenuEntry[] {
   ];
 }
 
-export function SideMenu({ settings, entries }: { settings: SettingsProvider; entries: SideMenuEntry[] }) {
+export function SideMenu({ settings, entries }: { settings: ReadingSettings; entries: SideMenuEntry[] }) {
   return (
     <div style={{ position: 'relative', minHeight: '100%' }}>
       <DecorationBackdrop image={decorationImage(settings.isDarkMode)} />

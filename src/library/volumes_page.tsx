@@ -1,15 +1,15 @@
 // The volumes of one multi-volume work, in catalogue order; a tap opens the reader.
-import { DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
-import { useNavigation } from '../app/navigation';
-import { useSettingsOf, type SettingsProvider } from '../app/settings_provider';
-import { VirtualList } from '../app/virtual_list';
+import { DecorationBackdrop, RtlPage, TitleBar } from '../shell/page';
+import { useNavigation } from '../shell/navigation';
+import { useSettings } from '../shell/settings_provider';
+import { VirtualList } from '../shell/virtual_list';
 import { openReader } from '../reader/reader_routes';
 import type { BookGroup } from './book_grouping';
 import { BookCard } from './book_card';
 import { PLAIN_LIST_LIMIT } from './library_tab';
 
-export function VolumesPage({ group, settings }: { group: BookGroup; settings: SettingsProvider }) {
-  useSettingsOf(settings);
+export function VolumesPage({ group }: { group: BookGroup }) {
+  const settings = useSettings();
   const navigation = useNavigation();
   return (
     <RtlPage label={group.baseName}>

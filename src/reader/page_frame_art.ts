@@ -6,9 +6,9 @@
 //
 // The frame is drawn at the size of the page, so that its bands keep their width on any
 // screen and its braids fit their length; at 390 x 800 it is the picture the art tool ships.
-import { circlePath, fmt, polygonPath, starInnerRadius, starPoints } from '../app/art/geometry';
-import { braid, khatam, lozenge } from '../app/art/ornaments';
-import { path, svgDocument } from '../app/art/svg';
+import { circlePath, fmt, polygonPath, starInnerRadius, starPoints } from '../art/geometry';
+import { braid, khatam, lozenge } from '../art/ornaments';
+import { path, svgDocument } from '../art/svg';
 
 export const FRAME_WIDTH = 390;
 export const FRAME_HEIGHT = 800;

@@ -4,11 +4,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import { ButtonBase, Drawer, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
-import { decorationImage } from '../app/look';
-import { columnPadding } from '../app/page';
-import { fontStack } from '../app/theme';
-import { VirtualList } from '../app/virtual_list';
-import { useBackClosable } from '../app/back_layer';
+import { decorationImage } from '../shell/look';
+import { columnPadding } from '../shell/page';
+import { fontStack } from '../shell/theme';
+import { VirtualList } from '../shell/virtual_list';
+import { useBackClosable } from '../shell/back_layer';
 import { displayedHeadingTitle, type Heading } from './reader_model';
 
 export function ContentsDrawer({

@@ -3,9 +3,9 @@
 // stays open to be corrected. The browser's back gesture closes it.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
-import { useBackClosable } from '../app/back_layer';
-import { nightCardColor, pageTextColor } from '../app/look';
-import { fontStack } from '../app/theme';
+import { useBackClosable } from '../shell/back_layer';
+import { nightCardColor, pageTextColor } from '../shell/look';
+import { fontStack } from '../shell/theme';
 import { goToPageTitle, pageRangeText, readPageNumber } from './go_to_page';
 
 export function GoToPageDialog({

@@ -3,10 +3,10 @@
 // stores it once more and waits for that before the sheet closes.
 import { Button, Drawer, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { decorationImage, pageColor, pageTextColor } from '../app/look';
-import { contentColumnWidth } from '../app/page';
-import { fontStack } from '../app/theme';
-import { useBackClosable } from '../app/back_layer';
+import { decorationImage, pageColor, pageTextColor } from '../shell/look';
+import { contentColumnWidth } from '../shell/page';
+import { fontStack } from '../shell/theme';
+import { useBackClosable } from '../shell/back_layer';
 
 /** How much of the layout the on-screen keyboard covers (it overlays the page). */
 function useKeyboardInset(active: boolean): number {

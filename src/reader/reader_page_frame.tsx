@@ -2,8 +2,8 @@
 // the chapter line, the page text, and the slider pinned at the bottom with the page number.
 import { ButtonBase, Slider } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { assetUrl, pageColor, screenReaderOnly, touchTarget48 } from '../app/look';
-import { fontStack } from '../app/theme';
+import { assetUrl, pageColor, screenReaderOnly, touchTarget48 } from '../shell/look';
+import { fontStack } from '../shell/theme';
 import type { HighlightRange } from '../annotations/highlight_range';
 import type { PageRecord } from '../engine/records';
 import {

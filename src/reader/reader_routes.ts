@@ -1,6 +1,6 @@
 // The route to the reader: opens a book as a new page, on a given page (a search result,
 // a bookmark, a note, a highlight) or, without one, on the last page read in that book.
-import { route, type NavigationStack } from '../app/navigation';
+import { route, type NavigationStack } from '../shell/navigation';
 
 export interface OpenReaderArgs {
   bookName: string;

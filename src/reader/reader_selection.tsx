@@ -4,7 +4,7 @@
 // line and the notes block), so that positions before the separator are those of `content`.
 import { Button, Paper } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { fontStack } from '../app/theme';
+import { fontStack } from '../shell/theme';
 
 export interface PageSelection {
   start: number;

@@ -4,9 +4,9 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { FormControl, InputLabel, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useBackClosableOpen } from '../app/back_layer';
-import { useNavigation } from '../app/navigation';
-import { useSettings, type SettingsProvider } from '../app/settings_provider';
+import { useBackClosableOpen } from '../shell/back_layer';
+import { useNavigation } from '../shell/navigation';
+import { useSettings, type ReadingSettings } from '../shell/settings_provider';
 import { ChooseBooksButton, fieldSurface, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
 import {
   buildAdvancedSearchRequest,
@@ -96,7 +96,7 @@ function SomeWordField({
   index: number;
   value: string;
   onChange: (text: string) => void;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
   textColor: string;
 }) {
   const hint = `كلمة ${index + 1}`;
@@ -128,7 +128,7 @@ function DropDown({
   value: string;
   entries: readonly string[];
   onChange: (label: string) => void;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
 }) {
   const labelId = `${id}-label`;
   const menu = useBackClosableOpen();

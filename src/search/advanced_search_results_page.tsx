@@ -5,11 +5,11 @@ import { CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
-import { nightCardColor, pageTextColor } from '../app/look';
-import { useNavigation } from '../app/navigation';
-import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../app/page';
-import { useSettings, type SettingsProvider } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { nightCardColor, pageTextColor } from '../shell/look';
+import { useNavigation } from '../shell/navigation';
+import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../shell/page';
+import { useSettings, type ReadingSettings } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
 import type { SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { openSearchResult, type ReaderSearchOrigin } from '../reader/reader_routes';
@@ -89,7 +89,7 @@ function ResultList({
   results: readonly SearchResultRecord[];
   params: SnippetParams;
   pageNumbers: PageNumberCache;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
   readerSearch: ReaderSearchOrigin | undefined;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -130,7 +130,7 @@ const ResultCard = memo(function ResultCard({
   position: number;
   params: SnippetParams;
   pageNumbers: PageNumberCache;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
   readerSearch: ReaderSearchOrigin | undefined;
 }) {
   const navigation = useNavigation();

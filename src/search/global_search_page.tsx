@@ -11,9 +11,9 @@ import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import { Button, Divider, Paper, Switch, Typography } from '@mui/material';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigation } from '../app/navigation';
-import { useSettings, type SettingsProvider } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { useNavigation } from '../shell/navigation';
+import { useSettings, type ReadingSettings } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
 import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
@@ -170,7 +170,7 @@ function OptionSwitch({
   /** A line under the switch (why it cannot be turned on). */
   note?: string;
   onChange: (value: boolean) => void;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
 }) {
   const id = useId();
   const noteId = note ? `${id}-note` : undefined;
@@ -209,7 +209,7 @@ function ReaderScopeChoice({
   options: readonly ReaderScopeOption[];
   selectedBooks: readonly BookRecord[];
   onChoose: (books: BookRecord[]) => void;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
 }) {
   const titleId = useId();
   // Not on every keystroke in the query field: with all books chosen it compares the whole catalogue.

@@ -4,10 +4,10 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { showMessage } from '../app/messages';
-import { useNavigation, type NavigationStack } from '../app/navigation';
-import { DecorationBackdrop } from '../app/page';
-import type { SettingsProvider } from '../app/settings_provider';
+import { showMessage } from '../shell/messages';
+import { useNavigation, type NavigationStack } from '../shell/navigation';
+import { DecorationBackdrop } from '../shell/page';
+import type { ReadingSettings } from '../shell/settings_provider';
 import type { BookRecord, SearchRequest } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
@@ -93,7 +93,7 @@ export function ChooseBooksButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function SelectedCountLine({ selectedBooks, settings }: { selectedBooks: readonly BookRecord[]; settings: SettingsProvider }) {
+export function SelectedCountLine({ selectedBooks, settings }: { selectedBooks: readonly BookRecord[]; settings: ReadingSettings }) {
   const line = selectedCountLine(selectedBooks);
   if (!line) return null;
   return (
@@ -103,7 +103,7 @@ export function SelectedCountLine({ selectedBooks, settings }: { selectedBooks: 
   );
 }
 
-export function fieldSurface(settings: SettingsProvider) {
+export function fieldSurface(settings: ReadingSettings) {
   return {
     bgcolor: settings.isDarkMode ? 'rgba(35,48,64,0.92)' : 'rgba(255,255,255,0.92)',
     borderRadius: '8px',
@@ -123,7 +123,7 @@ export function QueryField({
   onChange: (text: string) => void;
   onSubmit: () => void;
   hint: string;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
 }) {
   return (
     <TextField

@@ -1,9 +1,9 @@
 // The search help of the simple page: white in night mode too, so its dark text always reads;
 // title, text and button scroll together.
 import { Button, Dialog, DialogContent, Typography } from '@mui/material';
-import { useBackClosable } from '../app/back_layer';
-import { useSettings } from '../app/settings_provider';
-import { themeShades } from '../app/theme';
+import { useBackClosable } from '../shell/back_layer';
+import { useSettings } from '../shell/settings_provider';
+import { themeShades } from '../shell/theme';
 import { searchHelpText, searchHelpTitle } from './search_requests';
 
 export function SearchHelpDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

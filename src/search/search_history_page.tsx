@@ -3,12 +3,12 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { nightCardColor, nightPageColor, dayPageColor } from '../app/look';
-import { defaultMessageMs, showMessage } from '../app/messages';
-import { useNavigation } from '../app/navigation';
-import { columnPadding, RtlPage, TitleBar } from '../app/page';
-import { useSettings } from '../app/settings_provider';
-import { fontStack } from '../app/theme';
+import { nightCardColor, nightPageColor, dayPageColor } from '../shell/look';
+import { defaultMessageMs, showMessage } from '../shell/messages';
+import { useNavigation } from '../shell/navigation';
+import { columnPadding, RtlPage, TitleBar } from '../shell/page';
+import { useSettings } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
 import { errorText, logLine } from '../platform/log';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';

@@ -3,9 +3,9 @@
 // a user who has left meanwhile gets nothing opened or shown, but the search is still logged.
 import { CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { defaultMessageMs, showMessage } from '../app/messages';
-import { useIsTopPage, useNavigation } from '../app/navigation';
-import { RtlPage, TitleBar } from '../app/page';
+import { defaultMessageMs, showMessage } from '../shell/messages';
+import { useIsTopPage, useNavigation } from '../shell/navigation';
+import { RtlPage, TitleBar } from '../shell/page';
 import type { SearchRequest, SearchResultRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';

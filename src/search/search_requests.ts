@@ -5,7 +5,7 @@ import type { BookRecord, SearchRequest } from '../engine/records';
 import { searchForm } from '../engine/search_form';
 import { MESSAGE_TOO_MANY_WORDS, requestFitsEngine } from '../engine/search_execution';
 
-import { defaultMessageMs, shortMessageMs } from '../app/message_times';
+import { defaultMessageMs, shortMessageMs } from '../shell/message_times';
 
 export { defaultMessageMs, shortMessageMs };
 

@@ -1,5 +1,5 @@
 // The routes to the search pages that other rooms show: the two search tabs of the home screen.
-import { route } from '../app/navigation';
+import { route } from '../shell/navigation';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
 
 export interface SimpleSearchArgs {

@@ -5,10 +5,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Button, Checkbox, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { nightCardColor } from '../app/look';
-import { useNavigation } from '../app/navigation';
-import { columnPadding, RtlPage, TitleBar } from '../app/page';
-import { useSettings, type SettingsProvider } from '../app/settings_provider';
+import { nightCardColor } from '../shell/look';
+import { useNavigation } from '../shell/navigation';
+import { columnPadding, RtlPage, TitleBar } from '../shell/page';
+import { useSettings, type ReadingSettings } from '../shell/settings_provider';
 import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
@@ -152,7 +152,7 @@ function BookList({
 }: {
   books: readonly BookRecord[];
   selection: readonly BookRecord[];
-  settings: SettingsProvider;
+  settings: ReadingSettings;
   onTap: (book: BookRecord) => void;
   onCheck: (book: BookRecord, checked: boolean) => void;
 }) {
@@ -195,7 +195,7 @@ const BookCard = memo(function BookCard({
 }: {
   book: BookRecord;
   checked: boolean;
-  settings: SettingsProvider;
+  settings: ReadingSettings;
   onTap: (book: BookRecord) => void;
   onCheck: (book: BookRecord, checked: boolean) => void;
 }) {

@@ -14,7 +14,7 @@ import {
   unpublishedLibrariesNote,
   type LinkOpener,
 } from '../../src/about/about_content';
-import { appStoreId } from '../../src/app/build_settings';
+import { appStoreId } from '../../src/shell/build_settings';
 
 function opener(openable: (url: string) => boolean) {
   const opened: string[] = [];

@@ -12,7 +12,7 @@ import {
   type BackupContent,
 } from '../../src/backup/backup';
 import { applyBackup } from '../../src/backup/backup_apply';
-import { SettingsProvider } from '../../src/app/settings_provider';
+import { SettingsProvider } from '../../src/shell/settings_provider';
 import { getPreferences, type PreferenceValue } from '../../src/platform/preferences';
 import { MemoryPreferenceBackend, openMemoryPreferences, useMemoryPreferences } from '../../src/platform/preferences_memory';
 import { SearchHistory, SearchLogItem } from '../../src/search/search_history';

@@ -2,7 +2,7 @@
 // fails after a given number of writes: the user's data stays exactly as it was, in storage
 // and in the running app, and the message says so.
 import { describe, expect, it } from 'vitest';
-import { SettingsProvider } from '../../src/app/settings_provider';
+import { SettingsProvider } from '../../src/shell/settings_provider';
 import { BACKUP_FORMAT, backupMessages, importBackup, validateBackup, type BackupContent } from '../../src/backup/backup';
 import { applyBackup } from '../../src/backup/backup_apply';
 import { configurePreferences, getPreferences, type PreferenceValue } from '../../src/platform/preferences';

@@ -3,7 +3,7 @@
 // letters, and the settings stay in their centred column.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentColumnWidth } from '../../src/app/look';
+import { contentColumnWidth } from '../../src/shell/look';
 import { frameBands } from '../../src/reader/page_frame_art';
 import { launchApp, type AppSession } from './harness';
 import { currentFrame, currentText, openVolume, seedPreferences, volumeOne, waitForHome, waitForPage } from './reader_helpers';

@@ -2,9 +2,9 @@
 // a bookbinder's cover (quarter medallions filled with a fine star pattern), a star pattern that
 // fades up from the bottom edge and a thin double rule. Everything is faint and the middle stays
 // empty, so text over it reads as on plain paper; the figures tolerate being stretched.
-import { circlePath, lobedPath, octagonSquareTiling, polar, segmentsPath, starPattern } from '../../src/app/art/geometry';
-import { lozenge, shamsa } from '../../src/app/art/ornaments';
-import { path, svgDocument } from '../../src/app/art/svg';
+import { circlePath, lobedPath, octagonSquareTiling, polar, segmentsPath, starPattern } from '../../src/art/geometry';
+import { lozenge, shamsa } from '../../src/art/ornaments';
+import { path, svgDocument } from '../../src/art/svg';
 
 export const DECORATION_WIDTH = 390;
 export const DECORATION_HEIGHT = 800;

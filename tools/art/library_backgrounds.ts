@@ -1,8 +1,8 @@
 // The library tab's full-screen backgrounds: the classic eight-pointed star pattern as a fine
 // double-lined strapwork, over parchment by day and over deep night blue by night; calm enough
 // for the book cards that sit on top.
-import { octagonSquareTiling, petalRing, polygonPath, segmentsPath, starInnerRadius, starPattern, starPoints } from '../../src/app/art/geometry';
-import { path, svgDocument } from '../../src/app/art/svg';
+import { octagonSquareTiling, petalRing, polygonPath, segmentsPath, starInnerRadius, starPattern, starPoints } from '../../src/art/geometry';
+import { path, svgDocument } from '../../src/art/svg';
 
 export const LIBRARY_WIDTH = 390;
 export const LIBRARY_HEIGHT = 760;

@@ -1,9 +1,9 @@
 // The header plate of a reader page: a dark walnut cartouche with concave corners and a gold
 // border, end medallions, and a deep green panel in the middle that carries the book name in
 // white. It is drawn stretched to the page width and 100 px high.
-import { circlePath, fmt, octagonSquareTiling, segmentsPath, starPattern } from '../../src/app/art/geometry';
-import { khatam, lozenge } from '../../src/app/art/ornaments';
-import { path, svgDocument } from '../../src/app/art/svg';
+import { circlePath, fmt, octagonSquareTiling, segmentsPath, starPattern } from '../../src/art/geometry';
+import { khatam, lozenge } from '../../src/art/ornaments';
+import { path, svgDocument } from '../../src/art/svg';
 
 export const TITLE_WIDTH = 360;
 export const TITLE_HEIGHT = 100;

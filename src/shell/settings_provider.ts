@@ -1,7 +1,7 @@
 // The four reading settings of the run: loaded from the preference store before the first
-// frame, changed only through the update operations, each of which notifies at once and
-// starts (without awaiting) the write of its key.
+// frame, changed only through the update operations.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createStore, type SnapshotStore } from './store';
 import { logLine } from '../platform/log';
 import { getPreferences, readOrAbsent, type PreferenceKind, type PreferenceStore } from '../platform/preferences';
 import { ArgbColor, tealArgb } from './argb_color';
@@ -23,77 +23,79 @@ export interface ReadingSettings {
   themeColor: ArgbColor;
 }
 
-type Listener = () => void;
-
+/**
+ * The one settings object of the run. It holds the current settings as an immutable
+ * snapshot (`snapshot`, also read field by field); each update replaces the snapshot, tells
+ * the views that read it, and starts (without awaiting) the write of its key.
+ */
 export class SettingsProvider implements ReadingSettings {
-  fontSize: number;
-  fontFamily: string;
-  isDarkMode: boolean;
-  themeColor: ArgbColor;
-
-  private listeners: Listener[] = [];
-  private revision = 0;
+  private readonly store: SnapshotStore<ReadingSettings>;
 
   constructor(initial: ReadingSettings) {
-    this.fontSize = initial.fontSize;
-    this.fontFamily = initial.fontFamily;
-    this.isDarkMode = initial.isDarkMode;
-    this.themeColor = initial.themeColor;
+    this.store = createStore(Object.freeze({ ...initial }));
   }
 
   static async loadSettings(): Promise<SettingsProvider> {
     return new SettingsProvider(readStoredSettings(await getPreferences()));
   }
 
+  get snapshot(): ReadingSettings {
+    return this.store.get();
+  }
+  get fontSize(): number {
+    return this.snapshot.fontSize;
+  }
+  get fontFamily(): string {
+    return this.snapshot.fontFamily;
+  }
+  get isDarkMode(): boolean {
+    return this.snapshot.isDarkMode;
+  }
+  get themeColor(): ArgbColor {
+    return this.snapshot.themeColor;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  readonly getSnapshot = (): ReadingSettings => this.store.get();
+
+  private readonly unsubscribers = new Map<() => void, () => void>();
+
+  /** The change notifier's face: the listener is called after every change, in order. */
+  addListener(listener: () => void): void {
+    if (!this.unsubscribers.has(listener)) this.unsubscribers.set(listener, this.subscribe(listener));
+  }
+
+  removeListener(listener: () => void): void {
+    this.unsubscribers.get(listener)?.();
+    this.unsubscribers.delete(listener);
+  }
+
+  private show(change: Partial<ReadingSettings>): void {
+    this.store.set(Object.freeze({ ...this.snapshot, ...change }));
+  }
+
   /** Shows settings that are already stored (a backup put in place): notifies, writes nothing. */
   showStored(stored: ReadingSettings): void {
-    this.fontSize = stored.fontSize;
-    this.fontFamily = stored.fontFamily;
-    this.isDarkMode = stored.isDarkMode;
-    this.themeColor = stored.themeColor;
-    this.notifyListeners();
-  }
-
-  /** Grows by one on every notification; lets views tell that they must rebuild. */
-  get version(): number {
-    return this.revision;
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
-  }
-
-  private notifyListeners(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.show(stored);
   }
 
   async updateFontSize(size: number): Promise<void> {
-    this.fontSize = size;
-    this.notifyListeners();
+    this.show({ fontSize: size });
     void (await getPreferences()).setDouble('fontSize', size);
   }
 
   async updateFontFamily(family: string): Promise<void> {
-    this.fontFamily = family;
-    this.notifyListeners();
+    this.show({ fontFamily: family });
     void (await getPreferences()).setString('fontFamily', family);
   }
 
   async updateThemeMode(isDark: boolean): Promise<void> {
-    this.isDarkMode = isDark;
-    this.notifyListeners();
+    this.show({ isDarkMode: isDark });
     void (await getPreferences()).setBool('isDarkMode', isDark);
   }
 
   async updateThemeColor(color: ArgbColor): Promise<void> {
-    this.themeColor = color;
-    this.notifyListeners();
+    this.show({ themeColor: color });
     void (await getPreferences()).setInt('themeColor', color.toArgb32());
   }
 }
@@ -152,21 +154,15 @@ export function SettingsScope({ settings, children }: { settings: SettingsProvid
   return createElement(SettingsContext.Provider, { value: settings }, children);
 }
 
-/** Rebuilds the calling view whenever the given settings object notifies. */
-export function useSettingsOf(settings: SettingsProvider): SettingsProvider {
-  useSyncExternalStore(
-    (onChange) => {
-      settings.addListener(onChange);
-      return () => settings.removeListener(onChange);
-    },
-    () => settings.version,
-  );
+/** The settings object of the surrounding tree, for its update actions. */
+export function useSettingsProvider(): SettingsProvider {
+  const settings = useContext(SettingsContext);
+  if (!settings) throw new Error('useSettings: no SettingsScope above this view');
   return settings;
 }
 
-/** The settings of the surrounding tree; the caller rebuilds on every change. */
-export function useSettings(): SettingsProvider {
-  const settings = useContext(SettingsContext);
-  if (!settings) throw new Error('useSettings: no SettingsScope above this view');
-  return useSettingsOf(settings);
+/** The current settings; the calling view redraws when they change, and only then. */
+export function useSettings(): ReadingSettings {
+  const settings = useSettingsProvider();
+  return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
 }

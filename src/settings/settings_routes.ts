@@ -1,4 +1,4 @@
 // The routes to the app's own screens.
-import { route } from './navigation';
+import { route } from '../shell/navigation';
 
 export const settingsRoute = route('/settings');

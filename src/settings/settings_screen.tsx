@@ -2,18 +2,19 @@
 // control changes the settings object at once, which stores the value itself.
 import { Box, MenuItem, Select, Slider, Switch, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useBackClosableOpen } from './back_layer';
-import { columnPadding, RtlPage, TitleBar } from './page';
-import { pageTextColor, touchTarget48 } from './look';
-import { useSettings } from './settings_provider';
-import { fontStack } from './theme';
-import { fontFamilyChoices, themeChoices } from './theme_choices';
+import { useBackClosableOpen } from '../shell/back_layer';
+import { columnPadding, RtlPage, TitleBar } from '../shell/page';
+import { pageTextColor, touchTarget48 } from '../shell/look';
+import { useSettings, useSettingsProvider } from '../shell/settings_provider';
+import { fontStack } from '../shell/theme';
+import { fontFamilyChoices, themeChoices } from '../shell/theme_choices';
 
 const sampleText = 'بسم الله الرحمن الرحيم';
 
 /** `backupSection`: the backup room's section, given by the route table. */
 export function SettingsScreen({ backupSection }: { backupSection?: ReactNode }) {
   const settings = useSettings();
+  const provider = useSettingsProvider();
   // Local copies, taken once: this page is the only place the settings change.
   const [fontSize, setFontSize] = useState(settings.fontSize);
   const [fontFamily, setFontFamily] = useState(settings.fontFamily);
@@ -44,7 +45,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           onChange={(_event, value) => {
             const size = value as number;
             setFontSize(size);
-            void settings.updateFontSize(size);
+            void provider.updateFontSize(size);
           }}
         />
 
@@ -56,7 +57,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           onChange={(event) => {
             const family = event.target.value;
             setFontFamily(family);
-            void settings.updateFontFamily(family);
+            void provider.updateFontFamily(family);
           }}
           renderValue={(family) => <span style={{ fontFamily: fontStack(family), fontSize: 18 }}>{sampleText}</span>}
           MenuProps={{ dir: 'rtl' }}
@@ -80,7 +81,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
             onChange={(event) => {
               const on = event.target.checked;
               setIsDarkMode(on);
-              void settings.updateThemeMode(on);
+              void provider.updateThemeMode(on);
             }}
           />
         </Box>
@@ -98,7 +99,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
                 aria-checked={chosen}
                 aria-label={`اللون ${index + 1}`}
                 data-argb={color.value}
-                onClick={() => void settings.updateThemeColor(color)}
+                onClick={() => void provider.updateThemeColor(color)}
                 sx={{
                   ...touchTarget48,
                   width: 44,

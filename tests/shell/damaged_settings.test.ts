@@ -2,7 +2,7 @@
 // preference store: the app starts on the defaults, keeps the stored value until the user
 // changes that setting, and names it in the backup section; everything else still exports.
 import { describe, expect, it } from 'vitest';
-import { SettingsProvider } from '../../src/app/settings_provider';
+import { SettingsProvider } from '../../src/shell/settings_provider';
 import { exportBackup, validateBackup } from '../../src/backup/backup';
 import { unreadableStoredKeys } from '../../src/backup/unreadable_keys';
 import { captureLog } from '../../src/platform/log';

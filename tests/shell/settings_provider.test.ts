@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ArgbColor } from '../../src/app/argb_color';
-import { SettingsProvider } from '../../src/app/settings_provider';
+import { ArgbColor } from '../../src/shell/argb_color';
+import { SettingsProvider } from '../../src/shell/settings_provider';
 import { getPreferences } from '../../src/platform/preferences';
 import { useMemoryPreferences, type MemoryPreferenceBackend } from '../../src/platform/preferences_memory';
-import { themeChoices } from '../../src/app/theme_choices';
+import { themeChoices } from '../../src/shell/theme_choices';
 
 /** Lets started-but-not-awaited writes reach the backend. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,8 +72,9 @@ describe('SettingsProvider', () => {
     expect(backend.writes.filter((w) => w.key === 'fontSize')).toHaveLength(2);
   });
 
-  it('a removed listener hears nothing more; the version counts notifications', async () => {
+  it('a removed listener hears nothing more; every change is a new snapshot, frozen', async () => {
     const settings = await SettingsProvider.loadSettings();
+    const before = settings.snapshot;
     let heard = 0;
     const listener = () => heard++;
     settings.addListener(listener);
@@ -81,7 +82,9 @@ describe('SettingsProvider', () => {
     settings.removeListener(listener);
     await settings.updateThemeMode(false);
     expect(heard).toBe(1);
-    expect(settings.version).toBe(2);
+    expect(settings.snapshot).not.toBe(before);
+    expect(settings.snapshot).toEqual(before);
+    expect(Object.isFrozen(settings.snapshot)).toBe(true);
   });
 
   it('the stored word of a reloaded colour is the same swatch again', async () => {

@@ -2,7 +2,7 @@
 import { compile, middleware, serialize, stringify } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { describe, expect, it } from 'vitest';
-import { mirrorRtl } from '../../src/app/theme';
+import { mirrorRtl } from '../../src/shell/theme';
 
 const mirrored = (css: string, plugin: unknown) => serialize(compile(css), middleware([plugin as never, stringify]));
 

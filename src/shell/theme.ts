@@ -4,6 +4,7 @@ import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cach
 import { Hct, TonalPalette, hexFromArgb } from '@material/material-color-utilities';
 import { alpha, createTheme, darken, type Theme } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { appColors, type AppColors } from './app_palette';
 import { touchTarget48 } from './look';
 import type { ReadingSettings } from './settings_provider';
 
@@ -53,10 +54,13 @@ declare module '@mui/material/styles' {
     themeBar: string;
     /** The theme colour as text and fine marks on the page and its cards. */
     themeInk: string;
+    /** The app's own colours for the mode (app_palette.ts). */
+    app: AppColors;
   }
   interface PaletteOptions {
     themeBar?: string;
     themeInk?: string;
+    app?: AppColors;
   }
 }
 
@@ -107,6 +111,7 @@ export function buildAppTheme(settings: ReadingSettings): Theme {
       divider: hex(scheme.outlineVariant),
       themeBar: shades.bar,
       themeInk: shades.ink,
+      app: appColors(settings.isDarkMode),
     },
     typography: {
       fontFamily: fontStack(settings.fontFamily),

@@ -12,10 +12,9 @@ import { homeRoute, volumesRoute, type HomeArgs } from '../library/library_route
 import { VolumesPage } from '../library/volumes_page';
 import { readerRoute } from '../reader/reader_routes';
 import { advancedSearchRoute, simpleSearchRoute, type SimpleSearchArgs } from '../search/search_routes';
-import { settingsRoute } from './app_routes';
-import { routeEntry, type RouteTable } from './navigation';
-import { RtlPage } from './page';
-import { setScreenPreloader } from './screen_preload';
+import { settingsRoute } from '../settings/settings_routes';
+import { routeEntry, type RouteTable } from '../shell/navigation';
+import { RtlPage } from '../shell/page';
 
 export const initialRoute = homeRoute.name;
 
@@ -52,7 +51,7 @@ function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
 
 const screens = {
   settings: lazyScreen(async () => {
-    const [{ SettingsScreen }, { BackupSection }] = await Promise.all([import('./settings_screen'), import('../backup/backup_section')]);
+    const [{ SettingsScreen }, { BackupSection }] = await Promise.all([import('../settings/settings_screen'), import('../backup/backup_section')]);
     return function SettingsWithBackup() {
       return <SettingsScreen backupSection={<BackupSection />} />;
     };
@@ -79,13 +78,22 @@ function page<P extends object>(screen: LazyScreen<P>, props: P, blank: ReactEle
   );
 }
 
-setScreenPreloader(() => Promise.all(Object.values(screens).map((screen) => screen.load())));
+let preloading: Promise<unknown> | undefined;
+
+/**
+ * Fetches the screens of the other chunks, once the catalogue is on screen: the start
+ * fetches only what the catalogue needs, and the next tap finds its screen at hand, built at
+ * once (offline too, before the service worker has cached anything).
+ */
+export function preloadScreens(): void {
+  preloading ??= Promise.all(Object.values(screens).map((screen) => screen.load())).catch(() => (preloading = undefined));
+}
 
 export const routes: RouteTable = Object.fromEntries([
   routeEntry(homeRoute, (args) => <MainPage readerSearch={args?.readerSearch} />),
   routeEntry(settingsRoute, () => page(screens.settings, {})),
   routeEntry(aboutRoute, () => page(screens.about, {})),
-  routeEntry(volumesRoute, ({ group, settings }) => <VolumesPage group={group} settings={settings} />),
+  routeEntry(volumesRoute, ({ group }) => <VolumesPage group={group} />),
   routeEntry(readerRoute, (args) => page(screens.reader, args)),
   // Shown inside the home screen's tabs, which have their own background meanwhile.
   routeEntry(simpleSearchRoute, (args) => page(screens.simpleSearch, { readerSearch: args?.readerSearch }, null)),

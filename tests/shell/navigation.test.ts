@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigationStack } from '../../src/app/navigation';
+import { NavigationStack } from '../../src/shell/navigation';
 
 const page = (name: string) => createElement('div', { 'data-name': name });
 const names = (stack: NavigationStack) => stack.getEntries().map((e) => (e.element.props as { 'data-name': string })['data-name']);

@@ -3,13 +3,14 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
-import { DialogHost } from './confirm_dialog';
-import { themeAnimationMs } from './look';
-import { MessageHost } from './messages';
-import { NavigationRoot } from './navigation';
-import { initialRoute, routes } from './routes';
-import { useSettings } from './settings_provider';
-import { buildAppTheme, createRtlCache } from './theme';
+import { DialogHost } from '../shell/confirm_dialog';
+import { themeAnimationMs } from '../shell/look';
+import { MessageHost } from '../shell/messages';
+import { NavigationRoot } from '../shell/navigation';
+import { initialRoute, preloadScreens, routes } from './routes';
+import { useCatalogue } from '../shell/catalogue_store';
+import { useSettings } from '../shell/settings_provider';
+import { buildAppTheme, createRtlCache } from '../shell/theme';
 
 export const appTitle = 'قرطلان';
 
@@ -24,10 +25,20 @@ const themeTransition = {
 export function MyApp() {
   const settings = useSettings();
   const [cache] = useState(createRtlCache);
-  const theme = useMemo(
-    () => buildAppTheme(settings),
-    [settings.fontSize, settings.fontFamily, settings.isDarkMode, settings.themeColor.value],
-  );
+  const theme = useMemo(() => buildAppTheme(settings), [settings]);
+  // The other screens are fetched once the first reading of the catalogue has been drawn.
+  const { settled } = useCatalogue();
+  useEffect(() => {
+    if (!settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadScreens, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settled]);
   useEffect(() => {
     document.title = appTitle;
   }, []);

@@ -1,8 +1,8 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { ArgbColor } from '../../src/app/argb_color';
-import { buildAppTheme, tonalSpotColors, type SchemeRole } from '../../src/app/theme';
-import { themeChoices } from '../../src/app/theme_choices';
+import { ArgbColor } from '../../src/shell/argb_color';
+import { buildAppTheme, tonalSpotColors, type SchemeRole } from '../../src/shell/theme';
+import { themeChoices } from '../../src/shell/theme_choices';
 
 const settings = (over: Partial<Parameters<typeof buildAppTheme>[0]> = {}) => ({
   fontSize: 18,

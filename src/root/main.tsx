@@ -9,9 +9,9 @@ import { errorText, logLine } from '../platform/log';
 import { configurePreferences } from '../platform/preferences';
 import { openIdbPreferences } from '../platform/preferences_idb';
 import { createBrowserShare, setShareService } from '../platform/share';
-import { registerFonts } from './fonts';
+import { registerFonts } from '../shell/fonts';
 import { MyApp } from './my_app';
-import { SettingsProvider, SettingsScope } from './settings_provider';
+import { SettingsProvider, SettingsScope } from '../shell/settings_provider';
 
 async function main(): Promise<void> {
   // 1. Platform services, callable before the first frame.

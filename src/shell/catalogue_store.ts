@@ -1,0 +1,42 @@
+// The catalogue of the open library, shared by every screen that lists or chooses books.
+// The home screen reads it after the first start; a list screen opened first loads it
+// itself. The store is the only writer of `SearchUtils.allBooks`, which mirrors it.
+import type { BookRecord } from '../engine/records';
+import { SearchUtils } from '../engine/search_utils';
+import { createStore, useStore } from './store';
+
+export interface Catalogue {
+  books: readonly BookRecord[];
+  /** Whether a reading of the library has ended, well or not (the waiting view is over). */
+  settled: boolean;
+}
+
+const catalogueStore = createStore<Catalogue>(Object.freeze({ books: Object.freeze([]), settled: false }));
+
+export const catalogueSnapshot = catalogueStore.get;
+export const subscribeCatalogue = catalogueStore.subscribe;
+
+/** The catalogue; the calling view redraws when it is replaced. */
+export function useCatalogue(): Catalogue {
+  return useStore(catalogueStore);
+}
+
+/** The catalogue as read from the library (null when it could not be read: the books stay). */
+export function settleCatalogue(books: readonly BookRecord[] | null): void {
+  const next = books ? Object.freeze([...books]) : catalogueStore.get().books;
+  SearchUtils.showCatalogue(next);
+  catalogueStore.set(Object.freeze({ books: next, settled: true }));
+}
+
+/** The catalogue, read first when no screen has yet; a failure leaves it as it is. */
+export async function catalogueOrLoad(): Promise<readonly BookRecord[]> {
+  if (catalogueStore.get().books.length === 0) {
+    try {
+      await SearchUtils.initialize();
+      settleCatalogue(await SearchUtils.getAllBooksFromDB());
+    } catch {
+      // The list stays as it is (possibly empty).
+    }
+  }
+  return catalogueStore.get().books;
+}
