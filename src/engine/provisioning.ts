@@ -181,10 +181,10 @@ export class LibraryProvisioner {
     try {
       logLine('SearchUtils: Using the in-process ZIP decoder...');
       this.platform.inProcessZip.checkArchiveSize(await documents.size(zipPath));
-      const entries = this.platform.inProcessZip.decode(await documents.readBytes(zipPath));
+      const entries = await this.platform.inProcessZip.decode(await documents.readBytes(zipPath));
       const entry = entries.find((e) => e.isFile && e.name === DB_NAME);
       if (!entry) return false;
-      const content = entry.content((written) => this.progress?.extracting(written, entry.size));
+      const content = await entry.content((written) => this.progress?.extracting(written, entry.size));
       await documents.writeBytes(documents.join(dir, entry.name), content);
       logLine('SearchUtils: mydb.sqlite extracted by the in-process decoder.');
       return true;

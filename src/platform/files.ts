@@ -39,7 +39,7 @@ export interface ZipDirectoryEntry {
   /** The decompressed size the directory records. */
   size: number;
   /** Decompresses the entry's content (held in memory), telling the bytes inflated so far. */
-  content(onProgress?: (writtenBytes: number) => void): Uint8Array;
+  content(onProgress?: (writtenBytes: number) => void): Promise<Uint8Array>;
 }
 
 /** The second route: decodes ZIP bytes held in memory. */
@@ -49,7 +49,7 @@ export interface InProcessZipDecoder {
    * archive and one inflated entry together): reading it whole could take the tab down.
    */
   checkArchiveSize(archiveBytes: number): void;
-  decode(bytes: Uint8Array): ZipDirectoryEntry[];
+  decode(bytes: Uint8Array): Promise<ZipDirectoryEntry[]>;
 }
 
 /**

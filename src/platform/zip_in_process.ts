@@ -1,6 +1,8 @@
-// The in-process ZIP route, the same in every environment: a JavaScript inflater over the
-// whole archive held in memory.
-import { Inflate, unzipSync, type UnzipFileInfo } from 'fflate';
+// The in-process ZIP route, the same in every environment: zip.js reads the records of the
+// archive held in memory (ZIP64 included) and a JavaScript inflater, not the platform's
+// DecompressionStream, turns each entry's stored bytes into its content.
+import { Inflate } from 'fflate';
+import { Uint8ArrayReader, ZipReader, type Entry } from '@zip.js/zip.js/index-native.js';
 import { crc32 } from './crc32';
 import type { InProcessZipDecoder, ZipDirectoryEntry } from './files';
 
@@ -22,26 +24,27 @@ export class FflateZipDecoder implements InProcessZipDecoder {
     }
   }
 
-  decode(bytes: Uint8Array): ZipDirectoryEntry[] {
-    const infos: UnzipFileInfo[] = [];
-    // The first pass lists the directory without inflating anything.
-    unzipSync(bytes, { filter: (info) => (infos.push(info), false) });
-    return infos.map((info) => ({
-      name: info.name,
-      isFile: !info.name.endsWith('/'),
-      size: info.originalSize,
-      content: (onProgress?: (writtenBytes: number) => void) => {
-        if (bytes.length + info.originalSize > this.limitBytes) {
+  async decode(bytes: Uint8Array): Promise<ZipDirectoryEntry[]> {
+    // Tolerant: the size and CRC checks below are what refuse a damaged archive, and names
+    // are the caller's to judge. A reader over memory holds nothing to close.
+    const reader = new ZipReader(new Uint8ArrayReader(bytes), { strictness: 'tolerant' });
+    const entries = await reader.getEntries();
+    return entries.map((entry) => ({
+      name: entry.filename,
+      isFile: !entry.filename.endsWith('/'),
+      size: entry.uncompressedSize,
+      content: async (onProgress?: (writtenBytes: number) => void) => {
+        if (bytes.length + entry.uncompressedSize > this.limitBytes) {
           throw new Error(
-            `ZIP entry ${info.name} is too large to decode in memory: ${mb(info.originalSize)} MB from an archive of ${mb(bytes.length)} MB, ` +
+            `ZIP entry ${entry.filename} is too large to decode in memory: ${mb(entry.uncompressedSize)} MB from an archive of ${mb(bytes.length)} MB, ` +
               `over ${mb(this.limitBytes)} MB`,
           );
         }
-        const record = centralRecord(bytes, info);
-        const content = record ? inflateEntry(bytes, record.localHeader, info, onProgress) : null;
-        // fflate does not check the stored CRC; a damaged archive must not become a damaged library.
-        if (!record || !content || content.length !== info.originalSize || crc32(content) !== record.crc) {
-          throw new Error(`corrupt ZIP entry ${info.name}: size or CRC mismatch`);
+        const data = await storedBytes(bytes, entry);
+        const content = data ? inflateEntry(data, entry, onProgress) : null;
+        // The stored CRC is checked here, on what was inflated: a damaged archive must not become a damaged library.
+        if (!content || content.length !== entry.uncompressedSize || crc32(content) !== entry.crc32) {
+          throw new Error(`corrupt ZIP entry ${entry.filename}: size or CRC mismatch`);
         }
         return content;
       },
@@ -53,16 +56,32 @@ export class FflateZipDecoder implements InProcessZipDecoder {
 const PIECE_BYTES = 1 << 18;
 
 /**
- * Inflates one entry in pieces, so that the bytes done can be told while it runs; null
- * when its data is not where its local header says or inflates to more than recorded.
+ * Where the entry's stored bytes are in the archive, from its local header as zip.js reads
+ * it: the check of the entry's place (in bounds, not overlapping one read before) reads the
+ * header without touching the data, which is then inflated from the bytes already held.
+ * Null when the header or the data is not where the directory says.
  */
-function inflateEntry(bytes: Uint8Array, localHeader: number, info: UnzipFileInfo, onProgress?: (writtenBytes: number) => void): Uint8Array | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (localHeader + 30 > bytes.length || view.getUint32(localHeader, true) !== 0x04034b50) return null;
-  const start = localHeader + 30 + view.getUint16(localHeader + 26, true) + view.getUint16(localHeader + 28, true);
-  const data = bytes.subarray(start, start + info.size);
-  if (data.length !== info.size) return null;
-  const out = new Uint8Array(info.originalSize);
+async function storedBytes(bytes: Uint8Array, entry: Entry): Promise<Uint8Array | null> {
+  // zip.js reads no data for what the attributes call a folder.
+  if (entry.directory) return null;
+  try {
+    // Passed through, the compression method is left for the inflater to judge.
+    await entry.getData(new WritableStream(), { checkOverlappingEntryOnly: true, passThrough: true });
+  } catch {
+    return null;
+  }
+  const start = entry.localDirectory?.dataOffset;
+  if (start === undefined) return null;
+  const data = bytes.subarray(start, start + entry.compressedSize);
+  return data.length === entry.compressedSize ? data : null;
+}
+
+/**
+ * Inflates one entry in pieces, so that the bytes done can be told while it runs; null
+ * when it inflates to more than recorded.
+ */
+function inflateEntry(data: Uint8Array, entry: Entry, onProgress?: (writtenBytes: number) => void): Uint8Array | null {
+  const out = new Uint8Array(entry.uncompressedSize);
   let written = 0;
   let overflow = false;
   const take = (chunk: Uint8Array) => {
@@ -73,12 +92,12 @@ function inflateEntry(bytes: Uint8Array, localHeader: number, info: UnzipFileInf
     out.set(chunk, written);
     written += chunk.length;
   };
-  if (info.compression === 0) {
+  if (entry.compressionMethod === 0) {
     for (let at = 0; at < data.length; at += PIECE_BYTES) {
       take(data.subarray(at, at + PIECE_BYTES));
       onProgress?.(written);
     }
-  } else if (info.compression === 8) {
+  } else if (entry.compressionMethod === 8) {
     const inflater = new Inflate({}, (chunk) => take(chunk));
     let at = 0;
     do {
@@ -89,70 +108,7 @@ function inflateEntry(bytes: Uint8Array, localHeader: number, info: UnzipFileInf
       onProgress?.(written);
     } while (at < data.length);
   } else {
-    throw new Error(`unsupported compression ${info.compression} of ZIP entry ${info.name}`);
+    throw new Error(`unsupported compression ${entry.compressionMethod} of ZIP entry ${entry.filename}`);
   }
   return overflow ? null : out.subarray(0, written);
-}
-
-const END_OF_DIRECTORY = 0x06054b50;
-const ZIP64_LOCATOR = 0x07064b50;
-const ZIP64_END_OF_DIRECTORY = 0x06064b50;
-const ZIP64_EXTRA = 0x0001;
-
-/** The entry's CRC and the offset of its local header, as its central directory record holds them. */
-function centralRecord(bytes: Uint8Array, info: UnzipFileInfo): { crc: number; localHeader: number } | null {
-  // The central directory record of this entry holds its CRC at offset 16, its local header's at 42.
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const directory = centralDirectory(view);
-  if (!directory) return null;
-  const name = new TextEncoder().encode(info.name);
-  let q = directory.offset;
-  for (let i = 0; i < directory.count && q + 46 <= bytes.length; i++) {
-    const nameLength = view.getUint16(q + 28, true);
-    const extraLength = view.getUint16(q + 30, true);
-    const commentLength = view.getUint16(q + 32, true);
-    const candidate = bytes.subarray(q + 46, q + 46 + nameLength);
-    if (candidate.length === name.length && candidate.every((b, k) => b === name[k])) {
-      // The CRC stays in the record even in ZIP64, which moves only sizes and offsets.
-      const localHeader = zip64Offset(view, q, q + 46 + nameLength, extraLength) ?? view.getUint32(q + 42, true);
-      return { crc: view.getUint32(q + 16, true), localHeader };
-    }
-    q += 46 + nameLength + extraLength + commentLength;
-  }
-  return null;
-}
-
-/** Where the central directory starts and how many records it holds, from the ZIP64 end record when there is one. */
-function centralDirectory(view: DataView): { offset: number; count: number } | undefined {
-  for (let p = view.byteLength - 22; p >= 0 && view.byteLength - p <= 22 + 0xffff; p--) {
-    if (view.getUint32(p, true) !== END_OF_DIRECTORY) continue;
-    let count = view.getUint16(p + 10, true);
-    let offset = view.getUint32(p + 16, true);
-    if (p >= 20 && view.getUint32(p - 20, true) === ZIP64_LOCATOR) {
-      const record = Number(view.getBigUint64(p - 12, true));
-      if (record + 56 <= view.byteLength && view.getUint32(record, true) === ZIP64_END_OF_DIRECTORY) {
-        count = Number(view.getBigUint64(record + 32, true));
-        offset = Number(view.getBigUint64(record + 48, true));
-      }
-    }
-    return { offset, count };
-  }
-  return undefined;
-}
-
-/**
- * The local header's offset from the record's ZIP64 extra field, when the record's own
- * field says it is there; the extra field holds, in order, only the fields whose 32-bit
- * places read 0xffffffff.
- */
-function zip64Offset(view: DataView, record: number, extra: number, extraLength: number): number | undefined {
-  if (view.getUint32(record + 42, true) !== 0xffffffff) return undefined;
-  for (let at = extra; at + 4 <= extra + extraLength; at += 4 + view.getUint16(at + 2, true)) {
-    if (view.getUint16(at, true) !== ZIP64_EXTRA) continue;
-    let field = at + 4;
-    if (view.getUint32(record + 24, true) === 0xffffffff) field += 8;
-    if (view.getUint32(record + 20, true) === 0xffffffff) field += 8;
-    return field + 8 <= at + 4 + view.getUint16(at + 2, true) ? Number(view.getBigUint64(field, true)) : undefined;
-  }
-  return undefined;
 }
