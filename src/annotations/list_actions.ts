@@ -1,11 +1,19 @@
-// What the list screens do alike: read the catalogue whose books they list, and delete
-// through the annotation store, saying how it went.
+// What the list screens do alike: read their rows from the annotation store and the
+// catalogue, and delete through the store, saying how it went.
 import { showMessage, shortMessageMs } from '../shell/messages';
-import { catalogueOrLoad } from '../shell/catalogue_store';
+import { catalogueOrLoad, catalogueSnapshot } from '../shell/catalogue_store';
+import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
+import { annotationStore } from './annotation_store';
+import type { ListReaders } from './list_sources';
 
-/** The catalogue, read first when no screen has yet; without one there are no books to list. */
-export const listedCatalogue = catalogueOrLoad;
+/** The running app's store and catalogue; without a catalogue there are no books to list. */
+export const listReaders: ListReaders = {
+  store: annotationStore,
+  loadCatalogue: catalogueOrLoad,
+  catalogue: () => catalogueSnapshot().books,
+  pageContents: (bookName, pageIndexes) => SearchUtils.getPageContents(bookName, pageIndexes),
+};
 
 export interface DeletionTexts {
   /** The log line's start, before the error's text. */

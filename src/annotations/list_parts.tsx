@@ -1,13 +1,9 @@
-// Pieces the list pages share: the numbered circle, the rounded filter field, the text shown
-// when nothing is listed, and the rows' colours.
+// Pieces the list pages share: the numbered circle, the rounded filter field, the line on
+// records that could not be read, the text shown when nothing is listed, and the title
+// bar's delete-all button.
 import SearchIcon from '@mui/icons-material/Search';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { Box, IconButton, InputAdornment, OutlinedInput, Tooltip, Typography } from '@mui/material';
-import { pageColor, pageTextColor } from '../shell/look';
-import { fontStack } from '../shell/theme';
-
-export const rowBorderColor = '#9e9e9e';
-export const deleteColor = '#f44336';
 
 /** The row's position in the visible list, from 1, white on the theme colour. */
 export function NumberBadge({ value }: { value: number }) {
@@ -24,7 +20,7 @@ export function NumberBadge({ value }: { value: number }) {
         alignItems: 'center',
         justifyContent: 'center',
         bgcolor: 'themeBar',
-        color: '#fff',
+        color: 'app.onBar',
         fontSize: 20,
         lineHeight: 1,
       }}
@@ -35,17 +31,7 @@ export function NumberBadge({ value }: { value: number }) {
 }
 
 /** One line, a search icon in the theme colour before the text, filled with the page colour. */
-export function ListFilterField({
-  value,
-  onChange,
-  hint,
-  isDarkMode,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  hint: string;
-  isDarkMode: boolean;
-}) {
+export function ListFilterField({ value, onChange, hint }: { value: string; onChange: (text: string) => void; hint: string }) {
   return (
     <OutlinedInput
       value={value}
@@ -59,8 +45,8 @@ export function ListFilterField({
       }
       sx={{
         borderRadius: '12px',
-        bgcolor: pageColor(isDarkMode),
-        color: pageTextColor(isDarkMode),
+        bgcolor: 'app.page',
+        color: 'app.onPage',
         '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
         '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
       }}
@@ -68,20 +54,29 @@ export function ListFilterField({
   );
 }
 
-/** Centred, size 20, in the reading family. */
-export function EmptyListText({ text, fontFamily, isDarkMode }: { text: string; fontFamily: string; isDarkMode: boolean }) {
+/** Under the filter: how many books' records the list could not show. `family` is a font stack. */
+export function UnreadableLine({ role, text, family }: { role: string; text: string; family: string }) {
+  return (
+    <Typography data-role={role} sx={{ mt: 1, fontSize: 15, fontFamily: family, color: 'app.bookTitle' }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** Centred, size 20, in the reading family (`family`, a font stack). */
+export function EmptyListText({ text, family }: { text: string; family: string }) {
   return (
     <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
-      <Typography sx={{ fontSize: 20, fontFamily: fontStack(fontFamily), color: isDarkMode ? '#fff' : '#000', textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 20, fontFamily: family, color: 'app.onPage', textAlign: 'center' }}>{text}</Typography>
     </div>
   );
 }
 
-/** The title bar's one action on both lists: delete everything, after asking. */
+/** The title bar's one action on every list: delete everything, after asking. */
 export function DeleteAllAction({ tooltip, onDelete }: { tooltip: string; onDelete: () => void }) {
   return (
     <Tooltip slotProps={{ popper: { disablePortal: true } }} title={tooltip}>
-      <IconButton aria-label={tooltip} onClick={onDelete} sx={{ color: '#fff' }}>
+      <IconButton aria-label={tooltip} onClick={onDelete} sx={{ color: 'app.onBar' }}>
         <DeleteForeverIcon />
       </IconButton>
     </Tooltip>
