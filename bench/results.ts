@@ -12,7 +12,6 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { matchExpression } from '../src/engine/search_execution';
-import { withSwitches } from '../src/engine/switches';
 import { captureLog } from '../src/platform/log';
 import {
   BROWSER_LIBRARY,
@@ -44,8 +43,9 @@ const DEFAULT_SPEED = 4000;
 /** How many pages match and how many books the first 1000 of them lie in (native SQLite). */
 async function spreadOfQuery(library: BenchLibrary, query: string): Promise<{ matches: number; books: number }> {
   const { result: expression } = await captureLog(() =>
-    withSwitches({ hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false }, () =>
-      matchExpression({ searchType: 'phrase', query, allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, selectedBooks: [], selectedSections: [] }),
+    matchExpression(
+      { searchType: 'phrase', query, allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, selectedBooks: [], selectedSections: [] },
+      { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false },
     ),
   );
   const db = new Database(library.databaseFile, { readonly: true, fileMustExist: true });

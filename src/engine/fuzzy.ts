@@ -2,7 +2,7 @@
 // forms keeping the word's first and last letters come first.
 import { normalizeArabic } from './normalize';
 import { attachedSpellings } from './attached_letters';
-import { switches } from './switches';
+import type { EngineSwitches } from './protocol';
 import { ALEF, HAMZA_ALEF_LIKE, YEH, _confusableVariants, _hamzaLightVariants, addHamzaSeatFoldings } from './letter_variants';
 
 /** Neighbours on the Arabic keyboard, tried in this order. */
@@ -29,7 +29,7 @@ const TEH_MARBUTA = '\u0629';
 const HEH = '\u0647';
 const ALEF_MAKSURA = '\u0649';
 
-export function _canonicalVariants(w: string): Set<string> {
+export function _canonicalVariants(w: string, switches: EngineSwitches): Set<string> {
   const out = new Set<string>([w]);
   if (w.includes(TEH_MARBUTA)) out.add(w.replaceAll(TEH_MARBUTA, HEH));
   if (w.includes(HEH)) out.add(w.replaceAll(HEH, TEH_MARBUTA));
@@ -86,12 +86,12 @@ function alternativeLimit(length: number): number {
 }
 
 /** Up to 5 near-miss forms of the word, best first; never the normalised word itself. */
-export function generateFuzzyAlternatives(word: string): string[] {
+export function generateFuzzyAlternatives(word: string, switches: EngineSwitches): string[] {
   const w = normalizeArabic(word);
   if (w.length === 0) return [];
 
   const candidates = new Set<string>([w]);
-  for (const v of _canonicalVariants(w)) candidates.add(v);
+  for (const v of _canonicalVariants(w, switches)) candidates.add(v);
   for (const v of _adjacencyVariants(w)) candidates.add(v);
   // Every single edit changes the length by at most one, so the first edits are taken as they come.
   for (const v of _edit1Variants(w, EDIT_CANDIDATES)) candidates.add(v);
@@ -121,14 +121,14 @@ export function generateFuzzyAlternatives(word: string): string[] {
  * attached-letters switch on, each also with and without its attached letters (after the
  * others, so that the forms of the other switches keep their places).
  */
-export function buildHighlightVariants(term: string): Set<string> {
+export function buildHighlightVariants(term: string, switches: EngineSwitches): Set<string> {
   const out = new Set<string>();
   const w = normalizeArabic(term);
   if (w.length === 0) return out;
   out.add(w);
   if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(w)) out.add(v);
   if (switches.confusableVariantsEnabled) for (const v of _confusableVariants(w, 12)) out.add(v);
-  const best = w.length >= 4 ? generateFuzzyAlternatives(w)[0] : undefined;
+  const best = w.length >= 4 ? generateFuzzyAlternatives(w, switches)[0] : undefined;
   // The typing error alone, when it is not also one of the spellings above.
   const typo = best !== undefined && !out.has(best) ? best : undefined;
   if (typo !== undefined) out.add(typo);

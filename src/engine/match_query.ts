@@ -2,7 +2,7 @@
 // tighter than the blank, a leading "-" excludes, and no parentheses are ever written.
 import { logLine } from '../platform/log';
 import { searchForm } from './search_form';
-import { switches } from './switches';
+import type { EngineSwitches } from './protocol';
 import { _confusableVariants, _hamzaLightVariants } from './letter_variants';
 import { generateFuzzyAlternatives } from './fuzzy';
 import { attachedQueryForms } from './attached_letters';
@@ -58,7 +58,7 @@ export function buildNot(items: readonly string[]): string {
  * the attached forms of every word that shares a reading with it, a prefix term as the same
  * forms with the star. Off, the terms unchanged.
  */
-function attachedTerms(terms: Iterable<string>): string[] {
+function attachedTerms(terms: Iterable<string>, switches: EngineSwitches): string[] {
   if (!switches.attachedVariantsEnabled) return [...terms];
   const out = new Set<string>();
   for (const term of terms) {
@@ -70,15 +70,15 @@ function attachedTerms(terms: Iterable<string>): string[] {
 }
 
 /** The excluded words: each in every attached form when the switch is on. */
-function excludedTerms(words: readonly string[]): string[] {
-  return attachedTerms(words);
+function excludedTerms(words: readonly string[], switches: EngineSwitches): string[] {
+  return attachedTerms(words, switches);
 }
 
 /**
  * The attached forms of the excluded words as alternatives (the rows to leave out of the
  * plain index's rows that a search with the switch on also takes); empty without exclusions.
  */
-export function _attachedExclusions(withoutWords: readonly string[]): string {
+export function attachedExclusions(withoutWords: readonly string[]): string {
   const words = formList(withoutWords).flatMap(splitWords);
   const forms = new Set<string>();
   for (const word of words) for (const form of attachedQueryForms(word)) forms.add(form);
@@ -86,7 +86,7 @@ export function _attachedExclusions(withoutWords: readonly string[]): string {
 }
 
 /** A word, its prefix form, its letter variants and its best near miss, as alternatives. */
-export function _orGroupForWord(word: string): string {
+export function _orGroupForWord(word: string, switches: EngineSwitches): string {
   const forms = new Set<string>([word, `${word}*`]);
   if (switches.hamzaVariantsEnabled) {
     for (const v of _hamzaLightVariants(word)) {
@@ -101,17 +101,17 @@ export function _orGroupForWord(word: string): string {
     }
   }
   if (word.length >= 4) {
-    const a = generateFuzzyAlternatives(word)[0];
+    const a = generateFuzzyAlternatives(word, switches)[0];
     if (a) {
       forms.add(a);
       forms.add(`${a}*`);
     }
   }
-  return buildOr(attachedTerms(forms));
+  return buildOr(attachedTerms(forms, switches));
 }
 
-function allGroups(words: readonly string[]): string {
-  return buildAnd(words.map(_orGroupForWord));
+function allGroups(words: readonly string[], switches: EngineSwitches): string {
+  return buildAnd(words.map((word) => _orGroupForWord(word, switches)));
 }
 
 /**
@@ -119,17 +119,20 @@ function allGroups(words: readonly string[]): string {
  * words together as a phrase with the variants of a phrase search (so that each entry
  * only ever widens the search).
  */
-function anyGroups(entries: readonly string[], log: Log): string {
-  return buildOr(entries.map((entry) => (entry.includes(' ') ? phraseAlternatives(splitWords(entry).slice(0, QUERY_TOKEN_LIMIT), log) : _orGroupForWord(entry))));
+function anyGroups(entries: readonly string[], switches: EngineSwitches, log: Log): string {
+  return buildOr(
+    entries.map((entry) =>
+      entry.includes(' ') ? phraseAlternatives(splitWords(entry).slice(0, QUERY_TOKEN_LIMIT), switches, log) : _orGroupForWord(entry, switches),
+    ),
+  );
 }
 
-
-export function _fuzzyAndForQueryTokens(tokens: readonly string[], fuzzyLimit: number): string {
+export function _fuzzyAndForQueryTokens(tokens: readonly string[], fuzzyLimit: number, switches: EngineSwitches): string {
   if (tokens.length === 0) return '';
-  return buildAnd(tokens.map((t, i) => (i < fuzzyLimit ? _orGroupForWord(t) : buildOr(attachedTerms([`${t}*`])))));
+  return buildAnd(tokens.map((t, i) => (i < fuzzyLimit ? _orGroupForWord(t, switches) : buildOr(attachedTerms([`${t}*`], switches)))));
 }
 
-export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: number): string {
+export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: number, switches: EngineSwitches): string {
   if (tokens.length === 0) return '';
   const items: string[] = [];
   tokens.forEach((t, i) => {
@@ -139,17 +142,17 @@ export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: nu
     }
     const forms = new Set<string>([`${t}*`]);
     if (t.length >= 3) {
-      for (const a of generateFuzzyAlternatives(t)) if (a) forms.add(`${a}*`);
+      for (const a of generateFuzzyAlternatives(t, switches)) if (a) forms.add(`${a}*`);
     }
     items.push(...forms);
   });
-  return buildOr(attachedTerms(items));
+  return buildOr(attachedTerms(items, switches));
 }
 
 type Log = (line: string) => void;
 
 /** The forms tried for one word of an exact phrase, the word itself first. */
-function phrasePool(p: string, log: Log): string[] {
+function phrasePool(p: string, switches: EngineSwitches, log: Log): string[] {
   const forms = new Set<string>([p]);
   if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(p)) forms.add(v);
   if (switches.confusableVariantsEnabled) for (const v of _confusableVariants(p, PHRASE_CONFUSABLES)) forms.add(v);
@@ -159,10 +162,10 @@ function phrasePool(p: string, log: Log): string[] {
 }
 
 /** The phrase and its spelling variants as alternatives, the exact phrase first. */
-function phraseAlternatives(words: readonly string[], log: Log): string {
-  let pools = _capPoolsProduct(words.map((w) => phrasePool(w, log)));
+function phraseAlternatives(words: readonly string[], switches: EngineSwitches, log: Log): string {
+  let pools = _capPoolsProduct(words.map((w) => phrasePool(w, switches, log)));
   if (switches.attachedVariantsEnabled) {
-    pools = _attachedPools(pools);
+    pools = attachedPools(pools);
     log(`SearchUtils: attached-letter pools => ${pools.map(listText).join(' ')}`);
   }
   return buildOr(_generatePhrasesLimited(pools));
@@ -174,7 +177,7 @@ function phraseAlternatives(words: readonly string[], log: Log): string {
  * share a reading with it, as many as the cap on phrase combinations leaves room for (deepest
  * readings first, word by word in turn).
  */
-export function _attachedPools(pools: readonly (readonly string[])[]): string[][] {
+export function attachedPools(pools: readonly (readonly string[])[]): string[][] {
   const out: string[][] = [];
   const extras: string[][] = [];
   for (const pool of pools) {
@@ -246,7 +249,7 @@ export function _generatePhrasesLimited(pools: readonly (readonly string[])[]): 
   return phrases;
 }
 
-export function _buildMatchQuery(input: MatchQueryInput, log: Log = logLine): string {
+export function _buildMatchQuery(input: MatchQueryInput, switches: EngineSwitches, log: Log = logLine): string {
   const { searchType, query, allWords, someWords, withoutWords, searchInTexts, searchInChapters } = input;
   log('SearchUtils: _buildMatchQuery called.');
   log(`  => searchType: ${searchType}`);
@@ -286,33 +289,33 @@ export function _buildMatchQuery(input: MatchQueryInput, log: Log = logLine): st
   if (searchType === 'phrase') {
     // The phrase words are the (already truncated) query tokens.
     if (tokens.length === 0) return '';
-    expr = phraseAlternatives(tokens, log);
+    expr = phraseAlternatives(tokens, switches, log);
     const rest: string[] = [];
-    if (allNorm.length > 0) rest.push(allGroups(allNorm));
-    if (someNorm.length > 0) rest.push(anyGroups(someNorm, log));
+    if (allNorm.length > 0) rest.push(allGroups(allNorm, switches));
+    if (someNorm.length > 0) rest.push(anyGroups(someNorm, switches, log));
     if (rest.length > 0) expr = `${expr} ${buildAnd(rest)}`;
   } else if (searchType === 'someWords') {
     const parts: string[] = [];
-    const fuzzy = _fuzzyOrForQueryTokens(tokens, FUZZY_LIMIT);
+    const fuzzy = _fuzzyOrForQueryTokens(tokens, FUZZY_LIMIT, switches);
     if (fuzzy.length > 0) parts.push(fuzzy);
-    if (someNorm.length > 0) parts.push(anyGroups(someNorm, log));
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm, switches, log));
     expr = buildOr(parts);
     if (allNorm.length > 0) {
-      const all = allGroups(allNorm);
+      const all = allGroups(allNorm, switches);
       expr = expr.length > 0 ? `${expr} ${all}` : all;
     }
   } else {
     // "allWords", and any type the builder does not know.
     const parts: string[] = [];
-    const fuzzy = _fuzzyAndForQueryTokens(tokens, FUZZY_LIMIT);
+    const fuzzy = _fuzzyAndForQueryTokens(tokens, FUZZY_LIMIT, switches);
     if (fuzzy.length > 0) parts.push(fuzzy);
-    if (allNorm.length > 0) parts.push(allGroups(allNorm));
-    if (someNorm.length > 0) parts.push(anyGroups(someNorm, log));
+    if (allNorm.length > 0) parts.push(allGroups(allNorm, switches));
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm, switches, log));
     expr = buildAnd(parts);
   }
 
   if (withoutNorm.length > 0) {
-    const excluded = buildNot(excludedTerms(withoutNorm));
+    const excluded = buildNot(excludedTerms(withoutNorm, switches));
     // The standard syntax cannot express "everything except": an exclusion needs something to exclude from.
     if (expr.length === 0) {
       log('SearchUtils: NOT-only unsupported on FTS3/4 => returning empty.');

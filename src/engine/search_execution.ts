@@ -4,12 +4,11 @@ import { logLine } from '../platform/log';
 import { ATTACHED_FORM_VERSION } from './attached_letters';
 import { stripContentMarkers } from './content_markers';
 import { MAX_LEAVES, fitsFullTextModule } from './expression_depth';
-import { _attachedExclusions, _buildMatchQuery, listText } from './match_query';
+import { _buildMatchQuery, attachedExclusions, listText } from './match_query';
 import { EngineError, type EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
 import { searchWords } from './search_form';
 import { SqliteError, type Row, type SqlValue, type SqliteDatabase } from './sqlite/binding';
-import { withSwitches } from './switches';
 
 /**
  * Whether the library holds the second index, written with the engine's rule of attached
@@ -64,7 +63,7 @@ export function logSearchRequest(r: SearchRequest): void {
 }
 
 /** The match expression for a request; the empty text when there is nothing to search. */
-export function matchExpression(r: SearchRequest, log?: (line: string) => void): string {
+export function matchExpression(r: SearchRequest, switches: EngineSwitches, log?: (line: string) => void): string {
   return _buildMatchQuery(
     {
       searchType: r.searchType,
@@ -75,6 +74,7 @@ export function matchExpression(r: SearchRequest, log?: (line: string) => void):
       searchInTexts: r.searchInTexts,
       searchInChapters: r.searchInChapters,
     },
+    switches,
     log,
   );
 }
@@ -87,20 +87,20 @@ export function matchExpression(r: SearchRequest, log?: (line: string) => void):
 export function searchPlan(r: SearchRequest, values: EngineSwitches, attachedIndex: boolean, log?: (line: string) => void): SearchPlan {
   const attached = values.attachedVariantsEnabled === true && attachedIndex;
   const effective: EngineSwitches = { ...values, attachedVariantsEnabled: attached };
-  const matchQuery = withSwitches(effective, () => matchExpression(r, log));
+  const matchQuery = matchExpression(r, effective, log);
   if (!attached || matchQuery === '') return { table: 'pages', matchQuery };
-  const plain = withSwitches({ ...values, attachedVariantsEnabled: false }, () => matchExpression({ ...r, withoutWords: [] }, () => {}));
+  const plain = matchExpression({ ...r, withoutWords: [] }, { ...values, attachedVariantsEnabled: false }, () => {});
   if (!plain.includes('*')) return { table: 'pages_attached', matchQuery };
-  const excluded = withSwitches(effective, () => _attachedExclusions(r.withoutWords));
+  const excluded = attachedExclusions(r.withoutWords);
   return { table: 'pages_attached', matchQuery, alongside: { matchQuery: plain, excluded } };
 }
 
 /**
- * Whether the engine takes the request under the current switches: the full-text module
+ * Whether the engine takes the request under the given switches: the full-text module
  * refuses an expression tree deeper than it allows (many words, each with its variants).
  * Builds the expression without writing its log lines, for the search pages to check first.
  */
-export function requestFitsEngine(r: SearchRequest): boolean {
+export function requestFitsEngine(r: SearchRequest, switches: EngineSwitches): boolean {
   // A tree the module takes has at most 4096 leaves; every word is one at least (an
   // all-words word two: itself and its prefix form), so a longer request is refused without
   // building its variants.
@@ -111,7 +111,7 @@ export function requestFitsEngine(r: SearchRequest): boolean {
       if (leaves > MAX_LEAVES) return false;
     }
   }
-  const expression = matchExpression(r, () => {});
+  const expression = matchExpression(r, switches, () => {});
   return expression === '' || fitsFullTextModule(expression);
 }
 

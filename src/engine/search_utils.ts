@@ -1,10 +1,9 @@
 // SearchUtils: the engine's one face towards the screens. Database work runs in the
 // engine worker (in-process in Node); the text functions are pure and run here.
 import type { Row, SqlValue } from './sqlite/binding';
-import type { EngineArgs, EngineClient, EngineOp, EngineResult, SearchFeatures } from './protocol';
+import type { EngineArgs, EngineClient, EngineOp, EngineResult, EngineSwitches, SearchFeatures } from './protocol';
 import type { ProgressListener } from './provisioning_progress';
 import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
-import { switches } from './switches';
 import { normalizeArabic } from './normalize';
 import { _confusableVariants, _hamzaLightVariants, _hasHamzaOrAlefLike, _replaceFirst } from './letter_variants';
 import {
@@ -25,6 +24,7 @@ import {
   buildAnd,
   buildNot,
   buildOr,
+  type MatchQueryInput,
 } from './match_query';
 import { stripContentMarkers } from './content_markers';
 
@@ -68,24 +68,20 @@ export class SearchUtils {
     catalogue = Object.isFrozen(books) ? books : Object.freeze([...books]);
   }
 
-  static get hamzaVariantsEnabled(): boolean {
-    return switches.hamzaVariantsEnabled;
-  }
-  static set hamzaVariantsEnabled(on: boolean) {
-    switches.hamzaVariantsEnabled = on;
-  }
-  static get confusableVariantsEnabled(): boolean {
-    return switches.confusableVariantsEnabled;
-  }
-  static set confusableVariantsEnabled(on: boolean) {
-    switches.confusableVariantsEnabled = on;
-  }
+  // The search switches as the switches store last set them (it is their only writer); each
+  // search sends them along, and the text functions below apply them.
+  static hamzaVariantsEnabled = false;
+  static confusableVariantsEnabled = false;
   /** Set from the stored option only where the library can search so (searchFeatures). */
-  static get attachedVariantsEnabled(): boolean {
-    return switches.attachedVariantsEnabled;
-  }
-  static set attachedVariantsEnabled(on: boolean) {
-    switches.attachedVariantsEnabled = on;
+  static attachedVariantsEnabled = false;
+
+  /** The three switches as the engine takes them. */
+  static currentSwitches(): EngineSwitches {
+    return {
+      hamzaVariantsEnabled: SearchUtils.hamzaVariantsEnabled,
+      confusableVariantsEnabled: SearchUtils.confusableVariantsEnabled,
+      attachedVariantsEnabled: SearchUtils.attachedVariantsEnabled,
+    };
   }
 
   /** Chooses how the engine is reached: the browser worker, or in-process in Node. */
@@ -129,7 +125,7 @@ export class SearchUtils {
   }
 
   static performAdvancedSearch(request: SearchRequest): Promise<SearchResultRecord[]> {
-    return call('performAdvancedSearch', { request, switches: { ...switches } });
+    return call('performAdvancedSearch', { request, switches: SearchUtils.currentSwitches() });
   }
 
   /** Page ids of a book in reading order; position + 1 is the page number. */
@@ -142,26 +138,29 @@ export class SearchUtils {
     return call('getPageContents', { bookName, pageIndexes: [...pageIndexes] });
   }
 
-  // ---- pure text functions (normalisation, variants, fuzzy, match expression) ----
+  // ---- pure text functions (normalisation, variants, fuzzy, match expression); those that
+  // depend on the switches take the fields above ----
   static normalizeArabic = normalizeArabic;
   static _hasHamzaOrAlefLike = _hasHamzaOrAlefLike;
   static _replaceFirst = _replaceFirst;
   static _hamzaLightVariants = _hamzaLightVariants;
   static _confusableVariants = _confusableVariants;
   static _adjacentKeys = _adjacentKeys;
-  static _canonicalVariants = _canonicalVariants;
+  static _canonicalVariants = (w: string): Set<string> => _canonicalVariants(w, SearchUtils.currentSwitches());
   static _adjacencyVariants = _adjacencyVariants;
   static _edit1Variants = _edit1Variants;
-  static generateFuzzyAlternatives = generateFuzzyAlternatives;
-  static buildHighlightVariants = buildHighlightVariants;
+  static generateFuzzyAlternatives = (word: string): string[] => generateFuzzyAlternatives(word, SearchUtils.currentSwitches());
+  static buildHighlightVariants = (term: string): Set<string> => buildHighlightVariants(term, SearchUtils.currentSwitches());
   static buildAnd = buildAnd;
   static buildOr = buildOr;
   static buildNot = buildNot;
-  static _orGroupForWord = _orGroupForWord;
-  static _fuzzyAndForQueryTokens = _fuzzyAndForQueryTokens;
-  static _fuzzyOrForQueryTokens = _fuzzyOrForQueryTokens;
+  static _orGroupForWord = (word: string): string => _orGroupForWord(word, SearchUtils.currentSwitches());
+  static _fuzzyAndForQueryTokens = (tokens: readonly string[], fuzzyLimit: number): string =>
+    _fuzzyAndForQueryTokens(tokens, fuzzyLimit, SearchUtils.currentSwitches());
+  static _fuzzyOrForQueryTokens = (tokens: readonly string[], fuzzyLimit: number): string =>
+    _fuzzyOrForQueryTokens(tokens, fuzzyLimit, SearchUtils.currentSwitches());
   static _capPoolsProduct = _capPoolsProduct;
   static _generatePhrasesLimited = _generatePhrasesLimited;
-  static _buildMatchQuery = _buildMatchQuery;
+  static _buildMatchQuery = (input: MatchQueryInput, log?: (line: string) => void): string => _buildMatchQuery(input, SearchUtils.currentSwitches(), log);
   static stripContentMarkers = stripContentMarkers;
 }

@@ -6,7 +6,7 @@ import { FormControl, InputLabel, MenuItem, Select, TextField, Typography } from
 import { useState } from 'react';
 import { useBackClosableOpen } from '../shell/back_layer';
 import { useNavigation } from '../shell/navigation';
-import { useSettings, type ReadingSettings } from '../shell/settings_provider';
+import { useSearchSwitches } from '../shell/search_switches_store';
 import { ChooseBooksButton, fieldSurface, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
 import {
   buildAdvancedSearchRequest,
@@ -20,8 +20,8 @@ import {
 import { SearchHistoryPage } from './search_history_page';
 
 export function AdvancedSearchPage() {
-  const settings = useSettings();
   const navigation = useNavigation();
+  const switches = useSearchSwitches();
   const { selectedBooks, chooseBooks } = useBookChoice('AdvancedSearchPage');
   const [searchType, setSearchType] = useState<AdvancedSearchType>('phrase');
   const [searchTypeLabel, setSearchTypeLabel] = useState(searchTypeEntries[0].label);
@@ -34,7 +34,7 @@ export function AdvancedSearchPage() {
   function _startSearch(): void {
     startCheckedSearch(
       navigation,
-      buildAdvancedSearchRequest({ searchType, phrase, allWordsText, someWordsFields, ...scope }, selectedBooks),
+      buildAdvancedSearchRequest({ searchType, phrase, allWordsText, someWordsFields, ...scope }, selectedBooks, switches),
     );
   }
 
@@ -42,11 +42,10 @@ export function AdvancedSearchPage() {
     setSomeWordsFields((fields) => fields.map((field, i) => (i === index ? text : field)) as [string, string, string]);
   }
 
-  const textColor = settings.isDarkMode ? '#fff' : '#000';
   return (
     <SearchTabFrame label="البحث المتقدم">
       <ChooseBooksButton onPress={() => void chooseBooks()} />
-      <SelectedCountLine selectedBooks={selectedBooks} settings={settings} />
+      <SelectedCountLine selectedBooks={selectedBooks} />
       <DropDown
         id="search-scope"
         label="اختر نوع البحث"
@@ -56,7 +55,6 @@ export function AdvancedSearchPage() {
           setScopeLabel(label);
           setScope(scopeFlags(label));
         }}
-        settings={settings}
       />
       <DropDown
         id="search-option"
@@ -67,16 +65,15 @@ export function AdvancedSearchPage() {
           setSearchTypeLabel(label);
           setSearchType(searchTypeOfLabel(label));
         }}
-        settings={settings}
       />
-      {searchType === 'phrase' && <QueryField value={phrase} onChange={setPhrase} onSubmit={_startSearch} hint="أدخل العبارة" settings={settings} />}
+      {searchType === 'phrase' && <QueryField value={phrase} onChange={setPhrase} onSubmit={_startSearch} hint="أدخل العبارة" />}
       {searchType === 'allWords' && (
-        <QueryField value={allWordsText} onChange={setAllWordsText} onSubmit={_startSearch} hint="اكتب عدة كلمات " settings={settings} />
+        <QueryField value={allWordsText} onChange={setAllWordsText} onSubmit={_startSearch} hint="اكتب عدة كلمات " />
       )}
       {searchType === 'someWords' && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           {someWordsFields.map((field, index) => (
-            <SomeWordField key={index} index={index} value={field} onChange={(text) => setSomeWord(index, text)} settings={settings} textColor={textColor} />
+            <SomeWordField key={index} index={index} value={field} onChange={(text) => setSomeWord(index, text)} />
           ))}
         </div>
       )}
@@ -90,25 +87,21 @@ function SomeWordField({
   index,
   value,
   onChange,
-  settings,
-  textColor,
 }: {
   index: number;
   value: string;
   onChange: (text: string) => void;
-  settings: ReadingSettings;
-  textColor: string;
 }) {
   const hint = `كلمة ${index + 1}`;
   return (
     <>
-      {index > 0 && <Typography sx={{ fontSize: 16, color: textColor, flexShrink: 0 }}>أو</Typography>}
+      {index > 0 && <Typography sx={{ fontSize: 16, color: 'app.onPage', flexShrink: 0 }}>أو</Typography>}
       <TextField
         value={value}
         onChange={(event) => onChange(event.target.value)}
         placeholder={hint}
         dir="rtl"
-        sx={{ ...fieldSurface(settings), flex: 1, minWidth: 0 }}
+        sx={{ ...fieldSurface, flex: 1, minWidth: 0 }}
         slotProps={{ htmlInput: { 'aria-label': hint, dir: 'rtl', style: { fontSize: 16 } } }}
       />
     </>
@@ -121,19 +114,17 @@ function DropDown({
   value,
   entries,
   onChange,
-  settings,
 }: {
   id: string;
   label: string;
   value: string;
   entries: readonly string[];
   onChange: (label: string) => void;
-  settings: ReadingSettings;
 }) {
   const labelId = `${id}-label`;
   const menu = useBackClosableOpen();
   return (
-    <FormControl fullWidth sx={fieldSurface(settings)}>
+    <FormControl fullWidth sx={fieldSurface}>
       <InputLabel id={labelId} sx={{ fontSize: 18 }}>
         {label}
       </InputLabel>
@@ -144,7 +135,7 @@ function DropDown({
         {...menu}
         onChange={(event) => onChange(String(event.target.value))}
         MenuProps={{ dir: 'rtl' }}
-        sx={{ textAlign: 'right', fontSize: 18, color: settings.isDarkMode ? '#fff' : '#000' }}
+        sx={{ textAlign: 'right', fontSize: 18, color: 'app.onPage' }}
       >
         {entries.map((entry) => (
           <MenuItem key={entry} value={entry} dir="rtl" sx={{ justifyContent: 'flex-start', textAlign: 'right' }}>

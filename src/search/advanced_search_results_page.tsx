@@ -1,21 +1,17 @@
-// The results of one search as cards: book, page number and the excerpt with its matches
-// highlighted. Only the cards near the visible ones exist, so long lists scroll smoothly; a
-// card's page number may come after the card, which waits with a progress indicator.
-import { CircularProgress, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
-import { nightCardColor, pageTextColor } from '../shell/look';
-import { useNavigation } from '../shell/navigation';
+// The results of one search: their count over the cards (result_cards.tsx), or the line
+// that none was found. The page takes its results and parameters once, when first shown.
+import { Typography } from '@mui/material';
+import { useState } from 'react';
 import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../shell/page';
-import { useSettings, type ReadingSettings } from '../shell/settings_provider';
+import { useSearchSwitches } from '../shell/search_switches_store';
+import { useSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import type { SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
-import { openSearchResult, type ReaderSearchOrigin } from '../reader/reader_routes';
-import { errorText, logLine } from '../platform/log';
+import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import type { SnippetParams } from './matched_lines';
-import { cardSnippetRuns, highlightBackground, PageNumberCache, pageLineText, readerRequestFor, resultCountText } from './results_model';
+import { ResultList } from './result_cards';
+import { PageNumberCache, resultCountText } from './results_model';
 
 export interface AdvancedSearchResultsPageProps {
   searchType: SearchType;
@@ -39,14 +35,14 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
     allWords: props.allWords ?? [],
     someWords: props.someWords ?? [],
   }));
-  const dark = settings.isDarkMode;
+  const switches = useSearchSwitches();
 
   return (
     <RtlPage label="نتائج البحث">
       <TitleBar title="نتائج البحث" />
       {results.length === 0 ? (
         <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Typography sx={{ fontSize: settings.fontSize, fontFamily: fontStack(settings.fontFamily), color: pageTextColor(dark), textAlign: 'center' }}>
+          <Typography sx={{ fontSize: settings.fontSize, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage', textAlign: 'center' }}>
             لا توجد نتائج مطابقة
           </Typography>
         </div>
@@ -63,11 +59,11 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
               backgroundColor: withAlpha(settings.themeColor.value, 0.2),
             }}
           >
-            <Typography sx={{ fontWeight: 700, fontSize: settings.fontSize + 2, fontFamily: fontStack(settings.fontFamily), color: pageTextColor(dark) }}>
+            <Typography sx={{ fontWeight: 700, fontSize: settings.fontSize + 2, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage' }}>
               {resultCountText(totalResults)}
             </Typography>
           </div>
-          <ResultList results={results} params={params} pageNumbers={pageNumbers} settings={settings} readerSearch={props.readerSearch} />
+          <ResultList results={results} params={params} switches={switches} pageNumbers={pageNumbers} settings={settings} readerSearch={props.readerSearch} />
         </div>
       )}
     </RtlPage>
@@ -78,158 +74,3 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
 function withAlpha(argb: number, alpha: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
-
-function ResultList({
-  results,
-  params,
-  pageNumbers,
-  settings,
-  readerSearch,
-}: {
-  results: readonly SearchResultRecord[];
-  params: SnippetParams;
-  pageNumbers: PageNumberCache;
-  settings: ReadingSettings;
-  readerSearch: ReaderSearchOrigin | undefined;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 190,
-    overscan: 4,
-  });
-  return (
-    <div ref={scroller} role="list" aria-label="نتائج البحث" style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingInline: columnPadding() }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${item.start}px)`, padding: '6px 12px' }}
-          >
-            <ResultCard record={results[item.index]} position={item.index} params={params} pageNumbers={pageNumbers} settings={settings} readerSearch={readerSearch} />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-const ResultCard = memo(function ResultCard({
-  record,
-  position,
-  params,
-  pageNumbers,
-  settings,
-  readerSearch,
-}: {
-  record: SearchResultRecord;
-  position: number;
-  params: SnippetParams;
-  pageNumbers: PageNumberCache;
-  settings: ReadingSettings;
-  readerSearch: ReaderSearchOrigin | undefined;
-}) {
-  const navigation = useNavigation();
-  const palette = useTheme().palette;
-  const bookName = String(record.bookName ?? '');
-  const pageIndex = Number(record.pageIndex);
-  const [pageNumber, setPageNumber] = useState<number | undefined>(() => pageNumbers.knownPageNumber(bookName, pageIndex));
-
-  useEffect(() => {
-    let live = true;
-    pageNumbers._getPageNumber(bookName, pageIndex).then(
-      (number) => {
-        if (live) setPageNumber(number);
-      },
-      // The card keeps waiting; the others are not affected.
-      (error: unknown) => logLine(`AdvancedSearchResultsPage: page number of result ${position} failed => ${errorText(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [bookName, pageIndex, pageNumbers, position]);
-
-  const dark = settings.isDarkMode;
-  const family = fontStack(settings.fontFamily);
-  const theme = settings.themeColor.toCss();
-  const cardStyle = {
-    backgroundColor: dark ? nightCardColor : '#ffffff',
-    border: `1px solid ${theme}`,
-    borderRadius: 12,
-    boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
-    padding: '12px 14px',
-  } as const;
-
-  if (pageNumber === undefined) {
-    return (
-      <div data-result-card={position} data-loading="true" style={{ ...cardStyle, display: 'flex', justifyContent: 'center', padding: 20 }}>
-        <CircularProgress size={28} aria-label="جاري التحميل" />
-      </div>
-    );
-  }
-
-  const runs = cardSnippetRuns(record, params);
-  // By night the letters stay white on the theme colour: its shade under white text.
-  const background = highlightBackground(dark, palette.themeBar);
-  const open = () => {
-    // Through a plain value: the reader's arguments grow as the reader does.
-    const request = readerRequestFor({ ...record, bookName }, pageNumber, params);
-    logLine(`AdvancedSearchResultsPage: open ${request.bookName} at ${request.pageIndex}`);
-    openSearchResult(navigation, readerSearch, request);
-  };
-  return (
-    <div
-      data-result-card={position}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          open();
-        }
-      }}
-      style={{ ...cardStyle, cursor: 'pointer' }}
-    >
-      <Typography data-role="book" sx={{ fontWeight: 700, fontSize: settings.fontSize + 4, fontFamily: family, color: 'themeInk', lineHeight: 1.4 }}>
-        {bookName}
-      </Typography>
-      <Typography data-role="page" sx={{ fontSize: settings.fontSize, fontFamily: family, color: dark ? 'rgba(255,255,255,0.7)' : '#616161', lineHeight: 1.5 }}>
-        {pageLineText(pageNumber)}
-      </Typography>
-      <Typography
-        data-role="snippet"
-        component="p"
-        sx={{
-          m: 0,
-          mt: 0.5,
-          fontSize: settings.fontSize,
-          fontFamily: family,
-          lineHeight: 1.5,
-          color: dark ? '#fff' : '#000',
-          textAlign: 'justify',
-          display: '-webkit-box',
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {runs.map((run, i) =>
-          run.highlighted ? (
-            <span key={i} data-role="hit" style={{ backgroundColor: background }}>
-              {run.text}
-            </span>
-          ) : (
-            <span key={i}>{run.text}</span>
-          ),
-        )}
-      </Typography>
-    </div>
-  );
-});

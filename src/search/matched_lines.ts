@@ -5,7 +5,8 @@
 import { _normalizeChar, _normalizeWithMap, type NormalizedWithMap } from '../engine/highlight_normalize';
 import { attachedReadings } from '../engine/attached_letters';
 import { searchForm, searchWords } from '../engine/search_form';
-import { SearchUtils } from '../engine/search_utils';
+import { buildHighlightVariants } from '../engine/fuzzy';
+import type { EngineSwitches } from '../engine/protocol';
 
 export { _normalizeChar, _normalizeWithMap };
 
@@ -63,15 +64,18 @@ export function _tokensToCover(params: SnippetParams): string[] {
  * attached-letters switch on, each spelling's readings without its attached letters follow
  * (a page that writes the word with other letters holds one of them).
  */
-export function _tokenVariants(token: string): string[] {
-  if (token.includes(' ')) return _phraseVariants('phrase', token.split(' ').map(_tokenVariants)).slice(0, MAX_VARIANTS_PER_TOKEN);
+export function tokenVariants(token: string, switches: EngineSwitches): string[] {
+  if (token.includes(' ')) {
+    const perWord = token.split(' ').map((word) => tokenVariants(word, switches));
+    return _phraseVariants('phrase', perWord).slice(0, MAX_VARIANTS_PER_TOKEN);
+  }
   const out = new Set<string>();
-  for (const v of [...SearchUtils.buildHighlightVariants(token), token]) {
+  for (const v of [...buildHighlightVariants(token, switches), token]) {
     const normal = _normalizeChar(v);
     if (normal !== '') out.add(normal);
   }
   const variants = [...out].slice(0, MAX_VARIANTS_PER_TOKEN);
-  if (!SearchUtils.attachedVariantsEnabled) return variants;
+  if (!switches.attachedVariantsEnabled) return variants;
   const withReadings = new Set(variants);
   for (const v of variants) {
     for (const reading of attachedReadings(v).slice(1).reverse()) {
@@ -127,7 +131,7 @@ function firstTokenMatch(normalized: string, variantSets: readonly (readonly str
  * The text around position `a`, from just after a blank to just before one (only U+0020
  * counts as a word boundary), with "… " and " …" where it was cut.
  */
-export function _windowAround(text: string, a: number): string {
+function windowAround(text: string, a: number): string {
   let start = Math.min(Math.max(a - WINDOW_BEFORE, 0), text.length);
   while (start > 0 && text[start - 1] !== ' ') start--;
   // A long run without blanks before the match can pull the start back by more than the
@@ -155,8 +159,8 @@ export interface ExcerptSpellings {
 }
 
 /** Made from the page parameters and the switches alone: every card of a results page shares them. */
-export function _excerptSpellings(params: SnippetParams): ExcerptSpellings {
-  const variantSets = _tokensToCover(params).map(_tokenVariants);
+export function excerptSpellings(params: SnippetParams, switches: EngineSwitches): ExcerptSpellings {
+  const variantSets = _tokensToCover(params).map((token) => tokenVariants(token, switches));
   return { variantSets, phrases: _phraseVariants(params.searchType, variantSets) };
 }
 
@@ -165,13 +169,13 @@ interface Paragraph {
   normal: NormalizedWithMap;
 }
 
-/** The excerpt of one result's page text. */
-export function _extractMatchedLines(content: string, params: SnippetParams, spellings?: ExcerptSpellings): string {
+/** The excerpt of one result's page text; `spellings` when already made for these parameters and switches. */
+export function _extractMatchedLines(content: string, params: SnippetParams, switches: EngineSwitches, spellings?: ExcerptSpellings): string {
   // A result read back from the history may carry null where the page text was missing.
   const page = typeof content === 'string' ? content : '';
   if (isBlank(page)) return ELLIPSIS;
 
-  const { variantSets, phrases } = spellings ?? _excerptSpellings(params);
+  const { variantSets, phrases } = spellings ?? excerptSpellings(params, switches);
 
   const paragraphs: Paragraph[] = page.split(PARAGRAPH_BREAK).map((text) => ({ text, normal: _normalizeWithMap(text) }));
 
@@ -197,7 +201,7 @@ export function _extractMatchedLines(content: string, params: SnippetParams, spe
     const whole = _normalizeWithMap(page);
     const at = firstTokenMatch(whole.text, variantSets);
     if (at < 0) return _fallbackSnippet(page);
-    return _windowAround(page, whole.map[at]);
+    return windowAround(page, whole.map[at]);
   }
 
   const normal = chosen.normal.text;
@@ -209,7 +213,7 @@ export function _extractMatchedLines(content: string, params: SnippetParams, spe
     }
   }
   if (at < 0) at = firstTokenMatch(normal, variantSets);
-  if (at >= 0) return _windowAround(chosen.text, chosen.normal.map[at]);
+  if (at >= 0) return windowAround(chosen.text, chosen.normal.map[at]);
 
   // Only reached without any tokens.
   const trimmed = chosen.text.trim();

@@ -4,7 +4,8 @@
 // spell the excerpt exactly.
 import { _normalizeForHighlight, _normalizeWithMap } from '../engine/highlight_normalize';
 import { searchWords } from '../engine/search_form';
-import { SearchUtils } from '../engine/search_utils';
+import { buildHighlightVariants } from '../engine/fuzzy';
+import type { EngineSwitches } from '../engine/protocol';
 import type { SnippetParams } from './matched_lines';
 
 export { _normalizeForHighlight };
@@ -20,10 +21,10 @@ export interface HighlightRun {
  * some-words entries, word by word in the search form. A phrase (or an entry of several
  * words) contributes its single words, not the whole phrase.
  */
-export function _buildSearchQueries(params: SnippetParams): string[] {
+export function _buildSearchQueries(params: SnippetParams, switches: EngineSwitches): string[] {
   const terms = new Set<string>();
   const addVariantsOf = (text: string): void => {
-    for (const word of searchWords(text)) for (const v of SearchUtils.buildHighlightVariants(word)) terms.add(v);
+    for (const word of searchWords(text)) for (const v of buildHighlightVariants(word, switches)) terms.add(v);
   };
   addVariantsOf(params.query ?? '');
   const extra = params.searchType === 'allWords' ? params.allWords : params.searchType === 'someWords' ? params.someWords : [];
@@ -37,7 +38,7 @@ interface Range {
 }
 
 /** The terms in the highlighting form, each once, empty ones dropped: what an excerpt is searched for. */
-export function _highlightQueries(terms: readonly string[]): string[] {
+export function highlightQueries(terms: readonly string[]): string[] {
   const queries = new Set<string>();
   for (const term of terms) {
     const q = _normalizeForHighlight(String(term));
@@ -74,11 +75,11 @@ function mergeRanges(ranges: Range[]): Range[] {
 
 /** The excerpt as plain and highlighted runs that, joined, give the excerpt unchanged. */
 export function _highlightOccurrences(text: string, terms: readonly string[]): HighlightRun[] {
-  return _highlightRuns(text, _highlightQueries(terms));
+  return highlightRuns(text, highlightQueries(terms));
 }
 
-/** The same, for queries already in the highlighting form (`_highlightQueries`). */
-export function _highlightRuns(text: string, queries: readonly string[]): HighlightRun[] {
+/** The same, for queries already in the highlighting form (`highlightQueries`). */
+export function highlightRuns(text: string, queries: readonly string[]): HighlightRun[] {
   const whole: HighlightRun[] = [{ text, highlighted: false }];
   if (queries.length === 0 || text === '') return whole;
   const ranges = mergeRanges(findOccurrences(text, queries));

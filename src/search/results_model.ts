@@ -3,9 +3,9 @@
 // read once per book and cached for the page's life), the card's excerpt as highlighted
 // runs, and what a tap hands to the reader.
 import type { SearchResultRecord } from '../engine/records';
-import { SearchUtils } from '../engine/search_utils';
-import { _excerptSpellings, _extractMatchedLines, type ExcerptSpellings, type SnippetParams } from './matched_lines';
-import { _buildSearchQueries, _highlightQueries, _highlightRuns, type HighlightRun } from './occurrence_highlighting';
+import type { EngineSwitches } from '../engine/protocol';
+import { _extractMatchedLines, excerptSpellings, type ExcerptSpellings, type SnippetParams } from './matched_lines';
+import { _buildSearchQueries, highlightQueries, highlightRuns, type HighlightRun } from './occurrence_highlighting';
 
 /** A book's page ids (rowids) in reading order. */
 export type BookRowidSource = (bookName: string) => Promise<readonly number[]>;
@@ -50,7 +50,7 @@ export function pageLineText(pageNumber: number): string {
 
 interface CardTerms {
   /** The switches they were made under. */
-  switches: string;
+  switchesKey: string;
   spellings: ExcerptSpellings;
   queries: readonly string[];
 }
@@ -60,21 +60,21 @@ interface CardTerms {
 // switches: the cards share them, made again only after a switch has been flipped.
 const cardTerms = new WeakMap<SnippetParams, CardTerms>();
 
-function cardTermsOf(params: SnippetParams): CardTerms {
-  const switches = `${SearchUtils.hamzaVariantsEnabled} ${SearchUtils.confusableVariantsEnabled} ${SearchUtils.attachedVariantsEnabled}`;
+function cardTermsOf(params: SnippetParams, switches: EngineSwitches): CardTerms {
+  const switchesKey = `${switches.hamzaVariantsEnabled} ${switches.confusableVariantsEnabled} ${switches.attachedVariantsEnabled}`;
   let terms = cardTerms.get(params);
-  if (terms?.switches !== switches) {
-    terms = { switches, spellings: _excerptSpellings(params), queries: _highlightQueries(_buildSearchQueries(params)) };
+  if (terms?.switchesKey !== switchesKey) {
+    terms = { switchesKey, spellings: excerptSpellings(params, switches), queries: highlightQueries(_buildSearchQueries(params, switches)) };
     cardTerms.set(params, terms);
   }
   return terms;
 }
 
 /** The excerpt of a card, split into plain and highlighted runs. */
-export function cardSnippetRuns(record: SearchResultRecord, params: SnippetParams): HighlightRun[] {
+export function cardSnippetRuns(record: SearchResultRecord, params: SnippetParams, switches: EngineSwitches): HighlightRun[] {
   const content = typeof record.content === 'string' ? record.content : String(record.content ?? '');
-  const { spellings, queries } = cardTermsOf(params);
-  return _highlightRuns(_extractMatchedLines(content, params, spellings), queries);
+  const { spellings, queries } = cardTermsOf(params, switches);
+  return highlightRuns(_extractMatchedLines(content, params, switches, spellings), queries);
 }
 
 export interface ReaderRequest {
@@ -85,12 +85,12 @@ export interface ReaderRequest {
 }
 
 /** The reader opens on position = page number − 1, with the search's terms. */
-export function readerRequestFor(record: SearchResultRecord, pageNumber: number, params: SnippetParams): ReaderRequest {
+export function readerRequestFor(record: SearchResultRecord, pageNumber: number, params: SnippetParams, switches: EngineSwitches): ReaderRequest {
   return {
     bookName: record.bookName,
     pageIndex: pageNumber - 1,
     searchQuery: params.query,
-    searchTerms: _buildSearchQueries(params),
+    searchTerms: _buildSearchQueries(params, switches),
   };
 }
 

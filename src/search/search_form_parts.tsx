@@ -4,12 +4,11 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { catalogueSnapshot } from '../shell/catalogue_store';
 import { showMessage } from '../shell/messages';
 import { useNavigation, type NavigationStack } from '../shell/navigation';
 import { DecorationBackdrop } from '../shell/page';
-import type { ReadingSettings } from '../shell/settings_provider';
 import type { BookRecord, SearchRequest } from '../engine/records';
-import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences, readOrAbsent } from '../platform/preferences';
 import { booksFromStoredNames, SELECTED_BOOKS_KEY, selectedCountLine } from './book_selection';
@@ -21,7 +20,7 @@ import { SelectBooksScreen } from './select_books_screen';
 /** Reads the stored choice against the catalogue; used when a search page is created. */
 export async function _loadSelectedBooks(): Promise<BookRecord[]> {
   const prefs = await getPreferences();
-  return booksFromStoredNames(readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SearchPage'), SearchUtils.allBooks);
+  return booksFromStoredNames(readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SearchPage'), catalogueSnapshot().books);
 }
 
 export interface BookChoice {
@@ -87,29 +86,28 @@ export function SearchTabFrame({ label, children }: { label: string; children: R
 
 export function ChooseBooksButton({ onPress }: { onPress: () => void }) {
   return (
-    <Button variant="contained" onClick={onPress} sx={{ alignSelf: 'center', minWidth: 180, fontSize: 18, borderRadius: '10px', color: '#fff' }}>
+    <Button variant="contained" onClick={onPress} sx={{ alignSelf: 'center', minWidth: 180, fontSize: 18, borderRadius: '10px', color: 'app.onBar' }}>
       اختر الكتب
     </Button>
   );
 }
 
-export function SelectedCountLine({ selectedBooks, settings }: { selectedBooks: readonly BookRecord[]; settings: ReadingSettings }) {
+export function SelectedCountLine({ selectedBooks }: { selectedBooks: readonly BookRecord[] }) {
   const line = selectedCountLine(selectedBooks);
   if (!line) return null;
   return (
-    <Typography data-role="selected-count" sx={{ textAlign: 'center', fontSize: 16, color: settings.isDarkMode ? '#fff' : '#000' }}>
+    <Typography data-role="selected-count" sx={{ textAlign: 'center', fontSize: 16, color: 'app.onPage' }}>
       {line}
     </Typography>
   );
 }
 
-export function fieldSurface(settings: ReadingSettings) {
-  return {
-    bgcolor: settings.isDarkMode ? 'rgba(35,48,64,0.92)' : 'rgba(255,255,255,0.92)',
-    borderRadius: '8px',
-    '& .MuiOutlinedInput-root': { borderRadius: '8px' },
-  } as const;
-}
+/** A field over the decorated backdrop. */
+export const fieldSurface = {
+  bgcolor: 'app.field',
+  borderRadius: '8px',
+  '& .MuiOutlinedInput-root': { borderRadius: '8px' },
+} as const;
 
 /** One-line field with a search icon at its start and, while it holds text, a clear control. */
 export function QueryField({
@@ -117,13 +115,11 @@ export function QueryField({
   onChange,
   onSubmit,
   hint,
-  settings,
 }: {
   value: string;
   onChange: (text: string) => void;
   onSubmit: () => void;
   hint: string;
-  settings: ReadingSettings;
 }) {
   return (
     <TextField
@@ -138,7 +134,7 @@ export function QueryField({
       placeholder={hint}
       fullWidth
       dir="rtl"
-      sx={fieldSurface(settings)}
+      sx={fieldSurface}
       slotProps={{
         htmlInput: { 'aria-label': hint, enterKeyHint: 'search', dir: 'rtl', style: { fontSize: 18 } },
         input: {
@@ -162,7 +158,7 @@ export function QueryField({
 
 export function SearchButton({ onPress }: { onPress: () => void }) {
   return (
-    <Button variant="contained" onClick={onPress} sx={{ fontSize: 22, color: '#fff', borderRadius: '10px', py: 0.75 }}>
+    <Button variant="contained" onClick={onPress} sx={{ fontSize: 22, color: 'app.onBar', borderRadius: '10px', py: 0.75 }}>
       بحث
     </Button>
   );

@@ -18,7 +18,7 @@ export function SearchHelpDialog({ open, onClose }: { open: boolean; onClose: ()
       dir="rtl"
       scroll="paper"
       aria-labelledby="search-help-title"
-      slotProps={{ paper: { sx: { borderRadius: '15px', bgcolor: '#ffffff', backgroundImage: 'none', color: 'rgba(0,0,0,0.87)' } } }}
+      slotProps={{ paper: { sx: { borderRadius: '15px', bgcolor: 'app.helpDialog', backgroundImage: 'none', color: 'app.onHelpDialog' } } }}
     >
       <DialogContent sx={{ pt: 2.5 }}>
         <Typography id="search-help-title" component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 22, color: theme, mb: 1.5 }}>
@@ -27,7 +27,7 @@ export function SearchHelpDialog({ open, onClose }: { open: boolean; onClose: ()
         <Typography
           data-role="help-text"
           dir="rtl"
-          sx={{ fontSize: 16, lineHeight: 1.5, color: 'rgba(0,0,0,0.87)', whiteSpace: 'pre-wrap', textAlign: 'start' }}
+          sx={{ fontSize: 16, lineHeight: 1.5, color: 'app.onHelpDialog', whiteSpace: 'pre-wrap', textAlign: 'start' }}
         >
           {searchHelpText}
         </Typography>

@@ -2,8 +2,8 @@
 // searching again. The store is read afresh on every opening; the page never changes it.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { nightCardColor, nightPageColor, dayPageColor } from '../shell/look';
 import { defaultMessageMs, showMessage } from '../shell/messages';
 import { useNavigation } from '../shell/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../shell/page';
@@ -17,6 +17,7 @@ import { SearchHistory, type SearchLogItem } from './search_history';
 
 export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
   const settings = useSettings();
+  const palette = useTheme().palette;
   const navigation = useNavigation();
   const [loading, setLoading] = useState(true);
   const [logs, setLogs] = useState<readonly SearchLogItem[]>([]);
@@ -52,9 +53,7 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
     );
   }
 
-  const dark = settings.isDarkMode;
   const family = fontStack(settings.fontFamily);
-  const lineColor = dark ? 'rgba(255,255,255,0.7)' : '#616161';
   let body;
   if (loading) {
     body = (
@@ -65,7 +64,7 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
   } else if (logs.length === 0) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ fontSize: settings.fontSize, fontFamily: family, color: dark ? '#fff' : '#000' }}>لا يوجد سجل بحث</Typography>
+        <Typography sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPage' }}>لا يوجد سجل بحث</Typography>
       </div>
     );
   } else {
@@ -90,21 +89,21 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
                 gap: 12,
                 padding: '12px 16px',
                 borderRadius: 12,
-                backgroundColor: dark ? nightCardColor : '#ffffff',
-                boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+                backgroundColor: palette.app.card,
+                boxShadow: `0 1px 4px ${palette.app.historyCardShadow}`,
                 cursor: 'pointer',
               }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <Typography data-role="title" sx={{ fontSize: settings.fontSize + 2, fontFamily: family, color: dark ? '#fff' : '#000', lineHeight: 1.4 }}>
+                <Typography data-role="title" sx={{ fontSize: settings.fontSize + 2, fontFamily: family, color: 'app.onPage', lineHeight: 1.4 }}>
                   {historyCardTitle(entry)}
                 </Typography>
-                <Typography data-role="lines" sx={{ fontSize: settings.fontSize, fontFamily: family, color: lineColor, whiteSpace: 'pre-line', lineHeight: 1.5 }}>
+                <Typography data-role="lines" sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPageMuted', whiteSpace: 'pre-line', lineHeight: 1.5 }}>
                   {historyCardLines(entry)}
                 </Typography>
               </div>
               {/* Forward points to the left in a right-to-left layout. */}
-              <ArrowForwardIcon sx={{ fontSize: 18, color: lineColor, transform: 'scaleX(-1)' }} />
+              <ArrowForwardIcon sx={{ fontSize: 18, color: 'app.onPageMuted', transform: 'scaleX(-1)' }} />
             </div>
           </li>
         ))}
@@ -115,7 +114,7 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
   return (
     <RtlPage label="سجل البحث">
       <TitleBar title="سجل البحث" />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: dark ? nightPageColor : dayPageColor }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: palette.app.page }}>
         {body}
       </div>
     </RtlPage>

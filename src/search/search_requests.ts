@@ -1,10 +1,10 @@
 // The requests the two search pages send, built from what the user typed and chose. The
 // input is checked before the book choice, so with both missing only the input message
 // shows; each refusal carries its message and how long it stays on screen.
+import type { EngineSwitches } from '../engine/protocol';
 import type { BookRecord, SearchRequest } from '../engine/records';
 import { searchForm } from '../engine/search_form';
 import { MESSAGE_TOO_MANY_WORDS, requestFitsEngine } from '../engine/search_execution';
-
 import { defaultMessageMs, shortMessageMs } from '../shell/message_times';
 
 export { defaultMessageMs, shortMessageMs };
@@ -27,9 +27,9 @@ export const tooManyWordsMessage = MESSAGE_TOO_MANY_WORDS;
 /** Whether a text holds a word to search for (punctuation and marks alone hold none). */
 const hasWords = (text: string) => searchForm(text) !== '';
 
-/** The request, or its refusal when the engine could not take that many words. */
-function sized(request: SearchRequest): RequestOutcome {
-  if (!requestFitsEngine(request)) return refuse(tooManyWordsMessage, defaultMessageMs);
+/** The request, or its refusal when the engine could not take that many words under these switches. */
+function sized(request: SearchRequest, switches: EngineSwitches): RequestOutcome {
+  if (!requestFitsEngine(request, switches)) return refuse(tooManyWordsMessage, defaultMessageMs);
   return { ok: true, request };
 }
 
@@ -53,11 +53,11 @@ function request(fields: Partial<SearchRequest> & Pick<SearchRequest, 'searchTyp
 }
 
 /** The simple page: always a phrase in the page texts; the query is only trimmed. */
-export function buildSimpleSearchRequest(queryText: string, selectedBooks: readonly BookRecord[]): RequestOutcome {
+export function buildSimpleSearchRequest(queryText: string, selectedBooks: readonly BookRecord[], switches: EngineSwitches): RequestOutcome {
   const query = queryText.trim();
   if (!hasWords(query)) return refuse(noQueryMessage, shortMessageMs, simplePageMessageSize);
   if (selectedBooks.length === 0) return refuse(noBooksMessage, shortMessageMs, simplePageMessageSize);
-  return sized(request({ searchType: 'phrase', query, selectedBooks: selectedBooks.map((book) => book.name) }));
+  return sized(request({ searchType: 'phrase', query, selectedBooks: selectedBooks.map((book) => book.name) }), switches);
 }
 
 // ---- the advanced page ----
@@ -94,7 +94,7 @@ export interface AdvancedSearchInput {
 }
 
 /** Only the input of the current search type is read; the other fields are neither checked nor sent. */
-export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedBooks: readonly BookRecord[]): RequestOutcome {
+export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedBooks: readonly BookRecord[], switches: EngineSwitches): RequestOutcome {
   let query = '';
   let allWords: string[] = [];
   let someWords: string[] = [];
@@ -130,6 +130,7 @@ export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedB
       searchInChapters: input.searchInChapters,
       selectedBooks: selectedBooks.map((book) => book.name),
     }),
+    switches,
   );
 }
 

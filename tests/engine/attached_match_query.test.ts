@@ -1,23 +1,15 @@
 // The match expression, the search plan and the highlight forms with the attached-letters
 // switch on; off, the same functions give what they gave before (the expressions are also
 // held against the engine before the switch in attached_search.test.ts).
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { attachedForm, attachedQueryForms } from '../../src/engine/attached_letters';
 import { buildHighlightVariants } from '../../src/engine/fuzzy';
-import { _attachedPools, _buildMatchQuery, _capPoolsProduct, _generatePhrasesLimited, type MatchQueryInput } from '../../src/engine/match_query';
+import { _buildMatchQuery, attachedPools, _capPoolsProduct, _generatePhrasesLimited, type MatchQueryInput } from '../../src/engine/match_query';
 import type { EngineSwitches } from '../../src/engine/protocol';
 import { requestFitsEngine, searchPlan, searchStatement } from '../../src/engine/search_execution';
-import { SearchUtils } from '../../src/engine/search_utils';
-import { withSwitches } from '../../src/engine/switches';
-import { _tokenVariants } from '../../src/search/matched_lines';
+import { tokenVariants } from '../../src/search/matched_lines';
 import { _buildSearchQueries, _highlightOccurrences } from '../../src/search/occurrence_highlighting';
 import { searchRequest } from '../helpers/engine_calls';
-
-afterEach(() => {
-  SearchUtils.hamzaVariantsEnabled = false;
-  SearchUtils.confusableVariantsEnabled = false;
-  SearchUtils.attachedVariantsEnabled = false;
-});
 
 const on: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: true };
 const off: EngineSwitches = { ...on, attachedVariantsEnabled: false };
@@ -26,7 +18,7 @@ function input(over: Partial<MatchQueryInput>): MatchQueryInput {
   return { searchType: 'phrase', query: '', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, ...over };
 }
 
-const build = (over: Partial<MatchQueryInput>, values = on) => withSwitches(values, () => _buildMatchQuery(input(over), () => {}));
+const build = (over: Partial<MatchQueryInput>, values = on) => _buildMatchQuery(input(over), values, () => {});
 
 describe('the match expression with the switch on', () => {
   it.each<[string, Partial<MatchQueryInput>, string]>([
@@ -55,14 +47,14 @@ describe('the match expression with the switch on', () => {
       ['كتاب', 'قوم', 'والناس', 'بالله'],
     ];
     const plain = _generatePhrasesLimited(_capPoolsProduct(pools));
-    const attached = new Set(_generatePhrasesLimited(_attachedPools(_capPoolsProduct(pools))));
+    const attached = new Set(_generatePhrasesLimited(attachedPools(_capPoolsProduct(pools))));
     expect(attached.size).toBeLessThanOrEqual(32);
     for (const phrase of plain) {
       const mapped = `"${phrase.slice(1, -1).split(' ').map((w) => attachedQueryForms(w)[0]).join(' ')}"`;
       expect(attached, phrase).toContain(mapped);
     }
     // The further forms fill what the cap leaves: والزكاة also as its own spelling's form.
-    expect(_attachedPools([['والزكاة']])).toEqual([attachedQueryForms('والزكاة')]);
+    expect(attachedPools([['والزكاة']])).toEqual([attachedQueryForms('والزكاة')]);
   });
 });
 
@@ -83,7 +75,7 @@ describe('the search plan', () => {
     const plan = searchPlan(r, on, true, () => {});
     expect(plan.table).toBe('pages_attached');
     expect(plan.alongside).toEqual({
-      matchQuery: withSwitches(off, () => _buildMatchQuery(input({ searchType: 'someWords', someWords: ['موسى'] }), () => {})),
+      matchQuery: _buildMatchQuery(input({ searchType: 'someWords', someWords: ['موسى'] }), off, () => {}),
       excluded: 'صلاة OR والصلاة',
     });
     expect(searchStatement(plan.alongside!.matchQuery, [], undefined, 'pages', plan.alongside!.excluded).sql).toBe(
@@ -92,17 +84,15 @@ describe('the search plan', () => {
   });
 
   it('checks the size of the request under the switch', () => {
-    SearchUtils.attachedVariantsEnabled = true;
-    expect(requestFitsEngine(searchRequest({ query: 'والصلاة والزكاة' }))).toBe(true);
-    expect(requestFitsEngine(searchRequest({ searchType: 'allWords', allWords: Array.from({ length: 1500 }, (_, i) => `كلمة${i}`) }))).toBe(false);
+    expect(requestFitsEngine(searchRequest({ query: 'والصلاة والزكاة' }), on)).toBe(true);
+    expect(requestFitsEngine(searchRequest({ searchType: 'allWords', allWords: Array.from({ length: 1500 }, (_, i) => `كلمة${i}`) }), on)).toBe(false);
   });
 });
 
 describe('highlights with the switch on', () => {
   it('adds, after the other forms, every spelling with attached letters; off, nothing', () => {
-    const plain = [...buildHighlightVariants('الصلاة')];
-    SearchUtils.attachedVariantsEnabled = true;
-    const withAttached = [...buildHighlightVariants('الصلاة')];
+    const plain = [...buildHighlightVariants('الصلاة', off)];
+    const withAttached = [...buildHighlightVariants('الصلاة', on)];
     expect(withAttached.slice(0, plain.length)).toEqual(plain);
     for (const w of ['صلاة', 'والصلاة', 'بالصلاة', 'للصلاة']) expect(withAttached).toContain(w);
   });
@@ -112,27 +102,24 @@ describe('highlights with the switch on', () => {
     ['والصلاة', 'أقاموا الصلاة وللصلاة أوقات', 'أقاموا [الصلاة] [وللصلاة] أوقات'],
     ['الله', 'والله ولله وبالله', '[والله] [ولله] [وبالله]'],
   ])('paints the whole word found for %s', (query, text, painted) => {
-    SearchUtils.attachedVariantsEnabled = true;
-    const runs = _highlightOccurrences(text, _buildSearchQueries({ searchType: 'phrase', query, allWords: [], someWords: [] }));
+    const runs = _highlightOccurrences(text, _buildSearchQueries({ searchType: 'phrase', query, allWords: [], someWords: [] }, on));
     expect(runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('')).toBe(painted);
   });
 
   it('takes attached letters off the word and its spellings only, not off its typing error', () => {
-    SearchUtils.attachedVariantsEnabled = true;
-    SearchUtils.hamzaVariantsEnabled = true;
-    const forms = [...buildHighlightVariants('بلاء')];
+    const withHamza: EngineSwitches = { ...on, hamzaVariantsEnabled: true };
+    const forms = [...buildHighlightVariants('بلاء', withHamza)];
     // The best typing error of بلاء is بكاء; its ب is not an attached letter of the word typed.
     expect(forms).toContain('بكاء');
     for (const form of ['لاء', 'كاء', 'الكاء', 'وبكاء']) expect(forms).not.toContain(form);
     for (const form of ['البلاء', 'وبلاء', 'فالبلاء']) expect(forms).toContain(form);
-    const runs = _highlightOccurrences('كان البلاء عظيما كالبكاء', _buildSearchQueries({ searchType: 'someWords', query: 'الآية', allWords: [], someWords: ['بلاء'] }));
+    const runs = _highlightOccurrences('كان البلاء عظيما كالبكاء', _buildSearchQueries({ searchType: 'someWords', query: 'الآية', allWords: [], someWords: ['بلاء'] }, withHamza));
     expect(runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('')).toBe('كان [البلا]ء عظيما كال[بكا]ء');
   });
 
   it('gives an excerpt token its bare readings too', () => {
-    const plain = _tokenVariants('والصلاة');
-    SearchUtils.attachedVariantsEnabled = true;
-    const variants = _tokenVariants('والصلاة');
+    const plain = tokenVariants('والصلاة', off);
+    const variants = tokenVariants('والصلاة', on);
     expect(variants.slice(0, plain.length)).toEqual(plain);
     expect(variants).toContain('صلاة');
     expect(variants).toContain('الصلاة');

@@ -14,7 +14,6 @@ import type { EngineSwitches } from '../../src/engine/protocol';
 import type { PageRecord, SearchRequest } from '../../src/engine/records';
 import { searchWords } from '../../src/engine/search_form';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
-import { withSwitches } from '../../src/engine/switches';
 import { captureLog, setLogSink } from '../../src/platform/log';
 import { QURAN_VOLUME_NAME } from '../../tools/build_library/sample_books';
 import { searchRequest } from '../helpers/engine_calls';
@@ -226,7 +225,7 @@ describe('the attached-letters switch on the shipped library', () => {
     expect(before.length).toBeGreaterThan(40);
     for (const { request: r, hamza, confusables, expression } of before) {
       const input: MatchQueryInput = { query: '', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, searchType: 'phrase', ...r };
-      expect(withSwitches(switchesOf(false, hamza, confusables), () => _buildMatchQuery(input, () => {}))).toBe(expression);
+      expect(_buildMatchQuery(input, switchesOf(false, hamza, confusables), () => {})).toBe(expression);
     }
   });
 

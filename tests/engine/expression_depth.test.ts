@@ -2,12 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fitsFullTextModule } from '../../src/engine/expression_depth';
 import { _buildMatchQuery } from '../../src/engine/match_query';
 import type { SqliteDatabase } from '../../src/engine/sqlite/binding';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
-import { switches } from '../../src/engine/switches';
+import type { EngineSwitches } from '../../src/engine/protocol';
 
 describe('whether the full-text module takes an expression', () => {
   let dir: string;
@@ -32,11 +32,6 @@ describe('whether the full-text module takes an expression', () => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  afterEach(() => {
-    switches.hamzaVariantsEnabled = false;
-    switches.confusableVariantsEnabled = false;
-  });
-
   it.each([
     ['a term', 'الأرض', true],
     ['a phrase and groups', '"الأرض والسماوات" a OR b c', true],
@@ -60,8 +55,8 @@ describe('whether the full-text module takes an expression', () => {
     let refused = 0;
     let taken = 0;
     for (let k = 0; k < 400; k++) {
-      switches.hamzaVariantsEnabled = random() < 0.5;
-      switches.confusableVariantsEnabled = random() < 0.5;
+      const hamzaVariantsEnabled = random() < 0.5;
+      const switches: EngineSwitches = { hamzaVariantsEnabled, confusableVariantsEnabled: random() < 0.5, attachedVariantsEnabled: false };
       const expr = _buildMatchQuery(
         {
           searchType: ['phrase', 'allWords', 'someWords'][k % 3],
@@ -72,6 +67,7 @@ describe('whether the full-text module takes an expression', () => {
           searchInTexts: true,
           searchInChapters: false,
         },
+        switches,
         () => {},
       );
       if (expr === '') continue;

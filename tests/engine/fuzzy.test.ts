@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { EngineSwitches } from '../../src/engine/protocol';
 import { SearchUtils } from '../../src/engine/search_utils';
 import {
   INSERTION_ALPHABET,
@@ -10,10 +11,12 @@ import {
   generateFuzzyAlternatives,
 } from '../../src/engine/fuzzy';
 
-afterEach(() => {
-  SearchUtils.hamzaVariantsEnabled = false;
-  SearchUtils.confusableVariantsEnabled = false;
+const switchesOf = (hamza: boolean, confusables: boolean): EngineSwitches => ({
+  hamzaVariantsEnabled: hamza,
+  confusableVariantsEnabled: confusables,
+  attachedVariantsEnabled: false,
 });
+const OFF = switchesOf(false, false);
 
 function score(v: string, w: string): number {
   let s = Math.abs(v.length - w.length);
@@ -51,13 +54,11 @@ describe('candidate sources', () => {
     [true, 'سؤال', ['سؤال', 'ساال', 'سوال']],
     [true, 'أئمة', ['أئمة', 'أئمه', 'ائمة', 'أامة', 'أيمة']],
   ])('_canonicalVariants with hamza %s: %s → %j', (hamza, word, expected) => {
-    SearchUtils.hamzaVariantsEnabled = hamza;
-    expect([..._canonicalVariants(word)]).toEqual(expected);
+    expect([..._canonicalVariants(word, switchesOf(hamza, false))]).toEqual(expected);
   });
 
   it('gives at most 14 canonical forms', () => {
-    SearchUtils.hamzaVariantsEnabled = true;
-    expect(_canonicalVariants('ةهىأإآٱئءؤ').size).toBe(14);
+    expect(_canonicalVariants('ةهىأإآٱئءؤ', switchesOf(true, false)).size).toBe(14);
   });
 
   it('_adjacencyVariants walks positions, then neighbours in order', () => {
@@ -77,7 +78,7 @@ describe('candidate sources', () => {
 
 describe('generateFuzzyAlternatives', () => {
   it.each(['', 'ًٌٍ', '   '])('yields nothing for %j', (word) => {
-    expect(generateFuzzyAlternatives(word)).toEqual([]);
+    expect(generateFuzzyAlternatives(word, OFF)).toEqual([]);
   });
 
   it.each([
@@ -90,7 +91,7 @@ describe('generateFuzzyAlternatives', () => {
     ['مسلمون', 5],
     ['المسلمون', 5],
   ])('%s gives %i alternatives, best first, never the word', (word, count) => {
-    const alts = generateFuzzyAlternatives(word);
+    const alts = generateFuzzyAlternatives(word, OFF);
     expect(alts).toHaveLength(count);
     expect(alts).not.toContain(word);
     expect(new Set(alts).size).toBe(count);
@@ -104,7 +105,7 @@ describe('generateFuzzyAlternatives', () => {
 
   it('كتاب gives three same-length neighbour-key substitutions', () => {
     const six = ['كةاب', 'كثاب', 'كناب', 'كتسب', 'كتدب', 'كتفب'];
-    const alts = generateFuzzyAlternatives('كتاب');
+    const alts = generateFuzzyAlternatives('كتاب', OFF);
     expect(alts).toHaveLength(3);
     for (const a of alts) {
       expect(six).toContain(a);
@@ -113,18 +114,18 @@ describe('generateFuzzyAlternatives', () => {
   });
 
   it('رحمة prefers edits keeping first and last letter over the ه form', () => {
-    const alts = generateFuzzyAlternatives('رحمة');
+    const alts = generateFuzzyAlternatives('رحمة', OFF);
     expect(alts.map((a) => score(a, 'رحمة'))).toEqual([-3, -3, -3]);
     expect(alts).not.toContain('رحمه');
   });
 
   it('normalises its input', () => {
-    expect(generateFuzzyAlternatives('الْكِتَابُ')).toEqual(generateFuzzyAlternatives('الكتاب'));
-    expect(generateFuzzyAlternatives('رَحْمَة')).toEqual(generateFuzzyAlternatives('رحمة'));
+    expect(generateFuzzyAlternatives('الْكِتَابُ', OFF)).toEqual(generateFuzzyAlternatives('الكتاب', OFF));
+    expect(generateFuzzyAlternatives('رَحْمَة', OFF)).toEqual(generateFuzzyAlternatives('رحمة', OFF));
   });
 
   it('is deterministic', () => {
-    expect(generateFuzzyAlternatives('المسلمون')).toEqual(generateFuzzyAlternatives('المسلمون'));
+    expect(generateFuzzyAlternatives('المسلمون', OFF)).toEqual(generateFuzzyAlternatives('المسلمون', OFF));
   });
 });
 
@@ -139,16 +140,12 @@ describe('buildHighlightVariants', () => {
     ['hamza then confusables', true, true, 'سؤال', ['سؤال', 'ساال', 'سوال', 'سؤىل']],
     ['4-letter word gets its best alternative', false, false, 'كتاب', ['كتاب', 'كةاب']],
   ])('%s', (_name, hamza, confusable, term, expected) => {
-    SearchUtils.hamzaVariantsEnabled = hamza;
-    SearchUtils.confusableVariantsEnabled = confusable;
-    expect([...SearchUtils.buildHighlightVariants(term)]).toEqual(expected);
+    expect([...buildHighlightVariants(term, switchesOf(hamza, confusable))]).toEqual(expected);
   });
 
   it('collapses duplicates and keeps the term first', () => {
-    SearchUtils.hamzaVariantsEnabled = true;
-    SearchUtils.confusableVariantsEnabled = true;
     // ساال and سوال come from both generators; each appears once.
-    const set = [...buildHighlightVariants('سؤال')];
+    const set = [...buildHighlightVariants('سؤال', switchesOf(true, true))];
     expect(set[0]).toBe('سؤال');
     expect(new Set(set).size).toBe(set.length);
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SearchUtils } from '../../src/engine/search_utils';
 import { normalizeArabic } from '../../src/engine/normalize';
 import {
@@ -10,11 +10,6 @@ import {
   _replaceFirst,
 } from '../../src/engine/letter_variants';
 import { captureLog } from '../../src/platform/log';
-
-afterEach(() => {
-  SearchUtils.hamzaVariantsEnabled = false;
-  SearchUtils.confusableVariantsEnabled = false;
-});
 
 describe('normalizeArabic', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { SearchUtils } from '../../src/engine/search_utils';
+import { describe, expect, it } from 'vitest';
 import { generateFuzzyAlternatives } from '../../src/engine/fuzzy';
+import type { EngineSwitches } from '../../src/engine/protocol';
 import {
   _buildMatchQuery,
   _capPoolsProduct,
@@ -15,10 +15,13 @@ import {
 } from '../../src/engine/match_query';
 import { captureLog } from '../../src/platform/log';
 
-afterEach(() => {
-  SearchUtils.hamzaVariantsEnabled = false;
-  SearchUtils.confusableVariantsEnabled = false;
+const switchesOf = (hamza: boolean, confusables: boolean): EngineSwitches => ({
+  hamzaVariantsEnabled: hamza,
+  confusableVariantsEnabled: confusables,
+  attachedVariantsEnabled: false,
 });
+const OFF = switchesOf(false, false);
+const ON = switchesOf(true, true);
 
 function request(over: Partial<MatchQueryInput>): MatchQueryInput {
   return {
@@ -34,9 +37,7 @@ function request(over: Partial<MatchQueryInput>): MatchQueryInput {
 }
 
 async function build(over: Partial<MatchQueryInput>, switches: [boolean, boolean] = [false, false]) {
-  SearchUtils.hamzaVariantsEnabled = switches[0];
-  SearchUtils.confusableVariantsEnabled = switches[1];
-  const { result, lines } = await captureLog(() => SearchUtils._buildMatchQuery(request(over)));
+  const { result, lines } = await captureLog(() => _buildMatchQuery(request(over), switchesOf(...switches)));
   return { expr: result, lines };
 }
 
@@ -44,8 +45,8 @@ const sizes = (pools: string[][]) => pools.map((p) => p.length);
 const pool = (word: string, n: number) => Array.from({ length: n }, (_, i) => (i === 0 ? word : `${word}${i}`));
 
 // The best alternative of كتاب with both switches off (one of its neighbour-key forms).
-const KITAB_ALT = generateFuzzyAlternatives('كتاب')[0];
-const KUTUB_ALT = generateFuzzyAlternatives('كتب')[0];
+const KITAB_ALT = generateFuzzyAlternatives('كتاب', OFF)[0];
+const KUTUB_ALT = generateFuzzyAlternatives('كتب', OFF)[0];
 
 describe('joiners', () => {
   it.each([
@@ -67,9 +68,7 @@ describe('_orGroupForWord', () => {
     ['confusable forms', false, true, 'ضوء', 'ضوء OR ضوء* OR ظوء OR ظوء* OR ضؤء OR ضؤء* OR ضوئ OR ضوئ*'],
     ['duplicates appear once', true, true, 'يوم', 'يوم OR يوم* OR يؤم OR يؤم* OR ئوم OR ئوم*'],
   ])('%s', (_name, hamza, confusable, word, expected) => {
-    SearchUtils.hamzaVariantsEnabled = hamza;
-    SearchUtils.confusableVariantsEnabled = confusable;
-    expect(_orGroupForWord(word)).toBe(expected);
+    expect(_orGroupForWord(word, switchesOf(hamza, confusable))).toBe(expected);
   });
 });
 
@@ -77,25 +76,23 @@ describe('query-token groups', () => {
   const seven = ['قال', 'علم', 'نور', 'حلم', 'صبر', 'شكر', 'ذكر'];
 
   it('_fuzzyAndForQueryTokens: first five as OR groups, the rest as prefix terms', () => {
-    expect(_fuzzyAndForQueryTokens([], 5)).toBe('');
-    expect(_fuzzyAndForQueryTokens(seven, 5)).toBe(
+    expect(_fuzzyAndForQueryTokens([], 5, OFF)).toBe('');
+    expect(_fuzzyAndForQueryTokens(seven, 5, OFF)).toBe(
       'قال OR قال* علم OR علم* نور OR نور* حلم OR حلم* صبر OR صبر* شكر* ذكر*',
     );
   });
 
   it('_fuzzyOrForQueryTokens: prefix forms with all alternatives for the first five', () => {
-    expect(_fuzzyOrForQueryTokens([], 5)).toBe('');
-    const items = seven.slice(0, 5).flatMap((t) => [`${t}*`, `${generateFuzzyAlternatives(t)[0]}*`]);
-    expect(_fuzzyOrForQueryTokens(seven, 5)).toBe(buildOr([...items, 'شكر*', 'ذكر*']));
+    expect(_fuzzyOrForQueryTokens([], 5, OFF)).toBe('');
+    const items = seven.slice(0, 5).flatMap((t) => [`${t}*`, `${generateFuzzyAlternatives(t, OFF)[0]}*`]);
+    expect(_fuzzyOrForQueryTokens(seven, 5, OFF)).toBe(buildOr([...items, 'شكر*', 'ذكر*']));
     // A 4-letter token gets all three of its alternatives, a 2-letter one none.
-    const kitab = generateFuzzyAlternatives('كتاب').map((a) => `${a}*`);
-    expect(_fuzzyOrForQueryTokens(['كتاب', 'من'], 5)).toBe(buildOr(['كتاب*', ...kitab, 'من*']));
+    const kitab = generateFuzzyAlternatives('كتاب', OFF).map((a) => `${a}*`);
+    expect(_fuzzyOrForQueryTokens(['كتاب', 'من'], 5, OFF)).toBe(buildOr(['كتاب*', ...kitab, 'من*']));
   });
 
   it('uses no hamza or confusable forms in some-words query tokens', () => {
-    SearchUtils.hamzaVariantsEnabled = true;
-    SearchUtils.confusableVariantsEnabled = true;
-    expect(_fuzzyOrForQueryTokens(['يوم'], 5)).toBe(`يوم* OR ${generateFuzzyAlternatives('يوم')[0]}*`);
+    expect(_fuzzyOrForQueryTokens(['يوم'], 5, ON)).toBe(`يوم* OR ${generateFuzzyAlternatives('يوم', ON)[0]}*`);
   });
 });
 

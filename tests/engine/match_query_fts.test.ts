@@ -2,12 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../../src/engine/sqlite/binding';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
-import { SearchUtils } from '../../src/engine/search_utils';
 import { captureLog } from '../../src/platform/log';
-import type { MatchQueryInput } from '../../src/engine/match_query';
+import { _buildMatchQuery, type MatchQueryInput } from '../../src/engine/match_query';
 
 const ROWS: [number, string][] = [
   [1, 'سوال الرحمه من الله'],
@@ -35,11 +34,6 @@ describe('match expressions on the FTS4 table', () => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  afterEach(() => {
-    SearchUtils.hamzaVariantsEnabled = false;
-    SearchUtils.confusableVariantsEnabled = false;
-  });
-
   const base: MatchQueryInput = {
     searchType: 'phrase',
     query: '',
@@ -61,9 +55,8 @@ describe('match expressions on the FTS4 table', () => {
     ['a second some-words entry only widens', false, { searchType: 'someWords', someWords: ['يوم الدين', 'كتاب'] }, [2, 3, 5, 7]],
     ['a phrase written with quotes, commas and marks', false, { query: '"سُؤَالُ، الرَّحْمَةِ"' }, [6]],
   ])('%s', async (_name, both, over, expected) => {
-    SearchUtils.hamzaVariantsEnabled = both;
-    SearchUtils.confusableVariantsEnabled = both;
-    const { result: expr } = await captureLog(() => SearchUtils._buildMatchQuery({ ...base, ...over }));
+    const switches = { hamzaVariantsEnabled: both, confusableVariantsEnabled: both, attachedVariantsEnabled: false };
+    const { result: expr } = await captureLog(() => _buildMatchQuery({ ...base, ...over }, switches));
     expect(expr).not.toBe('');
     const ids = db.query('SELECT rowid FROM pages WHERE pages MATCH ? ORDER BY rowid', [expr]).map((r) => r.rowid);
     expect(ids).toEqual(expected);

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { SearchUtils } from '../../src/engine/search_utils';
+import { describe, expect, it } from 'vitest';
+import { buildHighlightVariants } from '../../src/engine/fuzzy';
+import type { EngineSwitches } from '../../src/engine/protocol';
 import {
   _extractMatchedLines,
   _fallbackSnippet,
@@ -7,7 +8,7 @@ import {
   _paraMatchesANDorOR,
   _phraseVariants,
   _tokensToCover,
-  _tokenVariants,
+  tokenVariants,
   type SnippetParams,
 } from '../../src/search/matched_lines';
 
@@ -17,10 +18,8 @@ function params(searchType: string, query: string, allWords: string[] = [], some
 
 const phrase = (query: string) => params('phrase', query);
 
-afterEach(() => {
-  SearchUtils.hamzaVariantsEnabled = false;
-  SearchUtils.confusableVariantsEnabled = false;
-});
+const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
+const SPELLINGS: EngineSwitches = { ...OFF, hamzaVariantsEnabled: true, confusableVariantsEnabled: true };
 
 describe('the words to cover', () => {
   it.each<[string, SnippetParams, string[]]>([
@@ -39,10 +38,10 @@ describe('the words to cover', () => {
 
   it('shows the paragraph that holds a some-words phrase, and the marked spelling of the page', () => {
     const page = 'يوم عظيم\n\nمالك يوم الدين';
-    expect(_tokenVariants('يوم الدين')[0]).toBe('يوم الدين');
-    expect(_extractMatchedLines(page, params('someWords', '', [], ['يوم الدين']))).toBe('مالك يوم الدين');
+    expect(tokenVariants('يوم الدين', OFF)[0]).toBe('يوم الدين');
+    expect(_extractMatchedLines(page, params('someWords', '', [], ['يوم الدين']), OFF)).toBe('مالك يوم الدين');
     const marked = 'قال\n\nبِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
-    expect(_extractMatchedLines(marked, phrase('الله الرحمان'))).toBe('بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ');
+    expect(_extractMatchedLines(marked, phrase('الله الرحمان'), OFF)).toBe('بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ');
   });
 
   it('normalises a list and drops words that become empty', () => {
@@ -52,13 +51,11 @@ describe('the words to cover', () => {
 
 describe('variants', () => {
   it('gives a token at most six match-form spellings, the token first, folded and without repeats', () => {
-    SearchUtils.hamzaVariantsEnabled = true;
-    SearchUtils.confusableVariantsEnabled = true;
-    expect(SearchUtils.buildHighlightVariants('ضاهاه').size).toBe(7);
-    expect(_tokenVariants('ضاهاه')).toEqual(['ضاهاه', 'ظاهاه', 'ضىهاه', 'ضاةاه', 'ضاهىه', 'ضاهاة']);
+    expect(buildHighlightVariants('ضاهاه', SPELLINGS).size).toBe(7);
+    expect(tokenVariants('ضاهاه', SPELLINGS)).toEqual(['ضاهاه', 'ظاهاه', 'ضىهاه', 'ضاةاه', 'ضاهىه', 'ضاهاة']);
     // The hamza spellings fold into the bare word and count once.
-    expect(_tokenVariants('انتظاره')).toEqual(['انتظاره', 'ىنتظاره', 'انتضاره', 'انتظىره', 'انتظارة', 'اتتظاره']);
-    expect(_tokenVariants('ضوء')).toEqual(['ضو', 'ضوا', 'ظو', 'ضوي']);
+    expect(tokenVariants('انتظاره', SPELLINGS)).toEqual(['انتظاره', 'ىنتظاره', 'انتضاره', 'انتظىره', 'انتظارة', 'اتتظاره']);
+    expect(tokenVariants('ضوء', SPELLINGS)).toEqual(['ضو', 'ضوا', 'ظو', 'ضوي']);
   });
 
   it('enumerates phrase spellings depth first, the last word fastest', () => {
@@ -109,13 +106,13 @@ describe('choosing the paragraph', () => {
     ['no word anywhere gives the start of the page', ' نص بلا كلمة ', phrase('علم'), 'نص بلا كلمة'],
     ['no words at all show the last paragraph', 'أول\n\nثان', phrase(''), 'ثان'],
   ])('%s', (_name, content, p, expected) => {
-    expect(_extractMatchedLines(content, p)).toBe(expected);
+    expect(_extractMatchedLines(content, p, OFF)).toBe(expected);
   });
 
   it('cuts a long page without any search word to 300 characters and " ..."', () => {
     const page = ` ${'نص '.repeat(150)}`;
-    expect(_extractMatchedLines(page, phrase('علم'))).toBe(`${page.trim().slice(0, 300)} ...`);
-    expect(_extractMatchedLines(page, phrase('علم')).length).toBe(304);
+    expect(_extractMatchedLines(page, phrase('علم'), OFF)).toBe(`${page.trim().slice(0, 300)} ...`);
+    expect(_extractMatchedLines(page, phrase('علم'), OFF).length).toBe(304);
   });
 
   it.each([
@@ -133,7 +130,7 @@ describe('choosing the paragraph', () => {
     ['and trimmed before the ellipsis', 'ab '.repeat(50), `${'ab '.repeat(39)}ab …`],
     ['a paragraph of 120 characters is shown whole', ` ${'ز'.repeat(120)} `, 'ز'.repeat(120)],
   ])('without words: %s', (_name, content, expected) => {
-    expect(_extractMatchedLines(content, phrase(''))).toBe(expected);
+    expect(_extractMatchedLines(content, phrase(''), OFF)).toBe(expected);
   });
 });
 
@@ -156,13 +153,13 @@ describe('the window', () => {
     ],
     ['the chosen paragraph is cut, not the page', `مقدمة\n\n${'aaaa '.repeat(20)}علم`, `… ${'aaaa '.repeat(6)}علم`],
   ])('%s', (_name, content, expected) => {
-    expect(_extractMatchedLines(content, phrase('علم'))).toBe(expected);
+    expect(_extractMatchedLines(content, phrase('علم'), OFF)).toBe(expected);
   });
 
   it('cuts the page text where the normalised match points, marks and tatweel included', () => {
     // Each word is ten characters on the page and six once normalised.
     const page = `${'مَكْتُوبٌ '.repeat(15)}الأَمْـرُ${' x'.repeat(100)}`;
-    expect(_extractMatchedLines(page, phrase('امر'))).toBe(`… ${'مَكْتُوبٌ '.repeat(3)}الأَمْـرُ${' x'.repeat(41)} …`);
+    expect(_extractMatchedLines(page, phrase('امر'), OFF)).toBe(`… ${'مَكْتُوبٌ '.repeat(3)}الأَمْـرُ${' x'.repeat(41)} …`);
   });
 
   it.each([
@@ -172,7 +169,7 @@ describe('the window', () => {
     ['tatweel in the page', 'هذا العـــلم', 'العلم'],
     ['hamza on waw and ya', 'سُؤال وقائل', 'سوال قايل'],
   ])('finds the words with %s and shows the page spelling', (_name, page, query) => {
-    expect(_extractMatchedLines(`${page}\n\nآخر`, phrase(query))).toBe(page);
-    expect(_extractMatchedLines(`${page}\n\nآخر`, params('allWords', '', query.split(' ')))).toBe(page);
+    expect(_extractMatchedLines(`${page}\n\nآخر`, phrase(query), OFF)).toBe(page);
+    expect(_extractMatchedLines(`${page}\n\nآخر`, params('allWords', '', query.split(' ')), OFF)).toBe(page);
   });
 });

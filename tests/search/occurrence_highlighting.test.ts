@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { SearchUtils } from '../../src/engine/search_utils';
+import { describe, expect, it } from 'vitest';
+import type { EngineSwitches } from '../../src/engine/protocol';
 import type { SnippetParams } from '../../src/search/matched_lines';
 import { _buildSearchQueries, _highlightOccurrences, type HighlightRun } from '../../src/search/occurrence_highlighting';
 
@@ -12,9 +12,7 @@ function marked(runs: HighlightRun[]): string {
   return runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('');
 }
 
-afterEach(() => {
-  SearchUtils.hamzaVariantsEnabled = false;
-});
+const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
 
 describe('_buildSearchQueries', () => {
   it.each<[string, SnippetParams, string[]]>([
@@ -25,19 +23,18 @@ describe('_buildSearchQueries', () => {
     ['marks are dropped by the variants', params('phrase', 'عِلْم'), ['علم']],
     ['a long word brings its fuzzy alternative', params('phrase', 'كتاب'), ['كتاب', 'كةاب']],
   ])('%s', (_name, p, terms) => {
-    expect(_buildSearchQueries(p)).toEqual(terms);
+    expect(_buildSearchQueries(p, OFF)).toEqual(terms);
   });
 
   it('adds the hamza spellings when that option is on', () => {
-    SearchUtils.hamzaVariantsEnabled = true;
-    expect(_buildSearchQueries(params('phrase', 'سأل'))).toEqual(['سأل', 'سال']);
+    expect(_buildSearchQueries(params('phrase', 'سأل'), { ...OFF, hamzaVariantsEnabled: true })).toEqual(['سأل', 'سال']);
   });
 });
 
 describe('_highlightOccurrences', () => {
   it.each<[string, string, string[], string]>([
-    ['hamza in the query, bare alef in the text', 'هذا امر عظيم', _buildSearchQueries(params('phrase', 'أمر')), 'هذا [امر] عظيم'],
-    ['bare alef in the query, hamza in the text', 'هذا أمر وإمر وآمر', _buildSearchQueries(params('phrase', 'امر')), 'هذا [أمر] و[إمر] و[آمر]'],
+    ['hamza in the query, bare alef in the text', 'هذا امر عظيم', _buildSearchQueries(params('phrase', 'أمر'), OFF), 'هذا [امر] عظيم'],
+    ['bare alef in the query, hamza in the text', 'هذا أمر وإمر وآمر', _buildSearchQueries(params('phrase', 'امر'), OFF), 'هذا [أمر] و[إمر] و[آمر]'],
     ['hamza on waw and ya and a lone hamza', 'سؤال قائل جزء', ['سوال', 'قايل', 'جز'], '[سؤال] [قائل] [جز]ء'],
     ['marks inside are covered, a mark after the last letter is not', 'العِلْمُ نور', ['العلم'], '[العِلْم]ُ نور'],
     ['tatweel inside is covered', 'العـــلم', ['العلم'], '[العـــلم]'],
@@ -47,17 +44,17 @@ describe('_highlightOccurrences', () => {
     ['touching occurrences', 'abcd', ['cd', 'ab'], '[abcd]'],
     ['a range inside another', 'abcd', ['abcd', 'bc'], '[abcd]'],
     ['a term overlapping itself', 'ابابا ب', ['ابا'], '[ابابا] ب'],
-    ['a phrase highlights its words outside the phrase', 'نور ثم علم ثم علم نور', _buildSearchQueries(params('phrase', 'علم نور')), '[نور] ثم [علم] ثم [علم] [نور]'],
+    ['a phrase highlights its words outside the phrase', 'نور ثم علم ثم علم نور', _buildSearchQueries(params('phrase', 'علم نور'), OFF), '[نور] ثم [علم] ثم [علم] [نور]'],
     ['every occurrence, in order', 'علم وعلم', ['علم'], '[علم] و[علم]'],
     ['no occurrence', 'نص آخر', ['علم'], 'نص آخر'],
     ['no terms', 'نص', [], 'نص'],
     ['only empty terms', 'نص', ['', 'ً'], 'نص'],
     // The page's own marked spelling, found through the search form.
-    ['a plain query in marked text', 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ', _buildSearchQueries(params('phrase', 'الله الرحمن')), 'بِسْمِ [ٱللَّه]ِ [ٱلرَّحْمَـٰن]ِ ٱلرَّحِيمِ'],
-    ['the other spelling of the same word', 'ٱلرَّحْمَـٰنِ', _buildSearchQueries(params('phrase', 'الرحمان')), '[ٱلرَّحْمَـٰن]ِ'],
-    ['a query with punctuation and quotes', 'قال: الله أكبر', _buildSearchQueries(params('phrase', '"الله،"')), 'قال: [الله] أكبر'],
-    ['a seat read as its alef', 'وَأَقِيمُوا۟ ٱلصَّلَوٰةَ', _buildSearchQueries(params('phrase', 'الصلاة')), 'وَأَقِيمُوا۟ [ٱلصَّلَوٰة]َ'],
-    ['a some-words entry word by word', 'مالك يوم الدين', _buildSearchQueries(params('someWords', '', [], ['يوم الدين'])), 'مالك [يوم] [الدين]'],
+    ['a plain query in marked text', 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ', _buildSearchQueries(params('phrase', 'الله الرحمن'), OFF), 'بِسْمِ [ٱللَّه]ِ [ٱلرَّحْمَـٰن]ِ ٱلرَّحِيمِ'],
+    ['the other spelling of the same word', 'ٱلرَّحْمَـٰنِ', _buildSearchQueries(params('phrase', 'الرحمان'), OFF), '[ٱلرَّحْمَـٰن]ِ'],
+    ['a query with punctuation and quotes', 'قال: الله أكبر', _buildSearchQueries(params('phrase', '"الله،"'), OFF), 'قال: [الله] أكبر'],
+    ['a seat read as its alef', 'وَأَقِيمُوا۟ ٱلصَّلَوٰةَ', _buildSearchQueries(params('phrase', 'الصلاة'), OFF), 'وَأَقِيمُوا۟ [ٱلصَّلَوٰة]َ'],
+    ['a some-words entry word by word', 'مالك يوم الدين', _buildSearchQueries(params('someWords', '', [], ['يوم الدين']), OFF), 'مالك [يوم] [الدين]'],
   ])('%s', (_name, text, terms, expected) => {
     const runs = _highlightOccurrences(text, terms);
     expect(marked(runs)).toBe(expected);
@@ -65,7 +62,7 @@ describe('_highlightOccurrences', () => {
   });
 
   it('excludes the words to leave out and the other list', () => {
-    const terms = _buildSearchQueries(params('allWords', 'علم', ['نور'], ['بيت']));
+    const terms = _buildSearchQueries(params('allWords', 'علم', ['نور'], ['بيت']), OFF);
     expect(marked(_highlightOccurrences('علم نور بيت', terms))).toBe('[علم] [نور] بيت');
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
+import type { EngineSwitches } from '../../src/engine/protocol';
 import type { SearchResultRecord } from '../../src/engine/records';
-import { SearchUtils } from '../../src/engine/search_utils';
 import { captureLog } from '../../src/platform/log';
 import { _buildSearchQueries } from '../../src/search/occurrence_highlighting';
 import {
@@ -29,6 +29,8 @@ const PAGES: FixturePage[] = [
 ];
 
 const params = { searchType: 'phrase', query: 'الحمد لله', allWords: [], someWords: [] };
+const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
+const ATTACHED: EngineSwitches = { ...OFF, attachedVariantsEnabled: true };
 
 function record(bookName: string, pageIndex: number, content: string): SearchResultRecord {
   return { bookName, chapterTitle: null, snippet: content, content, filePath: '', pageIndex };
@@ -89,8 +91,8 @@ describe('page numbers of results', () => {
 
 describe('cards and the reader', () => {
   it('the first page of a book opens the reader at position 0 with the query and its terms', () => {
-    const request = readerRequestFor(record('أول', 3, 'الحمد لله'), 1, params);
-    expect(request).toEqual({ bookName: 'أول', pageIndex: 0, searchQuery: 'الحمد لله', searchTerms: _buildSearchQueries(params) });
+    const request = readerRequestFor(record('أول', 3, 'الحمد لله'), 1, params, OFF);
+    expect(request).toEqual({ bookName: 'أول', pageIndex: 0, searchQuery: 'الحمد لله', searchTerms: _buildSearchQueries(params, OFF) });
     expect(request.searchTerms.length).toBeGreaterThan(0);
   });
 
@@ -99,26 +101,20 @@ describe('cards and the reader', () => {
     ['allWords', '', ['الرحمن', 'الرحيم'], [], 'بسم الله الرحمن الرحيم'],
     ['someWords', '', [], ['الكتاب'], 'ذلك الكتاب لا ريب فيه'],
   ])('a %s card spells its excerpt and marks the matches', (searchType, query, allWords, someWords, content) => {
-    const runs = cardSnippetRuns(record('أول', 3, content), { searchType, query, allWords, someWords });
+    const runs = cardSnippetRuns(record('أول', 3, content), { searchType, query, allWords, someWords }, OFF);
     expect(runs.map((run) => run.text).join('')).toBe(content);
     expect(runs.some((run) => run.highlighted)).toBe(true);
   });
 
   it('cards of one page share their terms, made again once a switch is flipped', () => {
     const same = { searchType: 'phrase', query: 'الكتاب', allWords: [], someWords: [] };
-    const painted = () =>
-      cardSnippetRuns(record('أول', 3, 'ذلك والكتاب'), same)
+    const painted = (switches: EngineSwitches) =>
+      cardSnippetRuns(record('أول', 3, 'ذلك والكتاب'), same, switches)
         .map((run) => (run.highlighted ? `[${run.text}]` : run.text))
         .join('');
-    try {
-      expect(painted()).toBe('ذلك و[الكتاب]');
-      SearchUtils.attachedVariantsEnabled = true;
-      expect(painted()).toBe('ذلك [والكتاب]');
-      SearchUtils.attachedVariantsEnabled = false;
-      expect(painted()).toBe('ذلك و[الكتاب]');
-    } finally {
-      SearchUtils.attachedVariantsEnabled = false;
-    }
+    expect(painted(OFF)).toBe('ذلك و[الكتاب]');
+    expect(painted(ATTACHED)).toBe('ذلك [والكتاب]');
+    expect(painted(OFF)).toBe('ذلك و[الكتاب]');
   });
 
   it('highlights in the theme colour by night and yellow by day; counts and history texts', () => {

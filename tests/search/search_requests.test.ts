@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EngineSwitches } from '../../src/engine/protocol';
 import type { BookRecord } from '../../src/engine/records';
 import {
   buildAdvancedSearchRequest,
@@ -15,6 +16,8 @@ const books: BookRecord[] = [
   { name: 'أ', author: 'م' },
 ];
 
+const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
+
 const blank: AdvancedSearchInput = {
   searchType: 'phrase',
   phrase: '',
@@ -26,7 +29,7 @@ const blank: AdvancedSearchInput = {
 
 describe('simple search request', () => {
   it('sends the trimmed query as a phrase in the page texts over the chosen books, in selection order', () => {
-    expect(buildSimpleSearchRequest('  الحمد   لله \n', books)).toEqual({
+    expect(buildSimpleSearchRequest('  الحمد   لله \n', books, OFF)).toEqual({
       ok: true,
       request: {
         searchType: 'phrase',
@@ -50,15 +53,15 @@ describe('simple search request', () => {
     ['a query of punctuation and quotes only', ' "؟، * ', books, 'الرجاء إدخال كلمة للبحث'],
     ['a query of marks only', 'ًّ', books, 'الرجاء إدخال كلمة للبحث'],
   ])('refuses %s for one second, in size 19', (_label, query, chosen, message) => {
-    expect(buildSimpleSearchRequest(query, chosen)).toEqual({ ok: false, message, durationMs: 1000, fontSize: 19 });
+    expect(buildSimpleSearchRequest(query, chosen, OFF)).toEqual({ ok: false, message, durationMs: 1000, fontSize: 19 });
   });
 });
 
 describe('advanced search request', () => {
-  const send = (input: Partial<AdvancedSearchInput>, chosen: BookRecord[] = books) => buildAdvancedSearchRequest({ ...blank, ...input }, chosen);
+  const send = (input: Partial<AdvancedSearchInput>, chosen: BookRecord[] = books) => buildAdvancedSearchRequest({ ...blank, ...input }, chosen, OFF);
 
   it('sends a query with a stray quote as typed; the engine reads the quote as a blank', () => {
-    expect(buildSimpleSearchRequest('"الأرض', books)).toMatchObject({ ok: true, request: { query: '"الأرض' } });
+    expect(buildSimpleSearchRequest('"الأرض', books, OFF)).toMatchObject({ ok: true, request: { query: '"الأرض' } });
   });
 
   it.each([
