@@ -27,17 +27,15 @@ export const libraryLinks: readonly LibraryLink[] = [
 // ---- links ----
 
 /** The store app's page of an app. */
-export function _marketLink(storeId: string): string {
+export function marketLink(storeId: string): string {
   return `market://details?${new URLSearchParams({ id: storeId })}`;
 }
 
 /** The store's web page of an app, for where the store app is missing. */
-export function _storeWebLink(storeId: string): string {
-  return storeWebLink(storeId);
-}
+export { storeWebLink };
 
 /** The series' channel in the Telegram app. */
-export function _telegramLink(): string {
+export function telegramLink(): string {
   return `tg://resolve?${new URLSearchParams({ domain: telegramHandle })}`;
 }
 
@@ -49,18 +47,18 @@ export interface LinkOpener {
 
 /** The store app when it can be opened, else the store's web page when that can; else nothing. */
 export async function _launchPlayStore(storeId: string, links: LinkOpener): Promise<void> {
-  const market = _marketLink(storeId);
+  const market = marketLink(storeId);
   if (await links.canOpen(market)) {
     await links.open(market);
     return;
   }
-  const web = _storeWebLink(storeId);
+  const web = storeWebLink(storeId);
   if (await links.canOpen(web)) await links.open(web);
 }
 
 /** Opened without asking first, and with no fallback. */
 export async function _openTelegram(links: LinkOpener): Promise<void> {
-  await links.open(_telegramLink());
+  await links.open(telegramLink());
 }
 
 /** A row's button: its store page, or the channel for a library that is not in the store. */
@@ -152,7 +150,7 @@ export function _buildShareContent(rows: readonly LibraryLink[]): string {
     text += `• ${row.name}`;
     text +=
       row.package !== undefined
-        ? `:\n   ${_storeWebLink(row.package)}`
+        ? `:\n   ${storeWebLink(row.package)}`
         : `: للتواصل عبر القناة (${telegramShortAddress})`;
     text += '\n\n';
   }

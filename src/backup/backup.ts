@@ -18,6 +18,7 @@ import { lastPageKey, lastPageTimeKey } from '../reader/reader_model';
 import { SELECTED_BOOKS_KEY } from '../search/book_selection';
 import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
 import { readOrAbsent, type PreferenceKind, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
+import { ATTACHED_KEY, CONFUSABLES_KEY, DARK_MODE_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, HAMZA_KEY, THEME_COLOR_KEY } from '../shell/preference_keys';
 import { fontFamilyChoices } from '../shell/theme_choices';
 
 export const BACKUP_FORMAT = 'qurtulan-backup';
@@ -37,13 +38,13 @@ export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
  * written, and the name the backup section gives a key it could not read.
  */
 const fixedKeys: ReadonlyArray<readonly [string, PreferenceKind, string]> = [
-  ['fontSize', 'double', 'حجم الخط'],
-  ['fontFamily', 'string', 'نوع الخط'],
-  ['isDarkMode', 'bool', 'الوضع الليلي'],
-  ['themeColor', 'int', 'لون الثيم'],
-  ['enableHamza', 'bool', 'خيار الهمزات'],
-  ['enableConfusables', 'bool', 'خيار الحروف المتشابهة'],
-  ['enableAttached', 'bool', 'خيار الحروف المتصلة'],
+  [FONT_SIZE_KEY, 'double', 'حجم الخط'],
+  [FONT_FAMILY_KEY, 'string', 'نوع الخط'],
+  [DARK_MODE_KEY, 'bool', 'الوضع الليلي'],
+  [THEME_COLOR_KEY, 'int', 'لون الثيم'],
+  [HAMZA_KEY, 'bool', 'خيار الهمزات'],
+  [CONFUSABLES_KEY, 'bool', 'خيار الحروف المتشابهة'],
+  [ATTACHED_KEY, 'bool', 'خيار الحروف المتصلة'],
   [SELECTED_BOOKS_KEY, 'stringList', 'الكتب المختارة للبحث'],
   [SEARCH_HISTORY_KEY, 'string', 'سجل البحث'],
   [bookmarksKey, 'stringList', 'العلامات المرجعية'],
@@ -242,13 +243,13 @@ function valueFault(key: string, value: PreferenceValue, counts: BackupCounts): 
   if (!valueFitsKind(value)) return backupMessages.valueNotOfKind(key, kind);
   const v = value.value;
   switch (key) {
-    case 'fontSize': {
+    case FONT_SIZE_KEY: {
       const size = v as number;
       return size >= 12 && size <= 30 && Number.isInteger(size * 2) ? null : backupMessages.fontSize(size);
     }
-    case 'fontFamily':
+    case FONT_FAMILY_KEY:
       return (fontFamilyChoices as readonly string[]).includes(v as string) ? null : backupMessages.fontFamily(v as string);
-    case 'themeColor': {
+    case THEME_COLOR_KEY: {
       const word = v as number;
       return word >= 0 && word <= 0xffffffff ? null : backupMessages.themeColor(word);
     }

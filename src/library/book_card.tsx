@@ -1,7 +1,6 @@
 // The card of every library entry and volume: rounded, in the night or day tile colour,
 // the title in the reading family and a trailing text in the theme colour.
 import { ButtonBase, Typography } from '@mui/material';
-import { dayTileColor, nightCardColor } from '../shell/look';
 import type { ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 
@@ -16,7 +15,6 @@ export function BookCard({
   settings: ReadingSettings;
   onTap: () => void;
 }) {
-  const dark = settings.isDarkMode;
   // The list around the card gives it its list item.
   return (
     <ButtonBase
@@ -35,7 +33,7 @@ export function BookCard({
         py: 1.25,
         minHeight: 56,
         borderRadius: '20px',
-        bgcolor: dark ? nightCardColor : dayTileColor,
+        bgcolor: 'app.tile',
         boxShadow: 1,
         textAlign: 'start',
         overflow: 'hidden',
@@ -44,7 +42,7 @@ export function BookCard({
       <Typography
         component="span"
         data-role="title"
-        sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, fontWeight: 500, color: dark ? '#fff' : '#000', lineHeight: 1.6 }}
+        sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, fontWeight: 500, color: 'app.onPage', lineHeight: 1.6 }}
       >
         {title}
       </Typography>

@@ -2,13 +2,13 @@
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import { ButtonBase, Typography } from '@mui/material';
-import { dayTileColor, nightCardColor } from '../shell/look';
+import { useTheme } from '@mui/material/styles';
 import type { ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { continuePageLine, continueReadingTitle, type ContinueReading } from './continue_reading';
 
 export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueReading; settings: ReadingSettings; onOpen: () => void }) {
-  const dark = settings.isDarkMode;
+  const theme = useTheme();
   const family = fontStack(settings.fontFamily);
   return (
     <section aria-label={continueReadingTitle} style={{ position: 'relative', flexShrink: 0, padding: '6px 20px 2px' }}>
@@ -24,24 +24,24 @@ export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueRea
           px: 2,
           py: 1.25,
           borderRadius: '20px',
-          bgcolor: dark ? nightCardColor : dayTileColor,
+          bgcolor: 'app.tile',
           border: '1px solid',
           borderColor: 'primary.main',
           boxShadow: 2,
           textAlign: 'start',
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 44, height: 44, borderRadius: '50%', flexShrink: 0, backgroundColor: settings.themeColor.toCss() }}>
-          <AutoStoriesIcon sx={{ color: '#fff' }} />
+        <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 44, height: 44, borderRadius: '50%', flexShrink: 0, backgroundColor: theme.palette.primary.main }}>
+          <AutoStoriesIcon sx={{ color: 'app.onBar' }} />
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: 'themeInk', fontFamily: family, lineHeight: 1.5 }}>
             {continueReadingTitle}
           </Typography>
-          <Typography component="span" data-role="continue-book" noWrap sx={{ fontSize: 18, fontWeight: 500, color: dark ? '#fff' : '#000', fontFamily: family, lineHeight: 1.5 }}>
+          <Typography component="span" data-role="continue-book" noWrap sx={{ fontSize: 18, fontWeight: 500, color: 'app.onPage', fontFamily: family, lineHeight: 1.5 }}>
             {choice.bookName}
           </Typography>
-          <Typography component="span" data-role="continue-page" sx={{ fontSize: 14, color: dark ? 'rgba(255,255,255,0.75)' : '#5d4037', fontFamily: family, lineHeight: 1.4 }}>
+          <Typography component="span" data-role="continue-page" sx={{ fontSize: 14, color: 'app.continuePage', fontFamily: family, lineHeight: 1.4 }}>
             {continuePageLine(choice.pageIndex)}
           </Typography>
         </span>

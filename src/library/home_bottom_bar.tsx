@@ -4,8 +4,6 @@ import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import { BottomNavigation, BottomNavigationAction } from '@mui/material';
-import { nightCardColor } from '../shell/look';
-import { useSettings } from '../shell/settings_provider';
 
 const items = [
   { label: 'المكتبة', icon: <MenuBookIcon /> },
@@ -16,7 +14,6 @@ const items = [
 export const bottomBarHeight = 60;
 
 export function HomeBottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
-  const settings = useSettings();
   return (
     <BottomNavigation
       component="nav"
@@ -28,8 +25,8 @@ export function HomeBottomBar({ selectedIndex, onTap }: { selectedIndex: number;
         position: 'relative',
         flexShrink: 0,
         height: bottomBarHeight,
-        bgcolor: settings.isDarkMode ? nightCardColor : '#ffffff',
-        boxShadow: '0 -1px 4px rgba(0,0,0,0.15)',
+        bgcolor: 'app.card',
+        boxShadow: (theme) => `0 -1px 4px ${theme.palette.app.bottomBarShadow}`,
         zIndex: 1,
       }}
     >
@@ -42,7 +39,7 @@ export function HomeBottomBar({ selectedIndex, onTap }: { selectedIndex: number;
           aria-current={index === selectedIndex ? 'page' : undefined}
           sx={{
             // Grey and the theme colour, both readable on the bar by day and by night.
-            color: settings.isDarkMode ? 'grey.500' : 'grey.600',
+            color: 'app.bottomBarItem',
             '&.Mui-selected': { color: 'themeInk' },
             '& .MuiBottomNavigationAction-label': { fontSize: 14, '&.Mui-selected': { fontSize: 15 } },
           }}

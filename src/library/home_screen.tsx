@@ -6,26 +6,22 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackClosable } from '../shell/back_layer';
 import { useIsTopPage, useNavigation } from '../shell/navigation';
 import { RtlPage, TitleBar, titleBarHeight } from '../shell/page';
-import { pageColor } from '../shell/look';
-import { settleCatalogue, useCatalogue } from '../shell/catalogue_store';
+import { useCatalogue } from '../shell/catalogue_store';
 import { useSettings } from '../shell/settings_provider';
-import type { ProvisioningProgress } from '../engine/provisioning_progress';
-import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { openReader } from '../reader/reader_routes';
-import { advancedSearchRoute, simpleSearchRoute } from '../search/search_routes';
 import { _buildGroups, groupFilter } from './book_grouping';
 import { ContinueCard } from './continue_card';
 import { readContinueReading, showsContinueCard, type ContinueReading } from './continue_reading';
-import { firstStartErrorLine } from './first_start_error';
 import { bottomBarHeight, HomeBottomBar } from './home_bottom_bar';
 import { selectTab, useSelectedTab } from './home_tabs';
 import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
 import { LibraryEntry } from './tiles';
-import { mergeProgress } from './waiting_progress';
+import { useLibraryStart } from './use_library_start';
+import { useSearchTabs } from './use_search_tabs';
 import { WaitingView } from './waiting_view';
 
 /** Title of the app bar per tab, with its family. */
@@ -40,7 +36,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const selectedIndex = useSelectedTab();
-  const [isInitializing, setIsInitializing] = useState(false);
+  const { isInitializing, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
   const catalogue = useCatalogue().books;
   const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
   const [filterText, setFilterText] = useState('');
@@ -48,11 +44,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   // rebuild without a new filter text filters nothing.
   const _filterGroups = useMemo(() => groupFilter(groups), [groups]);
   const filteredGroups = useMemo(() => _filterGroups(filterText), [_filterGroups, filterText]);
-  // Why the library could not be opened, while there is no catalogue to show instead.
-  const [initError, setInitError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  // How far a first start is; only a first start reports it.
-  const [progress, setProgress] = useState<ProvisioningProgress | null>(null);
   const [lastRead, setLastRead] = useState<ContinueReading | null>(null);
   // The menu stays open behind the pages it opens; while covered it is taken out of the
   // modal layer (which would otherwise hide the page above from assistive technology and
@@ -61,24 +53,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   // effect would render it a second time while the page above opens.
   const menuReturnsInstantly = useRef(false);
   if (!isTop) menuReturnsInstantly.current = true;
-  const started = useRef(false);
-  // The search tabs keep their state across rebuilds: built once per home screen, as soon as
-  // it has left its waiting view, and only after the catalogue has been drawn.
-  const [searchTabs, setSearchTabs] = useState<{ simple: ReactNode; advanced: ReactNode } | null>(null);
-  const [leftWaitingView, setLeftWaitingView] = useState(false);
-  useEffect(() => {
-    if (!leftWaitingView || searchTabs) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        setSearchTabs({ simple: navigation.pageOf(simpleSearchRoute, { readerSearch }), advanced: navigation.pageOf(advancedSearchRoute) });
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [leftWaitingView, searchTabs, navigation, readerSearch]);
+  const searchTabs = useSearchTabs(leftWaitingView, navigation, readerSearch);
   const openMenu = () => {
     menuReturnsInstantly.current = false;
     setMenuOpen(true);
@@ -89,47 +64,6 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   };
   // Back closes the menu first; it stays open behind the pages it opens.
   useBackClosable(menuOpen, closeMenu);
-
-  async function _initializeApp(): Promise<void> {
-    setProgress(null);
-    setIsInitializing(true);
-    logLine('HomeScreen: بدء التهيئة...');
-    try {
-      await SearchUtils.initialize();
-      logLine('HomeScreen: تمت تهيئة SearchUtils. جلب الكتب...');
-      const books = await SearchUtils.getAllBooksFromDB();
-      logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);
-      settleCatalogue(books);
-      setInitError(null);
-    } catch (error) {
-      logLine(`HomeScreen: خطأ أثناء التهيئة: ${errorText(error)}`);
-      // An empty list alone would hide why (another tab holds the library, the device is
-      // full); the reason is shown in Arabic with a way to try again, the platform's own
-      // text stays in the log line above.
-      setInitError(firstStartErrorLine(errorText(error)));
-      settleCatalogue(null);
-    }
-    setIsInitializing(false);
-    setLeftWaitingView(true);
-    logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');
-  }
-
-  useEffect(() => SearchUtils.onProvisioningProgress((next) => setProgress((shown) => mergeProgress(shown, next))), []);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // After the first frame has been painted: a frame callback, then the next task.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void _initializeApp(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-    // Runs once per home screen.
-  }, []);
 
   // The book read last, again whenever this screen comes back to the top (from a reader).
   useEffect(() => {
@@ -207,13 +141,13 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           titleSize={28}
           titleFamily={tab.family}
           leading={
-            <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: '#fff' }}>
+            <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
               <MenuIcon />
             </IconButton>
           }
         />
       )}
-      {isInitializing ? <WaitingView isDarkMode={settings.isDarkMode} progress={progress} /> : _getCurrentPage()}
+      {isInitializing ? <WaitingView progress={progress} /> : _getCurrentPage()}
       {!isInitializing && <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />}
       <SwipeableDrawer
         anchor="left"
@@ -228,7 +162,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         // Mounted only while open (a swipe opens it at once): a closed menu costs the start nothing.
         ModalProps={{ disableRestoreFocus: true, keepMounted: false }}
         slotProps={{
-          paper: { sx: { width: 304, maxWidth: '85%', bgcolor: pageColor(settings.isDarkMode), backgroundImage: 'none' }, 'aria-label': 'القائمة الجانبية' } as object,
+          paper: { sx: { width: 304, maxWidth: '85%', bgcolor: 'app.page', backgroundImage: 'none' }, 'aria-label': 'القائمة الجانبية' } as object,
           // The edge strip lies between the app bar and the bottom bar, so that it never covers
           // their controls (the menu button, the library tab).
           swipeArea: {

@@ -3,7 +3,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { libraryBackgroundImage, pageTextColor } from '../shell/look';
+import { libraryBackgroundImage } from '../shell/look';
 import { contentColumnWidth, DecorationBackdrop } from '../shell/page';
 import { VirtualList } from '../shell/virtual_list';
 import type { ReadingSettings } from '../shell/settings_provider';
@@ -41,10 +41,10 @@ export function LibraryTab({
       <div data-testid="library-failure" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <DecorationBackdrop image={libraryBackgroundImage(dark)} />
         <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 24px', textAlign: 'center' }}>
-          <Typography role="alert" sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, color: dark ? '#fff' : '#3e2723' }}>
+          <Typography role="alert" sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, color: 'app.libraryFailure' }}>
             {failure}
           </Typography>
-          <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
+          <Button variant="contained" onClick={onRetry} sx={{ color: 'app.onBar' }}>
             إعادة المحاولة
           </Button>
         </div>
@@ -69,10 +69,10 @@ export function LibraryTab({
             height: '100%',
             width: '100%',
             borderRadius: '30px',
-            bgcolor: dark ? 'rgba(35,48,64,0.9)' : 'rgba(255,255,255,0.9)',
-            color: pageTextColor(dark),
+            bgcolor: 'app.filterField',
+            color: 'app.onPage',
             fontSize: 16,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'grey.500' },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'app.filterOutline' },
             '& input::placeholder': { fontSize: 14, opacity: 0.7 },
           }}
         />
@@ -91,7 +91,7 @@ export function LibraryTab({
           />
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: dark ? '#fff' : '#000', padding: '0 24px', textAlign: 'center' }}>
+            <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: 'app.onPage', padding: '0 24px', textAlign: 'center' }}>
               لا توجد كتب مطابقة
             </Typography>
           </div>

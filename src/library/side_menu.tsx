@@ -6,12 +6,13 @@ import NoteIcon from '@mui/icons-material/Note';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { aboutRoute } from '../about/about_routes';
 import { bookmarksRoute, highlightsRoute, notesRoute } from '../annotations/annotation_routes';
 import { settingsRoute } from '../settings/settings_routes';
 import { appStoreId, storeWebLink } from '../shell/build_settings';
-import { decorationImage, pageTextColor } from '../shell/look';
+import { decorationImage } from '../shell/look';
 import type { NavigationStack } from '../shell/navigation';
 import { DecorationBackdrop } from '../shell/page';
 import type { ReadingSettings } from '../shell/settings_provider';
@@ -40,6 +41,7 @@ export function sideMenuEntries(navigation: NavigationStack): SideMenuEntry[] {
 }
 
 export function SideMenu({ settings, entries }: { settings: ReadingSettings; entries: SideMenuEntry[] }) {
+  const theme = useTheme();
   return (
     <div style={{ position: 'relative', minHeight: '100%' }}>
       <DecorationBackdrop image={decorationImage(settings.isDarkMode)} />
@@ -53,11 +55,11 @@ export function SideMenu({ settings, entries }: { settings: ReadingSettings; ent
             alignItems: 'flex-start',
             padding: 20,
             boxSizing: 'border-box',
-            backgroundColor: settings.themeColor.toCss(),
+            backgroundColor: theme.palette.primary.main,
           }}
           className="side-menu-header"
         >
-          <Typography component="div" sx={{ bgcolor: 'transparent', color: '#fff', fontSize: 30, fontFamily: fontStack('tholith'), lineHeight: 1.3 }}>
+          <Typography component="div" sx={{ bgcolor: 'transparent', color: 'app.onBar', fontSize: 30, fontFamily: fontStack('tholith'), lineHeight: 1.3 }}>
             قرطلان
           </Typography>
         </div>
@@ -66,7 +68,7 @@ export function SideMenu({ settings, entries }: { settings: ReadingSettings; ent
             <ListItemIcon sx={{ color: 'primary.main', minWidth: 48 }}>{entry.icon}</ListItemIcon>
             <ListItemText
               primary={entry.title}
-              slotProps={{ primary: { sx: { fontSize: 22, fontFamily: fontStack(settings.fontFamily), color: pageTextColor(settings.isDarkMode) } } }}
+              slotProps={{ primary: { sx: { fontSize: 22, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage' } } }}
             />
           </ListItemButton>
         ))}

@@ -1,10 +1,11 @@
 // The reading settings page: font size, font family, night mode and theme colour. Each
-// control changes the settings object at once, which stores the value itself.
+// control changes the settings object at once, which stores the value itself; the controls
+// show the settings' snapshot.
 import { Box, MenuItem, Select, Slider, Switch, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useBackClosableOpen } from '../shell/back_layer';
 import { columnPadding, RtlPage, TitleBar } from '../shell/page';
-import { pageTextColor, touchTarget48 } from '../shell/look';
+import { touchTarget48 } from '../shell/look';
 import { useSettings, useSettingsProvider } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { fontFamilyChoices, themeChoices } from '../shell/theme_choices';
@@ -15,14 +16,9 @@ const sampleText = 'بسم الله الرحمن الرحيم';
 export function SettingsScreen({ backupSection }: { backupSection?: ReactNode }) {
   const settings = useSettings();
   const provider = useSettingsProvider();
-  // Local copies, taken once: this page is the only place the settings change.
-  const [fontSize, setFontSize] = useState(settings.fontSize);
-  const [fontFamily, setFontFamily] = useState(settings.fontFamily);
-  const [isDarkMode, setIsDarkMode] = useState(settings.isDarkMode);
-  const textColor = pageTextColor(settings.isDarkMode);
   const familyMenu = useBackClosableOpen();
   const label = (text: string) => (
-    <Typography component="h2" sx={{ fontSize: 18, color: textColor, mt: 2, mb: 1 }}>
+    <Typography component="h2" sx={{ fontSize: 18, color: 'app.onPage', mt: 2, mb: 1 }}>
       {text}
     </Typography>
   );
@@ -34,7 +30,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
         {label('حجم الخط')}
         <Slider
           aria-label="حجم الخط"
-          value={fontSize}
+          value={settings.fontSize}
           min={12}
           max={30}
           step={0.5}
@@ -42,26 +38,18 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           valueLabelDisplay="auto"
           valueLabelFormat={(value) => value.toFixed(1)}
           getAriaValueText={(value) => value.toFixed(1)}
-          onChange={(_event, value) => {
-            const size = value as number;
-            setFontSize(size);
-            void provider.updateFontSize(size);
-          }}
+          onChange={(_event, value) => void provider.updateFontSize(value as number)}
         />
 
         {label('نوع الخط')}
         <Select
-          value={fontFamily}
+          value={settings.fontFamily}
           {...familyMenu}
           inputProps={{ 'aria-label': 'نوع الخط' }}
-          onChange={(event) => {
-            const family = event.target.value;
-            setFontFamily(family);
-            void provider.updateFontFamily(family);
-          }}
+          onChange={(event) => void provider.updateFontFamily(event.target.value)}
           renderValue={(family) => <span style={{ fontFamily: fontStack(family), fontSize: 18 }}>{sampleText}</span>}
           MenuProps={{ dir: 'rtl' }}
-          sx={{ minWidth: 240, color: textColor, bgcolor: settings.isDarkMode ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.6)' }}
+          sx={{ minWidth: 240, color: 'app.onPage', bgcolor: 'app.fontChoiceField' }}
         >
           {fontFamilyChoices.map((family) => (
             <MenuItem key={family} value={family} data-family={family} sx={{ fontFamily: fontStack(family), fontSize: 18 }}>
@@ -74,15 +62,11 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           component="label"
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, py: 1, cursor: 'pointer' }}
         >
-          <Typography sx={{ fontSize: 22, color: textColor }}>{isDarkMode ? 'الوضع الليلي' : 'الوضع النهاري'}</Typography>
+          <Typography sx={{ fontSize: 22, color: 'app.onPage' }}>{settings.isDarkMode ? 'الوضع الليلي' : 'الوضع النهاري'}</Typography>
           <Switch
-            checked={isDarkMode}
+            checked={settings.isDarkMode}
             color="primary"
-            onChange={(event) => {
-              const on = event.target.checked;
-              setIsDarkMode(on);
-              void provider.updateThemeMode(on);
-            }}
+            onChange={(event) => void provider.updateThemeMode(event.target.checked)}
           />
         </Box>
 
@@ -106,7 +90,8 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
                   height: 44,
                   borderRadius: '50%',
                   bgcolor: color.toCss(),
-                  border: chosen ? '2px solid #000' : 'none',
+                  border: chosen ? '2px solid' : 'none',
+                  borderColor: 'app.swatchRing',
                   padding: 0,
                   cursor: 'pointer',
                   boxSizing: 'border-box',

@@ -1,8 +1,9 @@
 // A small yes/no dialog, right to left, awaited by the screens that delete things.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { useBackClosable } from './back_layer';
 import { useSettings } from './settings_provider';
+import { createStore, useStore } from './store';
 import { fontStack } from './theme';
 
 export interface ConfirmRequest {
@@ -17,31 +18,20 @@ interface OpenDialog extends ConfirmRequest {
   answer: (confirmed: boolean) => void;
 }
 
-let open: OpenDialog | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+/** The question on screen, if any, and the id the last one was given. */
+const dialogStore = createStore<{ open: OpenDialog | null; lastId: number }>({ open: null, lastId: 0 });
 
 /** Settles with true for the confirming button, false for cancel or dismissal. */
 export function showConfirmDialog(request: ConfirmRequest): Promise<boolean> {
-  open?.answer(false);
+  dialogStore.get().open?.answer(false);
   return new Promise<boolean>((resolve) => {
-    const id = nextId++;
-    open = {
-      ...request,
-      id,
-      answer: (confirmed) => {
-        if (open?.id === id) {
-          open = null;
-          changed();
-        }
-        resolve(confirmed);
-      },
+    const id = dialogStore.get().lastId + 1;
+    const answer = (confirmed: boolean) => {
+      const { open, lastId } = dialogStore.get();
+      if (open?.id === id) dialogStore.set({ open: null, lastId });
+      resolve(confirmed);
     };
-    changed();
+    dialogStore.set({ open: { ...request, id, answer }, lastId: id });
   });
 }
 
@@ -50,14 +40,9 @@ export function confirmDeletion(content: string): Promise<boolean> {
   return showConfirmDialog({ title: 'تأكيد الحذف', content, cancelLabel: 'إلغاء', confirmLabel: 'حذف' });
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** Mounted once, at the root. */
 export function DialogHost() {
-  const current = useSyncExternalStore(subscribe, () => open);
+  const current = useStore(dialogStore).open;
   const settings = useSettings();
   useBackClosable(current !== null, () => current?.answer(false));
   // The question stays while the dialog fades out, so that it keeps its title to the end.

@@ -2,8 +2,8 @@
 // the user's own action, 4 s (the toolkit's default) otherwise. A new message replaces
 // the one on screen rather than queueing behind it.
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore } from 'react';
 import { useSettings } from './settings_provider';
+import { createStore, useStore } from './store';
 import { fontStack } from './theme';
 import { defaultMessageMs } from './message_times';
 
@@ -18,34 +18,24 @@ interface ShownMessage {
 
 const defaultFontSize = 16;
 
-let shown: ShownMessage | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+/** The message on screen, if any, and the id the last one was given (each message is a new snackbar). */
+const messageStore = createStore<{ shown: ShownMessage | null; lastId: number }>({ shown: null, lastId: 0 });
 
 /** Some messages have a text size of their own (the search checks 19, annotation outcomes 18). */
 export function showMessage(text: string, durationMs: number = defaultMessageMs, fontSize: number = defaultFontSize): void {
-  shown = { id: nextId++, text, durationMs, fontSize };
-  changed();
+  const id = messageStore.get().lastId + 1;
+  messageStore.set({ shown: { id, text, durationMs, fontSize }, lastId: id });
 }
 
 function hide(id: number): void {
+  const { shown, lastId } = messageStore.get();
   if (shown?.id !== id) return;
-  shown = null;
-  changed();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  messageStore.set({ shown: null, lastId });
 }
 
 /** Mounted once, at the root. */
 export function MessageHost() {
-  const message = useSyncExternalStore(subscribe, () => shown);
+  const message = useStore(messageStore).shown;
   const settings = useSettings();
   if (!message) return null;
   return (

@@ -2,8 +2,9 @@
 // optional decoration image stretched behind the content, and the title bar.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { contentColumnWidth, decorationImage, pageColor } from './look';
+import { contentColumnWidth, decorationImage } from './look';
 import { useHasPageBelow, useNavigation } from './navigation';
 import { useSettings } from './settings_provider';
 import { fontStack } from './theme';
@@ -19,14 +20,14 @@ export function RtlPage({
   /** Accessible name of the page (also lets tests find it). */
   label?: string;
 }) {
-  const settings = useSettings();
+  const pageColor = useTheme().palette.app.page;
   const style: CSSProperties = {
     position: 'absolute',
     inset: 0,
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
-    backgroundColor: pageColor(settings.isDarkMode),
+    backgroundColor: pageColor,
     paddingTop: 'env(safe-area-inset-top)',
     paddingBottom: 'env(safe-area-inset-bottom)',
     paddingLeft: 'env(safe-area-inset-left)',
@@ -91,7 +92,7 @@ export function TitleBar({
   const start = leading ?? (hasPageBelow ? <BackButton /> : null);
   // No lightening overlay in night mode: the bar keeps the theme colour itself.
   return (
-    <AppBar position="relative" elevation={4} sx={{ bgcolor: 'themeBar', backgroundImage: 'none', color: '#fff', zIndex: 1 }}>
+    <AppBar position="relative" elevation={4} sx={{ bgcolor: 'themeBar', backgroundImage: 'none', color: 'app.onBar', zIndex: 1 }}>
       <Toolbar sx={{ minHeight: titleBarHeight, '@media (min-width:0px)': { minHeight: titleBarHeight }, px: 0.5, position: 'relative' }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 48, zIndex: 1 }}>{start}</div>
         {/* A bar without a title (the reader's) has no empty heading either. */}
@@ -103,7 +104,7 @@ export function TitleBar({
               position: 'absolute',
               insetInline: 56,
               textAlign: 'center',
-              color: '#fff',
+              color: 'app.onBar',
               fontSize: titleSize,
               fontFamily: fontStack(titleFamily ?? settings.fontFamily),
               lineHeight: 1.4,
@@ -122,7 +123,7 @@ export function TitleBar({
 export function BackButton() {
   const navigation = useNavigation();
   return (
-    <IconButton aria-label="رجوع" onClick={() => navigation.pop()} sx={{ color: '#fff' }}>
+    <IconButton aria-label="رجوع" onClick={() => navigation.pop()} sx={{ color: 'app.onBar' }}>
       {/* Back points to the right in a right-to-left layout. */}
       <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
     </IconButton>

@@ -6,11 +6,9 @@ import type { EngineSwitches } from '../engine/protocol';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences, readOrAbsent } from '../platform/preferences';
+import { ATTACHED_KEY, CONFUSABLES_KEY, HAMZA_KEY } from './preference_keys';
 import { createStore, useStore } from './store';
 
-export const HAMZA_KEY = 'enableHamza';
-export const CONFUSABLES_KEY = 'enableConfusables';
-export const ATTACHED_KEY = 'enableAttached';
 
 /** The owner named when a stored value has the wrong type. */
 const OWNER = 'GlobalSearchPage';

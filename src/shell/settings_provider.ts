@@ -5,6 +5,7 @@ import { createStore, type SnapshotStore } from './store';
 import { logLine } from '../platform/log';
 import { getPreferences, readOrAbsent, type PreferenceKind, type PreferenceStore } from '../platform/preferences';
 import { ArgbColor, tealArgb } from './argb_color';
+import { DARK_MODE_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, THEME_COLOR_KEY } from './preference_keys';
 import { fontFamilyChoices } from './theme_choices';
 
 export const defaultFontSize = 18.0;
@@ -81,32 +82,32 @@ export class SettingsProvider implements ReadingSettings {
 
   async updateFontSize(size: number): Promise<void> {
     this.show({ fontSize: size });
-    void (await getPreferences()).setDouble('fontSize', size);
+    void (await getPreferences()).setDouble(FONT_SIZE_KEY, size);
   }
 
   async updateFontFamily(family: string): Promise<void> {
     this.show({ fontFamily: family });
-    void (await getPreferences()).setString('fontFamily', family);
+    void (await getPreferences()).setString(FONT_FAMILY_KEY, family);
   }
 
   async updateThemeMode(isDark: boolean): Promise<void> {
     this.show({ isDarkMode: isDark });
-    void (await getPreferences()).setBool('isDarkMode', isDark);
+    void (await getPreferences()).setBool(DARK_MODE_KEY, isDark);
   }
 
   async updateThemeColor(color: ArgbColor): Promise<void> {
     this.show({ themeColor: color });
-    void (await getPreferences()).setInt('themeColor', color.toArgb32());
+    void (await getPreferences()).setInt(THEME_COLOR_KEY, color.toArgb32());
   }
 }
 
 // ---- reading the stored settings ----
 
 const settingRules = {
-  fontSize: { kind: 'double', fits: (v: number) => Number.isFinite(v) && v >= minFontSize && v <= maxFontSize, fallback: defaultFontSize },
-  fontFamily: { kind: 'string', fits: (v: string) => (fontFamilyChoices as readonly string[]).includes(v), fallback: defaultFontFamily },
-  isDarkMode: { kind: 'bool', fits: () => true, fallback: defaultIsDarkMode },
-  themeColor: { kind: 'int', fits: (v: number) => Number.isSafeInteger(v) && v >= 0 && v <= 0xffffffff, fallback: tealArgb },
+  [FONT_SIZE_KEY]: { kind: 'double', fits: (v: number) => Number.isFinite(v) && v >= minFontSize && v <= maxFontSize, fallback: defaultFontSize },
+  [FONT_FAMILY_KEY]: { kind: 'string', fits: (v: string) => (fontFamilyChoices as readonly string[]).includes(v), fallback: defaultFontFamily },
+  [DARK_MODE_KEY]: { kind: 'bool', fits: () => true, fallback: defaultIsDarkMode },
+  [THEME_COLOR_KEY]: { kind: 'int', fits: (v: number) => Number.isSafeInteger(v) && v >= 0 && v <= 0xffffffff, fallback: tealArgb },
 } as const;
 
 type SettingKey = keyof typeof settingRules;
@@ -129,10 +130,10 @@ function storedSetting<K extends SettingKey>(prefs: PreferenceStore, key: K): (t
 /** The four settings as the store holds them, every unusable one replaced by its default. */
 export function readStoredSettings(prefs: PreferenceStore): ReadingSettings {
   return {
-    fontSize: storedSetting(prefs, 'fontSize'),
-    fontFamily: storedSetting(prefs, 'fontFamily'),
-    isDarkMode: storedSetting(prefs, 'isDarkMode'),
-    themeColor: new ArgbColor(storedSetting(prefs, 'themeColor')),
+    fontSize: storedSetting(prefs, FONT_SIZE_KEY),
+    fontFamily: storedSetting(prefs, FONT_FAMILY_KEY),
+    isDarkMode: storedSetting(prefs, DARK_MODE_KEY),
+    themeColor: new ArgbColor(storedSetting(prefs, THEME_COLOR_KEY)),
   };
 }
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   _buildShareContent,
   _launchPlayStore,
-  _marketLink,
+  marketLink,
   _openTelegram,
-  _storeWebLink,
-  _telegramLink,
+  storeWebLink,
+  telegramLink,
   aboutFeatures,
   aboutIntroduction,
   channelButtonLabel,
@@ -44,9 +44,9 @@ describe('the library list', () => {
 
 describe('links', () => {
   it('builds the store, web store and channel links', () => {
-    expect(_marketLink('com.samarjan.x')).toBe('market://details?id=com.samarjan.x');
-    expect(_storeWebLink('com.samarjan.x')).toBe('https://play.google.com/store/apps/details?id=com.samarjan.x');
-    expect(_telegramLink()).toBe('tg://resolve?domain=samarjan');
+    expect(marketLink('com.samarjan.x')).toBe('market://details?id=com.samarjan.x');
+    expect(storeWebLink('com.samarjan.x')).toBe('https://play.google.com/store/apps/details?id=com.samarjan.x');
+    expect(telegramLink()).toBe('tg://resolve?domain=samarjan');
     expect(channelButtonLabel).toBe('تابعنا على قناتنا: t.me/samarjan');
   });
 

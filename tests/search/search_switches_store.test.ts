@@ -6,10 +6,8 @@ import type { EngineClient, SearchFeatures } from '../../src/engine/protocol';
 import { SearchUtils } from '../../src/engine/search_utils';
 import { setLogSink } from '../../src/platform/log';
 import { useMemoryPreferences } from '../../src/platform/preferences_memory';
+import { ATTACHED_KEY, CONFUSABLES_KEY, HAMZA_KEY } from '../../src/shell/preference_keys';
 import {
-  ATTACHED_KEY,
-  CONFUSABLES_KEY,
-  HAMZA_KEY,
   loadSearchSwitches,
   setAttachedSwitch,
   searchSwitchesSnapshot,

@@ -1,0 +1,40 @@
+// The backup section's texts: its labels, what its progress view says, and the lines that
+// report an export and describe a file before it is imported.
+import type { BackupProgress } from './backup_client';
+
+export const backupTexts = {
+  title: 'النسخ الاحتياطي',
+  hint: 'احفظ ملاحظاتك وتظليلاتك وعلاماتك المرجعية وسجل البحث وإعداداتك في ملف، واستعدها منه على هذا الجهاز أو على غيره.',
+  exportButton: 'تصدير بياناتي',
+  importButton: 'استيراد بيانات',
+  confirmTitle: 'استيراد نسخة احتياطية',
+  confirmWarning: 'ستحل هذه البيانات محل كل بياناتك الحالية في التطبيق، ولا يمكن التراجع عن ذلك.',
+  cancel: 'إلغاء',
+  confirm: 'استيراد',
+  imported: 'تم استيراد بياناتك',
+  shareTitle: 'نسخة احتياطية من قرطلان',
+};
+
+/** The work the progress view names. */
+export type Work = BackupProgress['stage'] | 'applying';
+
+export const workTexts: Record<Work, string> = {
+  encoding: 'جارٍ تجهيز ملف النسخة الاحتياطية…',
+  reading: 'جارٍ قراءة الملف…',
+  checking: 'جارٍ التحقق من محتوى الملف…',
+  applying: 'جارٍ استيراد البيانات…',
+};
+
+export function exportMessage(fileName: string | null, leftOut: readonly string[]): string {
+  // The Latin file name as an isolated run, so that the Arabic line around it keeps its order.
+  const done = fileName ? `تم تصدير بياناتك إلى الملف \u2068${fileName}\u2069` : 'تم تصدير بياناتك';
+  if (leftOut.length === 0) return done;
+  return `${done}، عدا ما تلف ولا يمكن استعادته: ${leftOut.map((key) => `«\u2068${key}\u2069»`).join('، ')}`;
+}
+
+/** The export time as the user's local date and time, in the digits the app shows. */
+export function exportTimeText(iso: string): string {
+  const time = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${time.getFullYear()}/${two(time.getMonth() + 1)}/${two(time.getDate())} الساعة ${two(time.getHours())}:${two(time.getMinutes())}`;
+}

@@ -1,0 +1,72 @@
+// Opening the library once per home screen, after its first frame, behind the first-run
+// waiting view: the catalogue settles, or why it could not be opened is kept for the tab.
+import { useEffect, useRef, useState } from 'react';
+import type { ProvisioningProgress } from '../engine/provisioning_progress';
+import { SearchUtils } from '../engine/search_utils';
+import { errorText, logLine } from '../platform/log';
+import { settleCatalogue } from '../shell/catalogue_store';
+import { firstStartErrorLine } from './first_start_error';
+import { mergeProgress } from './waiting_progress';
+
+export interface LibraryStart {
+  isInitializing: boolean;
+  /** Why the library could not be opened, while there is no catalogue to show instead. */
+  initError: string | null;
+  /** How far a first start is; only a first start reports it. */
+  progress: ProvisioningProgress | null;
+  /** Whether the screen has left its waiting view once. */
+  leftWaitingView: boolean;
+  /** Opens the library (again, for the retry). */
+  _initializeApp: () => Promise<void>;
+}
+
+export function useLibraryStart(): LibraryStart {
+  const [isInitializing, setIsInitializing] = useState(false);
+  const [initError, setInitError] = useState<string | null>(null);
+  const [progress, setProgress] = useState<ProvisioningProgress | null>(null);
+  const [leftWaitingView, setLeftWaitingView] = useState(false);
+  const started = useRef(false);
+
+  async function _initializeApp(): Promise<void> {
+    setProgress(null);
+    setIsInitializing(true);
+    logLine('HomeScreen: بدء التهيئة...');
+    try {
+      await SearchUtils.initialize();
+      logLine('HomeScreen: تمت تهيئة SearchUtils. جلب الكتب...');
+      const books = await SearchUtils.getAllBooksFromDB();
+      logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);
+      settleCatalogue(books);
+      setInitError(null);
+    } catch (error) {
+      logLine(`HomeScreen: خطأ أثناء التهيئة: ${errorText(error)}`);
+      // An empty list alone would hide why (another tab holds the library, the device is
+      // full); the reason is shown in Arabic with a way to try again, the platform's own
+      // text stays in the log line above.
+      setInitError(firstStartErrorLine(errorText(error)));
+      settleCatalogue(null);
+    }
+    setIsInitializing(false);
+    setLeftWaitingView(true);
+    logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');
+  }
+
+  useEffect(() => SearchUtils.onProvisioningProgress((next) => setProgress((shown) => mergeProgress(shown, next))), []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // After the first frame has been painted: a frame callback, then the next task.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void _initializeApp(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // Runs once per home screen.
+  }, []);
+
+  return { isInitializing, initError, progress, leftWaitingView, _initializeApp };
+}
