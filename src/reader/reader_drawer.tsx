@@ -3,7 +3,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
-import { ButtonBase, Drawer, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
+import { ButtonBase, Drawer, IconButton, InputAdornment, OutlinedInput, Typography, useTheme } from '@mui/material';
 import { decorationImage } from '../shell/look';
 import { columnPadding } from '../shell/page';
 import { fontStack } from '../shell/theme';
@@ -33,6 +33,7 @@ export function ContentsDrawer({
 }) {
   useBackClosable(open, onClose);
   const family = fontStack(fontFamily);
+  const colors = useTheme().palette.app;
   return (
     <Drawer
       anchor="left"
@@ -49,7 +50,7 @@ export function ContentsDrawer({
             maxWidth: '100%',
             display: 'flex',
             flexDirection: 'column',
-            backgroundColor: isDarkMode ? '#1c242f' : '#fff7ec',
+            bgcolor: 'app.page',
             backgroundImage: `url("${decorationImage(isDarkMode)}")`,
             backgroundSize: '100% 100%',
           },
@@ -61,7 +62,7 @@ export function ContentsDrawer({
           component="div"
           sx={{
             bgcolor: 'themeBar',
-            color: '#fff',
+            color: 'app.onBar',
             display: 'flex',
             alignItems: 'center',
             gap: 1.5,
@@ -71,10 +72,10 @@ export function ContentsDrawer({
             flexShrink: 0,
           }}
         >
-          <MenuBookIcon sx={{ color: '#fff' }} />
+          <MenuBookIcon sx={{ color: 'app.onBar' }} />
           <span style={{ fontSize: 24, fontFamily: family, flex: 1 }}>فهرس المحتويات</span>
           {/* The drawer covers the whole screen: nothing beside it can be tapped to close it. */}
-          <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: '#fff' }}>
+          <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: 'app.onBar' }}>
             <CloseIcon />
           </IconButton>
         </Typography>
@@ -92,8 +93,8 @@ export function ContentsDrawer({
             }
             sx={{
               borderRadius: '24px',
-              bgcolor: isDarkMode ? 'rgba(28,36,47,0.85)' : 'rgba(255,255,255,0.85)',
-              color: isDarkMode ? '#fff' : '#000',
+              bgcolor: 'app.contentsFilter',
+              color: 'app.onPage',
               fontFamily: family,
               '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
               '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
@@ -118,8 +119,8 @@ export function ContentsDrawer({
                   borderRadius: '12px',
                   overflow: 'hidden',
                   textAlign: 'start',
-                  bgcolor: isDarkMode ? '#233040' : '#fff7ec',
-                  boxShadow: isDarkMode ? 'none' : '0 2px 6px rgba(0,0,0,0.12)',
+                  bgcolor: 'app.headingRow',
+                  boxShadow: `0 2px 6px ${colors.headingRowShadow}`,
                 }}
               >
                 <span
@@ -130,13 +131,13 @@ export function ContentsDrawer({
                     fontSize: 18,
                     fontWeight: 500,
                     fontFamily: family,
-                    color: isDarkMode ? '#fff' : '#000',
+                    color: colors.onPage,
                     lineHeight: 1.5,
                   }}
                 >
                   {displayedHeadingTitle(heading.title)}
                 </span>
-                <span style={{ width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(158,158,158,0.6)', margin: '8px 0' }} />
+                <span style={{ width: 1, alignSelf: 'stretch', backgroundColor: colors.headingDivider, margin: '8px 0' }} />
                 <span
                   data-role="heading-page"
                   style={{
@@ -149,7 +150,7 @@ export function ContentsDrawer({
                     fontWeight: 700,
                     fontSize: 16,
                     fontFamily: family,
-                    color: isDarkMode ? '#fff' : '#000',
+                    color: colors.onPage,
                   }}
                 >
                   {heading.pageIndex + 1}

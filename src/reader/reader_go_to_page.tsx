@@ -1,10 +1,9 @@
 // The small field that the page number box opens: a page number of this book, typed in
 // Western or Arabic-Indic digits; a number outside the book is said under the field, which
 // stays open to be corrected. The browser's back gesture closes it.
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, useTheme } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useBackClosable } from '../shell/back_layer';
-import { nightCardColor, pageTextColor } from '../shell/look';
 import { fontStack } from '../shell/theme';
 import { goToPageTitle, pageRangeText, readPageNumber } from './go_to_page';
 
@@ -14,7 +13,6 @@ export function GoToPageDialog({
   onGo,
   onClose,
   fontFamily,
-  isDarkMode,
 }: {
   open: boolean;
   pageCount: number;
@@ -22,7 +20,6 @@ export function GoToPageDialog({
   onGo: (pageIndex: number) => void;
   onClose: () => void;
   fontFamily: string;
-  isDarkMode: boolean;
 }) {
   const titleId = useId();
   const [text, setText] = useState('');
@@ -35,6 +32,7 @@ export function GoToPageDialog({
   }, [open]);
 
   const family = fontStack(fontFamily);
+  const textColor = useTheme().palette.app.onPage;
   const go = () => {
     const reading = readPageNumber(text, pageCount);
     if (!reading.ok) {
@@ -53,7 +51,7 @@ export function GoToPageDialog({
       aria-labelledby={titleId}
       // Focus going back to the page number would scroll the frame under it.
       disableRestoreFocus
-      slotProps={{ paper: { sx: { bgcolor: isDarkMode ? nightCardColor : '#fff', backgroundImage: 'none', width: 300, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+      slotProps={{ paper: { sx: { bgcolor: 'app.card', backgroundImage: 'none', width: 300, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
       <DialogTitle id={titleId} sx={{ fontFamily: family, fontSize: 20, color: 'themeInk', pb: 1 }}>
         {goToPageTitle}
@@ -82,7 +80,7 @@ export function GoToPageDialog({
               enterKeyHint: 'go',
               dir: 'rtl',
               autoComplete: 'off',
-              style: { fontSize: 20, textAlign: 'center', color: pageTextColor(isDarkMode) },
+              style: { fontSize: 20, textAlign: 'center', color: textColor },
             },
             formHelperText: { role: error ? 'alert' : undefined, sx: { fontFamily: family, fontSize: 15, textAlign: 'start', mx: 0.5 } } as object,
           }}
@@ -93,7 +91,7 @@ export function GoToPageDialog({
         <Button onClick={onClose} sx={{ fontFamily: family, fontSize: 16 }}>
           إلغاء
         </Button>
-        <Button onClick={go} variant="contained" sx={{ fontFamily: family, fontSize: 16, color: '#fff' }}>
+        <Button onClick={go} variant="contained" sx={{ fontFamily: family, fontSize: 16, color: 'app.onBar' }}>
           انتقال
         </Button>
       </DialogActions>

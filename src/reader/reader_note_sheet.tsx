@@ -3,7 +3,7 @@
 // stores it once more and waits for that before the sheet closes.
 import { Button, Drawer, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { decorationImage, pageColor, pageTextColor } from '../shell/look';
+import { decorationImage } from '../shell/look';
 import { contentColumnWidth } from '../shell/page';
 import { fontStack } from '../shell/theme';
 import { useBackClosable } from '../shell/back_layer';
@@ -67,7 +67,7 @@ export function NoteSheet({
             maxHeight: `calc(90% - ${keyboard}px)`,
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
-            backgroundColor: pageColor(isDarkMode),
+            bgcolor: 'app.page',
             backgroundImage: `url("${decorationImage(isDarkMode)}")`,
             backgroundSize: '100% 100%',
           },
@@ -89,12 +89,12 @@ export function NoteSheet({
           sx={{
             '& .MuiInputBase-root': {
               fontFamily: family,
-              color: pageTextColor(isDarkMode),
-              bgcolor: isDarkMode ? 'rgba(35,48,64,0.85)' : 'rgba(255,255,255,0.85)',
+              color: 'app.onPage',
+              bgcolor: 'app.noteField',
             },
           }}
         />
-        <Button variant="contained" onClick={onSave} sx={{ color: '#fff', fontFamily: family, fontSize: 16, alignSelf: 'stretch' }}>
+        <Button variant="contained" onClick={onSave} sx={{ color: 'app.onBar', fontFamily: family, fontSize: 16, alignSelf: 'stretch' }}>
           حفظ
         </Button>
       </div>

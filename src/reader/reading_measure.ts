@@ -19,3 +19,10 @@ export function textMeasurePx(fontSize: number, fontFamily: string): number {
 export function frameMaxWidth(fontSize: number, fontFamily: string): number {
   return textMeasurePx(fontSize, fontFamily) + 2 * columnPadding + frameInsets.left + frameInsets.right;
 }
+
+/** How the page is drawn: the reading size and family, by night or day. */
+export interface PageLook {
+  fontSize: number;
+  fontFamily: string;
+  isDarkMode: boolean;
+}

@@ -9,6 +9,7 @@ import { errorText, logLine } from '../platform/log';
 import { configurePreferences } from '../platform/preferences';
 import { openIdbPreferences } from '../platform/preferences_idb';
 import { createBrowserShare, setShareService } from '../platform/share';
+import { createBrowserTestHooks, setTestHooks } from '../platform/test_hooks';
 import { registerFonts } from '../shell/fonts';
 import { MyApp } from './my_app';
 import { SettingsProvider, SettingsScope } from '../shell/settings_provider';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   configurePreferences(openIdbPreferences);
   setClipboard(createBrowserClipboard());
   setShareService(createBrowserShare());
+  setTestHooks(createBrowserTestHooks());
   registerFonts();
 
   // 2. The key-value box store and its "booksCache" box.

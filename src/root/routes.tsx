@@ -15,11 +15,13 @@ import { advancedSearchRoute, simpleSearchRoute, type SimpleSearchArgs } from '.
 import { settingsRoute } from '../settings/settings_routes';
 import { routeEntry, type RouteTable } from '../shell/navigation';
 import { RtlPage } from '../shell/page';
+import { useAppTestHooks } from './use_test_hooks';
 
 export const initialRoute = homeRoute.name;
 
 /** The page registered at "/": no bar of its own, its whole body is the home screen. */
 export function MainPage({ readerSearch }: HomeArgs = {}) {
+  useAppTestHooks();
   return <HomeScreen readerSearch={readerSearch} />;
 }
 

@@ -1,0 +1,79 @@
+// The foot of a page's frame: the slider over the book's pages, and the page number in the
+// frame's cartouche, which opens the go-to-page field.
+import { ButtonBase, Slider, useTheme } from '@mui/material';
+import { screenReaderOnly, touchTarget48 } from '../shell/look';
+import { fontStack } from '../shell/theme';
+import { noSwipeAttribute } from './reader_pager';
+import { frameInsets } from './reading_measure';
+
+/** What a screen reader says of the page shown: "صفحة 5 من 20". */
+export function pageOfText(pageIndex: number, pageCount: number): string {
+  return `صفحة ${pageIndex + 1} من ${pageCount}`;
+}
+
+/** The slider sits above the frame's bottom band, the page number in the band's cartouche. */
+const bottomBandPx = 38;
+
+export interface PageSliderProps {
+  pagePosition: number;
+  currentPage: number;
+  pageCount: number;
+  /** While the thumb is dragged. */
+  onSliderChange: (value: number) => void;
+  /** When it is let go. */
+  onSliderRelease: (value: number) => void;
+  /** The page number box: opens the go-to-page field. */
+  onPageNumberTap: () => void;
+}
+
+export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSliderProps; isCurrent: boolean; fontFamily: string }) {
+  const { pagePosition, currentPage, pageCount } = slider;
+  const pageNumberColor = useTheme().palette.app.pageNumber;
+  return (
+    <div
+      {...{ [noSwipeAttribute]: '' }}
+      style={{ position: 'absolute', left: frameInsets.left, right: frameInsets.right, bottom: 0, height: frameInsets.bottom }}
+    >
+      <div style={{ position: 'absolute', insetInline: 12, bottom: bottomBandPx - 2, height: 30, display: 'flex', alignItems: 'center' }}>
+        <Slider
+          aria-label="الصفحة"
+          value={pagePosition}
+          min={0}
+          max={Math.max(pageCount - 1, 1)}
+          step={1}
+          disabled={pageCount <= 1}
+          valueLabelDisplay="auto"
+          valueLabelFormat={(value) => `صفحة ${Math.round(value) + 1}`}
+          getAriaValueText={(value) => pageOfText(Math.round(value), pageCount)}
+          onChange={(_event, value) => slider.onSliderChange(value as number)}
+          onChangeCommitted={(_event, value) => slider.onSliderRelease(value as number)}
+          tabIndex={isCurrent ? undefined : -1}
+          sx={{
+            color: 'primary.main',
+            py: '13px',
+            '& .MuiSlider-rail': { backgroundColor: 'app.sliderRail', opacity: 1 },
+            '& .MuiSlider-valueLabel': { fontFamily: fontStack(fontFamily), fontSize: 14 },
+          }}
+        />
+      </div>
+      <span style={screenReaderOnly}>{pageOfText(currentPage, pageCount)}</span>
+      <div style={{ position: 'absolute', insetInline: 0, bottom: 8, height: 28, display: 'flex', justifyContent: 'center' }}>
+        <ButtonBase
+          aria-label="الانتقال إلى الصفحة"
+          aria-haspopup="dialog"
+          onClick={slider.onPageNumberTap}
+          tabIndex={isCurrent ? undefined : -1}
+          sx={{ ...touchTarget48, minWidth: 56, height: 28, px: 1.5, borderRadius: '14px', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
+        >
+          <span
+            data-role="page-number"
+            aria-hidden
+            style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: pageNumberColor, fontSize: 14, whiteSpace: 'pre' }}
+          >
+            {`${currentPage + 1} `}
+          </span>
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+// The reader's page position over the loaded book: the page controller that drags, jumps and
+// animations move, the page in the centre, the slider's thumb, and the last page stored
+// whenever the page changes (merely opening stores nothing).
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { storeLastPage } from './last_page';
+import { PageController, easeInOut, sliderAnimationMs } from './reader_paging';
+import type { BookPages } from './use_book_pages';
+
+export interface ReaderPaging {
+  /** Undefined until the book is read and its first page chosen. */
+  readonly controller: PageController | undefined;
+  /** Where the pages stand (a real number of pages while they move). */
+  readonly position: number;
+  /** The page in the centre. */
+  readonly currentPage: number;
+  /** The slider's value: where its thumb is dragged, otherwise the position. */
+  readonly sliderPosition: number;
+  onSliderChange(value: number): void;
+  onSliderRelease(value: number): void;
+  /** As the slider turns: animated, and the page stored. */
+  turnTo(page: number): void;
+}
+
+const noListening = () => () => {};
+
+export function useReaderPaging(book: BookPages | undefined): ReaderPaging {
+  const controller = useMemo(() => (book?.firstPage !== undefined ? new PageController(book.firstPage, book.pages.length) : undefined), [book]);
+  useEffect(() => {
+    if (!controller || !book) return;
+    const stop = controller.onPageChanged((page) => storeLastPage(book.bookName, page));
+    return () => {
+      stop();
+      controller.dispose();
+    };
+  }, [controller, book]);
+
+  const subscribe = useCallback((listener: () => void) => (controller ? controller.addListener(listener) : noListening()), [controller]);
+  const position = useSyncExternalStore(subscribe, () => controller?.position ?? 0);
+
+  // The thumb follows the finger until the pages move, as they do once it is let go.
+  const [dragged, setDragged] = useState<{ value: number; from: number }>();
+  const sliderPosition = dragged && dragged.from === position ? dragged.value : position;
+
+  const turnTo = (page: number) => {
+    if (!book) return;
+    void controller?.animateToPage(page, sliderAnimationMs, easeInOut);
+    storeLastPage(book.bookName, page);
+  };
+  return {
+    controller,
+    position,
+    currentPage: Math.round(position),
+    sliderPosition,
+    onSliderChange: (value) => setDragged({ value, from: position }),
+    onSliderRelease: (value) => turnTo(Math.round(value)),
+    turnTo,
+  };
+}
