@@ -1,6 +1,7 @@
 // The results of one search: their count over the cards (result_cards.tsx), or the line
 // that none was found. The page takes its results and parameters once, when first shown.
 import { Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../shell/page';
 import { useSearchSwitches } from '../shell/search_switches_store';
@@ -25,6 +26,7 @@ export interface AdvancedSearchResultsPageProps {
 
 export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps) {
   const settings = useSettings();
+  const theme = useTheme();
   // Taken once, when the page is first shown.
   const [results] = useState(() => props.results);
   const [totalResults] = useState(() => props.results.length);
@@ -56,7 +58,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
               flexShrink: 0,
               padding: '10px 16px',
               paddingInline: columnPadding(16),
-              backgroundColor: withAlpha(settings.themeColor.value, 0.2),
+              backgroundColor: alpha(theme.palette.primary.main, 0.2),
             }}
           >
             <Typography sx={{ fontWeight: 700, fontSize: settings.fontSize + 2, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage' }}>
@@ -68,9 +70,4 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
       )}
     </RtlPage>
   );
-}
-
-/** The theme colour at a given opacity (the stored colour's own alpha is replaced). */
-function withAlpha(argb: number, alpha: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
