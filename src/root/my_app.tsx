@@ -26,19 +26,6 @@ export function MyApp() {
   const settings = useSettings();
   const [cache] = useState(createRtlCache);
   const theme = useMemo(() => buildAppTheme(settings), [settings]);
-  // The other screens are fetched once the first reading of the catalogue has been drawn.
-  const { settled } = useCatalogue();
-  useEffect(() => {
-    if (!settled) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadScreens, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [settled]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -54,9 +41,19 @@ export function MyApp() {
         <CssBaseline />
         <GlobalStyles styles={themeTransition} />
         <NavigationRoot routes={routes} initialRoute={initialRoute} />
+        <ScreenPreloader />
         <MessageHost />
         <DialogHost />
       </ThemeProvider>
     </CacheProvider>
   );
+}
+
+/** Fetches the other screens once the home screen has drawn the catalogue; alone, so that nothing else redraws then. */
+function ScreenPreloader() {
+  const { shown } = useCatalogue();
+  useEffect(() => {
+    if (shown) preloadScreens();
+  }, [shown]);
+  return null;
 }

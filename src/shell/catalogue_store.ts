@@ -7,11 +7,11 @@ import { createStore, useStore } from './store';
 
 export interface Catalogue {
   books: readonly BookRecord[];
-  /** Whether a reading of the library has ended, well or not (the waiting view is over). */
-  settled: boolean;
+  /** Whether the home screen has drawn the first reading of the library, well or not. */
+  shown: boolean;
 }
 
-const catalogueStore = createStore<Catalogue>(Object.freeze({ books: Object.freeze([]), settled: false }));
+const catalogueStore = createStore<Catalogue>(Object.freeze({ books: Object.freeze([]), shown: false }));
 
 export const catalogueSnapshot = catalogueStore.get;
 export const subscribeCatalogue = catalogueStore.subscribe;
@@ -25,7 +25,12 @@ export function useCatalogue(): Catalogue {
 export function settleCatalogue(books: readonly BookRecord[] | null): void {
   const next = books ? Object.freeze([...books]) : catalogueStore.get().books;
   SearchUtils.showCatalogue(next);
-  catalogueStore.set(Object.freeze({ books: next, settled: true }));
+  catalogueStore.set(Object.freeze({ ...catalogueStore.get(), books: next }));
+}
+
+/** The home screen has drawn what the library gave (the catalogue, or why there is none). */
+export function catalogueShown(): void {
+  if (!catalogueStore.get().shown) catalogueStore.set(Object.freeze({ ...catalogueStore.get(), shown: true }));
 }
 
 /** The catalogue, read first when no screen has yet; a failure leaves it as it is. */

@@ -24,14 +24,13 @@ describe('the catalogue store', () => {
   afterAll(() => box.cleanup());
 
   it('a list screen opened first reads the catalogue once; SearchUtils.allBooks is the same frozen list', async () => {
-    expect(catalogueSnapshot()).toEqual({ books: [], settled: false });
+    expect(catalogueSnapshot()).toEqual({ books: [], shown: false });
     const books = await catalogueOrLoad();
     expect(books.map((book) => book.name)).toEqual(['كتاب أ', 'كتاب ب', 'كتاب ج']);
     await catalogueOrLoad();
     expect(reads).toBe(1);
     expect(SearchUtils.allBooks).toBe(books);
     expect(Object.isFrozen(books)).toBe(true);
-    expect(catalogueSnapshot().settled).toBe(true);
   });
 
   it('a new reading replaces the snapshot and tells the listeners; a failed one keeps the books', () => {
