@@ -57,7 +57,7 @@ export function ListFilterField({ value, onChange, hint }: { value: string; onCh
 /** Under the filter: how many books' records the list could not show. `family` is a font stack. */
 export function UnreadableLine({ role, text, family }: { role: string; text: string; family: string }) {
   return (
-    <Typography data-role={role} sx={{ mt: 1, fontSize: 15, fontFamily: family, color: 'app.bookTitle' }}>
+    <Typography data-role={role} sx={{ mt: 1, fontSize: 15, fontFamily: family, color: 'app.listNotice' }}>
       {text}
     </Typography>
   );

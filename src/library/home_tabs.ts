@@ -4,7 +4,6 @@ import { createStore, useStore } from '../shell/store';
 
 export const libraryTab = 0;
 export const simpleSearchTab = 1;
-export const advancedSearchTab = 2;
 
 const selectedTab = createStore(libraryTab);
 

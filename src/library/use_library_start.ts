@@ -44,7 +44,6 @@ export function useLibraryStart(): LibraryStart {
       // full); the reason is shown in Arabic with a way to try again, the platform's own
       // text stays in the log line above.
       setInitError(firstStartErrorLine(errorText(error)));
-      settleCatalogue(null);
     }
     setIsInitializing(false);
     setLeftWaitingView(true);

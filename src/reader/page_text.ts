@@ -1,7 +1,8 @@
 // One page of the reader as styled runs: the text above the first separator line with the
 // user's highlights and the search-term highlights, then the notes block below it.
 // Everything here is plain data; the reader draws the runs as text, never as markup.
-import { SearchUtils } from '../engine/search_utils';
+import { buildHighlightVariants } from '../engine/fuzzy';
+import type { EngineSwitches } from '../engine/protocol';
 import { _normalizeForHighlight, _normalizeWithMap } from '../engine/highlight_normalize';
 import { searchWords } from '../engine/search_form';
 import { HighlightRange } from '../annotations/highlight_range';
@@ -15,11 +16,10 @@ export const userHighlightColor = '#FFEB3B';
 export const notesGapText = '\n\n';
 export const notesGapColor = '#9E9E9E';
 
-/** The notes block: base size − 3, dark blue, line height 1.5, bold. */
+/** The notes block: base size − 3, line height 1.5, bold (its colour is the palette's pageNotes). */
 export const notesFontSizeDelta = -3;
 /** The size the notes block is reduced from when the base style carries none. */
 export const notesFallbackBaseFontSize = 16;
-export const notesColor = '#0D039A';
 export const notesLineHeight = 1.5;
 export const notesFontWeight = 'bold';
 
@@ -46,14 +46,14 @@ export interface MergedPageText {
 
 /**
  * The terms to highlight: those the results page handed over (already with their variants),
- * otherwise the highlight variants of every word of the query (in the search form); none
- * without a search.
+ * otherwise the highlight variants of every word of the query (in the search form) under the
+ * given switches; none without a search.
  */
-export function _viewerHighlightTerms(searchTerms?: readonly string[] | null, searchQuery?: string | null): string[] {
+export function _viewerHighlightTerms(searchTerms: readonly string[] | null | undefined, searchQuery: string | null | undefined, switches: EngineSwitches): string[] {
   if (searchTerms && searchTerms.length > 0) return [...searchTerms];
   const terms = new Set<string>();
   for (const word of searchWords(searchQuery ?? '')) {
-    for (const variant of SearchUtils.buildHighlightVariants(word)) terms.add(variant);
+    for (const variant of buildHighlightVariants(word, switches)) terms.add(variant);
   }
   return [...terms];
 }

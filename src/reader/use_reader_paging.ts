@@ -40,6 +40,10 @@ export function useReaderPaging(book: BookPages | undefined): ReaderPaging {
   // The thumb follows the finger until the pages move, as they do once it is let go.
   const [dragged, setDragged] = useState<{ value: number; from: number }>();
   const sliderPosition = dragged && dragged.from === position ? dragged.value : position;
+  // Once they have moved, the drag is over: coming back to that page later shows the page.
+  useEffect(() => {
+    if (dragged && dragged.from !== position) setDragged(undefined);
+  }, [dragged, position]);
 
   const turnTo = (page: number) => {
     if (!book) return;

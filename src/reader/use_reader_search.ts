@@ -2,8 +2,10 @@
 // this reader: the pages above it go, and it turns to the result's page with the result's
 // terms; a result of another book takes this reader's place.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { simpleSearchTab } from '../library/home_tabs';
 import { openHomeOnTab } from '../library/library_routes';
 import { useNavigation, usePageKey } from '../shell/navigation';
+import { searchSwitchesSnapshot } from '../shell/search_switches_store';
 import { _viewerHighlightTerms } from './page_text';
 import type { PageController } from './reader_paging';
 import { readerRoute, type OpenReaderArgs, type ReaderSearchOrigin } from './reader_routes';
@@ -36,7 +38,8 @@ export function useReaderSearch({ bookName, searchTerms, searchQuery, controller
   const navigation = useNavigation();
   const pageKey = usePageKey();
   const [resultTerms, setResultTerms] = useState<string[]>();
-  const openedTerms = useMemo(() => _viewerHighlightTerms(searchTerms, searchQuery), [searchTerms, searchQuery]);
+  // Under the switches as they are when the reader is opened on a search, as the search itself ran.
+  const openedTerms = useMemo(() => _viewerHighlightTerms(searchTerms, searchQuery, searchSwitchesSnapshot()), [searchTerms, searchQuery]);
 
   const live = useRef<Live | undefined>(undefined);
   useEffect(() => {
@@ -62,7 +65,7 @@ export function useReaderSearch({ bookName, searchTerms, searchQuery, controller
           void navigation.replaceWith(readerRoute, args);
           return true;
         }
-        setResultTerms(_viewerHighlightTerms(args.searchTerms, args.searchQuery));
+        setResultTerms(_viewerHighlightTerms(args.searchTerms, args.searchQuery, searchSwitchesSnapshot()));
         now.onResultShown();
         if (typeof args.pageIndex === 'number') now.controller!.jumpToPage(args.pageIndex);
         return true;
@@ -73,6 +76,6 @@ export function useReaderSearch({ bookName, searchTerms, searchQuery, controller
 
   return {
     terms: resultTerms ?? openedTerms,
-    openSearch: () => void openHomeOnTab(navigation, 1, { readerSearch: origin }),
+    openSearch: () => void openHomeOnTab(navigation, simpleSearchTab, { readerSearch: origin }),
   };
 }

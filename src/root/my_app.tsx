@@ -25,7 +25,11 @@ const themeTransition = {
 export function MyApp() {
   const settings = useSettings();
   const [cache] = useState(createRtlCache);
-  const theme = useMemo(() => buildAppTheme(settings), [settings]);
+  // Rebuilt when a setting differs, not on every notification (an unchanged value notifies too).
+  const theme = useMemo(
+    () => buildAppTheme(settings),
+    [settings.fontSize, settings.fontFamily, settings.isDarkMode, settings.themeColor.value],
+  );
   useEffect(() => {
     document.title = appTitle;
   }, []);

@@ -11,7 +11,7 @@ import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import { Box, Button, Divider, Paper, Switch, Typography } from '@mui/material';
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { useCatalogue } from '../shell/catalogue_store';
+import { catalogueSnapshot } from '../shell/catalogue_store';
 import { useNavigation } from '../shell/navigation';
 import { loadSearchSwitches, setAttachedSwitch, setConfusablesSwitch, setHamzaSwitch, useAttachedAvailable, useSearchSwitches } from '../shell/search_switches_store';
 import { useSettings, type ReadingSettings } from '../shell/settings_provider';
@@ -32,8 +32,7 @@ export const ATTACHED_UNAVAILABLE = 'هذا الخيار غير متاح لهذ�
 export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
   const settings = useSettings();
   const navigation = useNavigation();
-  const { books } = useCatalogue();
-  const [scopeOptions] = useState(() => (readerSearch ? readerScopeOptions(readerSearch.bookName, books) : undefined));
+  const [scopeOptions] = useState(() => (readerSearch ? readerScopeOptions(readerSearch.bookName, catalogueSnapshot().books) : undefined));
   const { selectedBooks, setSelectedBooks, chooseBooks } = useBookChoice('GlobalSearchPage', scopeOptions?.[0].books);
   const [queryText, setQueryText] = useState('');
   const switches = useSearchSwitches();

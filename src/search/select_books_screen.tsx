@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useCatalogue } from '../shell/catalogue_store';
+import { catalogueSnapshot } from '../shell/catalogue_store';
 import { useNavigation } from '../shell/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../shell/page';
 import type { BookRecord } from '../engine/records';
@@ -32,7 +32,8 @@ export function SelectBooksScreen({
   startWith?: 'stored' | 'preselection';
 }) {
   const navigation = useNavigation();
-  const catalogue = useCatalogue().books;
+  // Taken when the screen opens, so that the choice in the making is never reset under the user.
+  const [catalogue] = useState(() => catalogueSnapshot().books);
   const [selection, setSelection] = useState<BookRecord[]>([]);
   const [filterText, setFilterText] = useState('');
   // The names lower-cased once: a keystroke then only compares texts.

@@ -28,8 +28,8 @@ export const appColorTable = {
   highlight: ['#FFEB3B', '#FFEB3B'],
   /** Text on a highlight. */
   onHighlight: ['#000000', '#000000'],
-  /** The brown of book titles and names on the day page. */
-  bookTitle: ['#5d4037', 'rgba(255,255,255,0.8)'],
+  /** A notice above a list on the page (how many records could not be read). */
+  listNotice: ['#5d4037', 'rgba(255,255,255,0.8)'],
   /** A warning said in the page's text (something could not be read). */
   warning: ['#8d4004', '#ffcc80'],
 

@@ -21,9 +21,9 @@ export function useCatalogue(): Catalogue {
   return useStore(catalogueStore);
 }
 
-/** The catalogue as read from the library (null when it could not be read: the books stay). */
-export function settleCatalogue(books: readonly BookRecord[] | null): void {
-  const next = books ? Object.freeze([...books]) : catalogueStore.get().books;
+/** The catalogue as read from the library. */
+export function settleCatalogue(books: readonly BookRecord[]): void {
+  const next = Object.freeze([...books]);
   SearchUtils.showCatalogue(next);
   catalogueStore.set(Object.freeze({ ...catalogueStore.get(), books: next }));
 }

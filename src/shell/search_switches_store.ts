@@ -32,11 +32,11 @@ export function useAttachedAvailable(): boolean | null {
 export const searchSwitchesSnapshot = switchesStore.get;
 
 function applySwitches(change: Partial<EngineSwitches>): void {
-  const next = Object.freeze({ ...switchesStore.get(), ...change });
+  const current = switchesStore.get();
+  const next = Object.freeze({ ...current, ...change });
   SearchUtils.hamzaVariantsEnabled = next.hamzaVariantsEnabled;
   SearchUtils.confusableVariantsEnabled = next.confusableVariantsEnabled;
   SearchUtils.attachedVariantsEnabled = next.attachedVariantsEnabled;
-  const current = switchesStore.get();
   const same =
     current.hamzaVariantsEnabled === next.hamzaVariantsEnabled &&
     current.confusableVariantsEnabled === next.confusableVariantsEnabled &&
@@ -68,7 +68,7 @@ async function loadSearchFeatures(): Promise<void> {
   applySwitches({ attachedVariantsEnabled: available && attached });
 }
 
-/** Reads the stored switches and asks the open library what it offers; each search page does on opening. */
+/** Reads the stored switches and asks the open library what it offers; the simple search page does on opening. */
 export function loadSearchSwitches(): void {
   attachedAvailableStore.set(null);
   loadStoredSwitches().catch((error: unknown) => logLine(`GlobalSearchPage: loading the search options failed => ${errorText(error)}`));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HighlightRange } from '../../src/annotations/highlight_range';
-import { SearchUtils } from '../../src/engine/search_utils';
+import { buildHighlightVariants } from '../../src/engine/fuzzy';
+import type { EngineSwitches } from '../../src/engine/protocol';
 import {
   _findSeparatorIndex,
   _spanWithHighlights,
@@ -158,27 +159,29 @@ describe('search-term highlighting', () => {
   });
 });
 
+const off: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
+
 describe('_viewerHighlightTerms', () => {
   it('returns the handed-over terms unchanged', () => {
-    expect(_viewerHighlightTerms(['أحمد', 'احمد'], 'ignored')).toEqual(['أحمد', 'احمد']);
+    expect(_viewerHighlightTerms(['أحمد', 'احمد'], 'ignored', off)).toEqual(['أحمد', 'احمد']);
   });
 
   it('otherwise takes the highlight variants of every word of the query, once each', () => {
-    const expected = [...new Set([...SearchUtils.buildHighlightVariants('أحمد'), ...SearchUtils.buildHighlightVariants('قال')])];
-    expect(_viewerHighlightTerms([], '  أحمد \n قال أحمد ')).toEqual(expected);
+    const expected = [...new Set([...buildHighlightVariants('أحمد', off), ...buildHighlightVariants('قال', off)])];
+    expect(_viewerHighlightTerms([], '  أحمد \n قال أحمد ', off)).toEqual(expected);
   });
 
   it('takes the words of the query in the search form, punctuation and marks left out', () => {
-    const expected = [...new Set([...SearchUtils.buildHighlightVariants('الله'), ...SearchUtils.buildHighlightVariants('الرحمن')])];
-    expect(_viewerHighlightTerms([], '"الله،" ٱلرَّحْمَـٰنِ')).toEqual(expected);
+    const expected = [...new Set([...buildHighlightVariants('الله', off), ...buildHighlightVariants('الرحمن', off)])];
+    expect(_viewerHighlightTerms([], '"الله،" ٱلرَّحْمَـٰنِ', off)).toEqual(expected);
     const page = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
-    const ranges = buildEphemeralHighlights(page, _viewerHighlightTerms([], 'الرحمان'), 0);
+    const ranges = buildEphemeralHighlights(page, _viewerHighlightTerms([], 'الرحمان', off), 0);
     expect(ranges.map((r) => page.slice(r.start, r.end))).toEqual(['ٱلرَّحْمَـٰن']);
   });
 
   it('has no terms without a search', () => {
-    expect(_viewerHighlightTerms(undefined, undefined)).toEqual([]);
-    expect(_viewerHighlightTerms(null, '   ')).toEqual([]);
+    expect(_viewerHighlightTerms(undefined, undefined, off)).toEqual([]);
+    expect(_viewerHighlightTerms(null, '   ', off)).toEqual([]);
   });
 });
 

@@ -33,16 +33,13 @@ describe('the catalogue store', () => {
     expect(Object.isFrozen(books)).toBe(true);
   });
 
-  it('a new reading replaces the snapshot and tells the listeners; a failed one keeps the books', () => {
+  it('a new reading replaces the snapshot and tells the listeners', () => {
     let heard = 0;
     const stop = subscribeCatalogue(() => heard++);
     const before = catalogueSnapshot();
     settleCatalogue([{ name: 'كتاب د', author: 'مؤلف د' }]);
     expect(heard).toBe(1);
     expect(catalogueSnapshot()).not.toBe(before);
-    expect(SearchUtils.allBooks).toEqual([{ name: 'كتاب د', author: 'مؤلف د' }]);
-    settleCatalogue(null);
-    expect(heard).toBe(2);
     expect(SearchUtils.allBooks).toEqual([{ name: 'كتاب د', author: 'مؤلف د' }]);
     stop();
   });
