@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackClosable } from '../shell/back_layer';
 import { useIsTopPage, useNavigation } from '../shell/navigation';
 import { RtlPage, TitleBar, titleBarHeight } from '../shell/page';
-import { useCatalogue } from '../shell/catalogue_store';
 import { useSettings } from '../shell/settings_provider';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
@@ -36,8 +35,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const selectedIndex = useSelectedTab();
-  const { isInitializing, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
-  const catalogue = useCatalogue().books;
+  const { isInitializing, catalogue, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
   const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
   const [filterText, setFilterText] = useState('');
   // The names lower-cased once per catalogue; a keystroke then only compares texts, and a

@@ -1,15 +1,18 @@
 // Opening the library once per home screen, after its first frame, behind the first-run
 // waiting view: the catalogue settles, or why it could not be opened is kept for the tab.
 import { useEffect, useRef, useState } from 'react';
+import type { BookRecord } from '../engine/records';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
-import { settleCatalogue } from '../shell/catalogue_store';
+import { catalogueSnapshot, settleCatalogue } from '../shell/catalogue_store';
 import { firstStartErrorLine } from './first_start_error';
 import { mergeProgress } from './waiting_progress';
 
 export interface LibraryStart {
   isInitializing: boolean;
+  /** The catalogue as this screen read it; the catalogue store has it too, for the other screens. */
+  catalogue: readonly BookRecord[];
   /** Why the library could not be opened, while there is no catalogue to show instead. */
   initError: string | null;
   /** How far a first start is; only a first start reports it. */
@@ -22,6 +25,7 @@ export interface LibraryStart {
 
 export function useLibraryStart(): LibraryStart {
   const [isInitializing, setIsInitializing] = useState(false);
+  const [catalogue, setCatalogue] = useState<readonly BookRecord[]>(catalogueSnapshot().books);
   const [initError, setInitError] = useState<string | null>(null);
   const [progress, setProgress] = useState<ProvisioningProgress | null>(null);
   const [leftWaitingView, setLeftWaitingView] = useState(false);
@@ -36,6 +40,9 @@ export function useLibraryStart(): LibraryStart {
       logLine('HomeScreen: تمت تهيئة SearchUtils. جلب الكتب...');
       const books = await SearchUtils.getAllBooksFromDB();
       logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);
+      // Shown in the same frame as the end of the waiting view: the screen's own state, not the
+      // store's, whose change would be drawn at once, by itself, a frame before the rest.
+      setCatalogue(books);
       settleCatalogue(books);
       setInitError(null);
     } catch (error) {
@@ -67,5 +74,5 @@ export function useLibraryStart(): LibraryStart {
     // Runs once per home screen.
   }, []);
 
-  return { isInitializing, initError, progress, leftWaitingView, _initializeApp };
+  return { isInitializing, catalogue, initError, progress, leftWaitingView, _initializeApp };
 }

@@ -8,7 +8,7 @@ import { themeAnimationMs } from '../shell/look';
 import { MessageHost } from '../shell/messages';
 import { NavigationRoot } from '../shell/navigation';
 import { initialRoute, preloadScreens, routes } from './routes';
-import { useCatalogue } from '../shell/catalogue_store';
+import { useCatalogueShown } from '../shell/catalogue_store';
 import { useSettings } from '../shell/settings_provider';
 import { buildAppTheme, createRtlCache } from '../shell/theme';
 
@@ -55,7 +55,7 @@ export function MyApp() {
 
 /** Fetches the other screens once the home screen has drawn the catalogue; alone, so that nothing else redraws then. */
 function ScreenPreloader() {
-  const { shown } = useCatalogue();
+  const shown = useCatalogueShown();
   useEffect(() => {
     if (shown) preloadScreens();
   }, [shown]);

@@ -1,9 +1,11 @@
 // The catalogue of the open library, shared by every screen that lists or chooses books.
 // The home screen reads it after the first start; a list screen opened first loads it
-// itself. The store is the only writer of `SearchUtils.allBooks`, which mirrors it.
+// itself; the screens that choose books take it as it is when they open. The store is the
+// only writer of `SearchUtils.allBooks`, which mirrors it.
+import { useSyncExternalStore } from 'react';
 import type { BookRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
-import { createStore, useStore } from './store';
+import { createStore } from './store';
 
 export interface Catalogue {
   books: readonly BookRecord[];
@@ -16,9 +18,11 @@ const catalogueStore = createStore<Catalogue>(Object.freeze({ books: Object.free
 export const catalogueSnapshot = catalogueStore.get;
 export const subscribeCatalogue = catalogueStore.subscribe;
 
-/** The catalogue; the calling view redraws when it is replaced. */
-export function useCatalogue(): Catalogue {
-  return useStore(catalogueStore);
+const isShown = () => catalogueStore.get().shown;
+
+/** Whether the home screen has drawn the catalogue; redraws only when that changes. */
+export function useCatalogueShown(): boolean {
+  return useSyncExternalStore(catalogueStore.subscribe, isShown, isShown);
 }
 
 /** The catalogue as read from the library. */
