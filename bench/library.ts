@@ -66,6 +66,7 @@ const SHAPING_SOURCES = [
   'src/engine/spelling_lexicon.ts',
   'src/engine/search_form.ts',
   'src/engine/attached_letters.ts',
+  'src/engine/hamza_fold.ts',
 ];
 
 export const NOTES_SEPARATOR = 'ـ'.repeat(12);

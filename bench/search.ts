@@ -18,6 +18,7 @@ import { createNodeEngine } from '../src/engine/node_engine';
 import type { EngineSwitches } from '../src/engine/protocol';
 import type { SearchRequest } from '../src/engine/records';
 import { planRows, searchPlan } from '../src/engine/search_execution';
+import { CURRENT_INDEX } from '../src/engine/index_facts';
 import type { Row, SqlValue, SqliteDatabase } from '../src/engine/sqlite/binding';
 import { setLogSink } from '../src/platform/log';
 import { ensureBenchLibrary, MB, SEARCH_LIBRARY, type BenchLibrary } from './library';
@@ -33,6 +34,10 @@ export interface SearchFigures {
   attachedCostRatio: number;
   /** The library's size / its size without the index of words without attached letters. */
   attachedSizeRatio: number;
+  /** Median time of the requests with the hamza switch alone on / the same requests with every switch off. */
+  hamzaCostRatio: number;
+  /** The same for the confusable-letters switch. */
+  confusableCostRatio: number;
 }
 
 interface RequestKind {
@@ -41,6 +46,8 @@ interface RequestKind {
   switches: EngineSwitches;
   /** For a request with the attached-letters switch on: the same request with it off. */
   base?: RequestKind;
+  /** For a request with one letter switch on alone: which, and the same request with every switch off. */
+  alone?: { switch: 'hamza' | 'confusable'; off: RequestKind };
 }
 
 type Scope = 'all books' | '2 books' | 'all by name';
@@ -65,9 +72,12 @@ const BASE_KINDS: RequestKind[] = [
   { label: 'some words (3)', request: { searchType: 'someWords', query: '', allWords: [], someWords: ['موسى', 'فرعون', 'ابراهيم'] }, switches: OFF },
   { label: 'some words (3), switches on', request: { searchType: 'someWords', query: '', allWords: [], someWords: ['موسى', 'فرعون', 'ابراهيم'] }, switches: ON },
 ];
+const OFF_KINDS = BASE_KINDS.filter((kind) => kind.switches === OFF);
 const KINDS: RequestKind[] = [
   ...BASE_KINDS,
   ...BASE_KINDS.map((base) => ({ ...base, label: `${base.label}, attached`, switches: { ...base.switches, attachedVariantsEnabled: true }, base })),
+  ...OFF_KINDS.map((off) => ({ ...off, label: `${off.label}, hamza alone`, switches: { ...OFF, hamzaVariantsEnabled: true }, alone: { switch: 'hamza' as const, off } })),
+  ...OFF_KINDS.map((off) => ({ ...off, label: `${off.label}, confusable alone`, switches: { ...OFF, confusableVariantsEnabled: true }, alone: { switch: 'confusable' as const, off } })),
 ];
 
 interface Measured {
@@ -213,7 +223,7 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
   for (const kind of KINDS) {
     for (const scope of SCOPES) {
       const request = requestFor(kind, booksFor(scope));
-      const plan = searchPlan(request, kind.switches, true, () => {});
+      const plan = searchPlan(request, kind.switches, CURRENT_INDEX, () => {});
       const expression = plan.matchQuery;
       const search = () => engine.core.performAdvancedSearch(request, kind.switches);
       // A first search learns what the engine learns once per connection; the second shows
@@ -290,7 +300,17 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
   const attachedWasmCost = median(attachedResults.map((r) => r.wasmMs)) / median(offResults.map((r) => r.wasmMs));
   const perRequest = attachedResults.map((r, i) => ({ r, ratio: r.engineMs / offResults[i].engineMs }));
   const worstAttached = perRequest.reduce((a, b) => (b.ratio > a.ratio ? b : a));
-  const attachedBytes = attachedIndexBytes(library.databaseFile);
+  const attachedBytes = indexBytes(library.databaseFile, 'pages_attached');
+  const hamzaBytes = indexBytes(library.databaseFile, 'pages_hamza');
+  // Each letter switch alone: the requests with it on beside the same requests with every switch off.
+  const aloneCost = (which: 'hamza' | 'confusable') => {
+    const on = results.filter((r) => r.kind.alone?.switch === which);
+    const offs = on.map((r) => results.find((x) => x.kind === r.kind.alone!.off && x.scope === r.scope)!);
+    const worstOne = on.map((r, i) => ({ r, ratio: r.engineMs / offs[i].engineMs })).reduce((a, b) => (b.ratio > a.ratio ? b : a));
+    return { ratio: median(on.map((r) => r.engineMs)) / median(offs.map((r) => r.engineMs)), worst: worstOne };
+  };
+  const hamzaCost = aloneCost('hamza');
+  const confusableCost = aloneCost('confusable');
   const heap = Math.max(...results.map((r) => r.heapBytes));
 
   console.log('\nbook filter on our engine (time with the filter / time over all books, the engine\'s statements on WebAssembly;');
@@ -322,6 +342,8 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
     filterCostRatio: round(median(filterRatios.map((f) => f.ratio))),
     attachedCostRatio: round(attachedCost),
     attachedSizeRatio: round(library.databaseBytes / (library.databaseBytes - attachedBytes)),
+    hamzaCostRatio: round(hamzaCost.ratio),
+    confusableCostRatio: round(confusableCost.ratio),
   };
   const worst = results[ratios.indexOf(Math.max(...ratios))];
   const worstFilter = filterRatios.reduce((a, b) => (b.ratio > a.ratio ? b : a));
@@ -337,6 +359,13 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
   console.log(
     `  attached letters: the second index takes ${(attachedBytes / MB).toFixed(1)} MB of ${figures.dbMB} MB ` +
       `(${figures.attachedSizeRatio}x the library without it)`,
+  );
+  for (const [name, cost] of [['hamza', hamzaCost], ['confusable letters', confusableCost]] as const) {
+    console.log(`  ${name} alone: ${cost.ratio.toFixed(2)}x the same requests with every switch off (worst ${cost.worst.ratio.toFixed(2)}x, ${cost.worst.r.kind.label}, ${cost.worst.r.scope})`);
+  }
+  console.log(`  hamza: the folded index takes ${(hamzaBytes / MB).toFixed(1)} MB of ${figures.dbMB} MB`);
+  console.log(
+    `  targets: hamza cost ≤ 2 ${figures.hamzaCostRatio <= 2 ? 'met' : 'MISSED'}; confusable cost ≤ 2 ${figures.confusableCostRatio <= 2 ? 'met' : 'MISSED'}`,
   );
   console.log(
     `  targets: median ratio ≤ 1.3 ${figures.medianRatio <= 1.3 ? 'met' : 'MISSED'}; no request above 2.0 ${figures.maxRatio <= 2 ? 'met' : 'MISSED'}; ` +
@@ -355,12 +384,13 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
   return outcome;
 }
 
-/** Bytes of the pages of the second index (its tables and their index), read with dbstat. */
-function attachedIndexBytes(file: string): number {
+/** Bytes of the pages of one of the switches' indexes (its tables and their index), read with dbstat. */
+function indexBytes(file: string, table: 'pages_attached' | 'pages_hamza'): number {
   const db = new Database(file, { readonly: true, fileMustExist: true });
+  const escaped = table.replaceAll('_', '\\_');
   try {
     const row = db
-      .prepare("SELECT COALESCE(SUM(pgsize), 0) AS bytes FROM dbstat WHERE name LIKE 'pages\\_attached%' ESCAPE '\\' OR name LIKE 'sqlite\\_autoindex\\_pages\\_attached%' ESCAPE '\\'")
+      .prepare(`SELECT COALESCE(SUM(pgsize), 0) AS bytes FROM dbstat WHERE name LIKE '${escaped}%' ESCAPE '\\' OR name LIKE 'sqlite\\_autoindex\\_${escaped}%' ESCAPE '\\'`)
       .get() as { bytes: number };
     return row.bytes;
   } finally {

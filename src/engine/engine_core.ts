@@ -8,7 +8,8 @@ import { SqliteError } from './sqlite/binding';
 import { errorText, logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
-import { checkExpressionSize, hasAttachedIndex, logSearchRequest, runSearch, searchPlan } from './search_execution';
+import { checkExpressionSize, logSearchRequest, runSearch, searchPlan } from './search_execution';
+import { readIndexFacts, type IndexFacts } from './index_facts';
 import { BookRanges } from './book_ranges';
 import { rangesVerdict } from './range_verdict';
 import { MESSAGE_NO_DATABASE } from './engine_messages';
@@ -39,7 +40,7 @@ export class EngineCore {
       getPageContents: async ({ bookName, pageIndexes }) => readPageContents((await this.provisioned()).db, bookName, pageIndexes, this.rangeSource),
       searchFeatures: async () => {
         const handle = this.provisioner.initialized ? this.provisioner.handle : undefined;
-        return handle ? { attachedLetters: this.attachedIndex(handle) } : null;
+        return handle ? { attachedLetters: this.indexFacts(handle).attached } : null;
       },
       performAdvancedSearch: ({ request, switches }) => this.performAdvancedSearch(request, switches),
       stats: async () => ({
@@ -57,31 +58,29 @@ export class EngineCore {
     }
     if (this.provisioner.handle) await this.learnRanges();
     // The switches belong to the screens' side; they arrive with each search.
-    let attachedIndex = false;
-    if (values.attachedVariantsEnabled) {
-      attachedIndex = this.attachedIndex(this.open());
-      if (!attachedIndex) logLine('SearchUtils: performAdvancedSearch => this library has no index without attached letters => searching without them.');
+    const facts = this.indexFacts(this.open());
+    if (values.attachedVariantsEnabled && !facts.attached) {
+      logLine('SearchUtils: performAdvancedSearch => this library has no index without attached letters => searching without them.');
     }
-    const plan = searchPlan(request, values, attachedIndex);
+    const plan = searchPlan(request, values, facts);
     const { matchQuery } = plan;
-    if (matchQuery === '') {
+    if (matchQuery === '' || plan.sources.length === 0) {
       logLine('SearchUtils: performAdvancedSearch => matchQuery is empty => returning [].');
       return [];
     }
     logLine(`SearchUtils: performAdvancedSearch => final matchQuery = "${matchQuery}"`);
-    checkExpressionSize(matchQuery);
-    if (plan.alongside) checkExpressionSize(plan.alongside.matchQuery);
+    for (const source of plan.sources) checkExpressionSize(source.matchQuery);
     const books = request.selectedBooks;
     const intervals = books.length > 0 ? this.rangeSource.ranges()?.intervalsOf(books) : undefined;
     return runSearch(this.open().db, plan, books, intervals);
   }
 
-  private attachedKnown: { handle: OpenDatabase; present: boolean } | undefined;
+  private factsKnown: { handle: OpenDatabase; facts: IndexFacts } | undefined;
 
-  /** Whether the open library holds the index without attached letters, learned once per connection. */
-  private attachedIndex(handle: OpenDatabase): boolean {
-    if (this.attachedKnown?.handle !== handle) this.attachedKnown = { handle, present: hasAttachedIndex(handle.db) };
-    return this.attachedKnown.present;
+  /** What the open library's indexes hold, learned once per connection. */
+  private indexFacts(handle: OpenDatabase): IndexFacts {
+    if (this.factsKnown?.handle !== handle) this.factsKnown = { handle, facts: readIndexFacts(handle.db) };
+    return this.factsKnown.facts;
   }
 
   /**

@@ -1,9 +1,12 @@
 // Near-miss forms of one word (one typing slip, ه for ة and the like), ranked so that the
 // forms keeping the word's first and last letters come first.
 import { normalizeArabic } from './normalize';
+import { hamzaSeatSpellings } from './hamza_fold';
 import { attachedSpellings } from './attached_letters';
 import type { EngineSwitches } from './protocol';
-import { ALEF, HAMZA_ALEF_LIKE, YEH, _confusableVariants, _hamzaLightVariants, addHamzaSeatFoldings } from './letter_variants';
+import { ALEF, HAMZA_ALEF_LIKE, YEH, _confusableVariants, _hamzaLightVariants, addHamzaSeatFoldings, finalYehVariant } from './letter_variants';
+
+const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
 
 /** Neighbours on the Arabic keyboard, tried in this order. */
 export const _adjacentKeys: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
@@ -126,16 +129,29 @@ export function buildHighlightVariants(term: string, switches: EngineSwitches): 
   const w = normalizeArabic(term);
   if (w.length === 0) return out;
   out.add(w);
-  if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(w)) out.add(v);
-  if (switches.confusableVariantsEnabled) for (const v of _confusableVariants(w, 12)) out.add(v);
-  const best = w.length >= 4 ? generateFuzzyAlternatives(w, switches)[0] : undefined;
-  // The typing error alone, when it is not also one of the spellings above.
-  const typo = best !== undefined && !out.has(best) ? best : undefined;
-  if (typo !== undefined) out.add(typo);
+  if (switches.hamzaVariantsEnabled) {
+    for (const v of _hamzaLightVariants(w)) out.add(v);
+    // The other seats of its hamzas, which the search finds too.
+    for (const v of hamzaSeatSpellings(w)) out.add(v);
+  }
+  if (switches.confusableVariantsEnabled) {
+    const yeh = finalYehVariant(w);
+    if (yeh !== undefined) out.add(yeh);
+    for (const v of _confusableVariants(w, 12)) out.add(v);
+  }
+  // The typing errors alone, when they are not also among the spellings above: the best near
+  // miss under the switches and, as the search also tries it, the best with them off.
+  const typos = new Set<string>();
+  if (w.length >= 4) {
+    for (const best of [generateFuzzyAlternatives(w, switches)[0], switches.hamzaVariantsEnabled ? generateFuzzyAlternatives(w, OFF)[0] : undefined]) {
+      if (best !== undefined && !out.has(best)) typos.add(best);
+    }
+  }
+  for (const typo of typos) out.add(typo);
   if (switches.attachedVariantsEnabled) {
     // The search takes attached letters off the word and its spellings, never off the typing
     // error: off "بكاء" (for "بلاء") it would paint "كا" inside every "كان".
-    for (const form of [...out]) if (form !== typo) for (const spelling of attachedSpellings(form)) out.add(spelling);
+    for (const form of [...out]) if (!typos.has(form)) for (const spelling of attachedSpellings(form)) out.add(spelling);
   }
   out.delete('');
   return out;

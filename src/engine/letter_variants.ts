@@ -80,6 +80,20 @@ export function _hamzaLightVariants(word: string): Set<string> {
   return out;
 }
 
+const ALEF_MAKSURA = '\u0649';
+
+/**
+ * The word with a final ى written ي, or a final ي written ى: older prints write the final
+ * yeh without its dots throughout (فى, الذى), and readers type either for the other.
+ */
+export function finalYehVariant(word: string): string | undefined {
+  if (word.length < 2) return undefined;
+  const last = word[word.length - 1];
+  if (last === ALEF_MAKSURA) return word.slice(0, -1) + YEH;
+  if (last === YEH) return word.slice(0, -1) + ALEF_MAKSURA;
+  return undefined;
+}
+
 export function _confusableVariants(word: string, maxCount: number): Set<string> {
   const out = new Set<string>();
   if (word.length === 0 || maxCount <= 0) return out;

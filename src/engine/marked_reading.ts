@@ -4,7 +4,9 @@
 // small waw and yeh where they are letters, the vocative يا split off its noun. Only a word
 // that carries marks is read this way, and a rule fires only on what the marks show: plain
 // text is never respelled. The closed set of words whose superscript alef stands for nothing
-// (هذا, ذلك, الرحمن, …) is the spelling lexicon's, applied afterwards.
+// (هذا, ذلك, الرحمن, …) is the spelling lexicon's, applied afterwards. From the search form's
+// version 2 the other common encodings of marked text read the same: a hamza or madda typed
+// as a combining mark (decomposed text), a sukun for the silent sign.
 import { CARRIER, DROP, MARK, charAt, type CharAt } from './char_classes';
 
 /** One letter read, and the position in the word of the character it stands for. */
@@ -27,6 +29,7 @@ const DAMMA = '\u064F';
 const KASRA = '\u0650';
 const SHADDA = '\u0651';
 const SUKUN = '\u0652';
+const MADDA = '\u0653';
 const HAMZA_ABOVE = '\u0654';
 const HAMZA_BELOW = '\u0655';
 const SUPERSCRIPT_ALEF = '\u0670';
@@ -58,6 +61,18 @@ const THAL = '\u0630';
 const TEH = '\u062A';
 const SEEN = '\u0633';
 
+/** A letter and a combining hamza after it, as the one letter pasted text means by them. */
+const WITH_HAMZA: Readonly<Record<string, string>> = {
+  [ALEF + HAMZA_ABOVE]: ALEF_HAMZA,
+  [ALEF + HAMZA_BELOW]: ALEF_HAMZA_BELOW,
+  [WAW + HAMZA_ABOVE]: WAW_HAMZA,
+  [YEH + HAMZA_ABOVE]: YEH_HAMZA,
+  [YEH + HAMZA_BELOW]: YEH_HAMZA,
+  [ALEF_MAKSURA + HAMZA_ABOVE]: YEH_HAMZA,
+  [ALEF_MAKSURA + HAMZA_BELOW]: YEH_HAMZA,
+};
+const HAMZA_LETTERS = new Set([HAMZA, ALEF_HAMZA, ALEF_HAMZA_BELOW, WAW_HAMZA, YEH_HAMZA]);
+
 type Vowel = 'kasra' | 'damma' | 'fatha' | 'sukun' | 'none';
 
 function vowelOf(marks: string): Vowel {
@@ -81,16 +96,23 @@ function hasVowelMarks(marks: string): boolean {
 
 const scratch: CharAt = { kind: 0, width: 1 };
 
-function clustersOf(word: string): Cluster[] {
+function clustersOf(word: string, version: number): Cluster[] {
   const out: Cluster[] = [];
   for (let i = 0; i < word.length; ) {
     const { kind, width } = charAt(word, i, scratch);
     const ch = word.slice(i, i + width);
     if (kind === MARK) {
       const last = out[out.length - 1];
-      if (last) last.marks += ch;
+      if (last) {
+        // A hamza typed as a mark (or decomposed, after the letter's vowel) is the hamza letter.
+        const composed = version >= 2 && (ch === HAMZA_ABOVE || ch === HAMZA_BELOW) ? WITH_HAMZA[last.base + ch] : undefined;
+        if (composed) last.base = composed;
+        else last.marks += ch;
+      }
     } else if (kind !== DROP) {
-      out.push({ base: ch, at: i, marks: '' });
+      // آ and ا with a combining madda are one thing: an alef whose madda the reading decides.
+      if (version >= 2 && ch === ALEF_MADDA) out.push({ base: ALEF, at: i, marks: MADDA });
+      else out.push({ base: ch, at: i, marks: '' });
     }
     i += width;
   }
@@ -141,11 +163,20 @@ class Reader {
   private wordStart = 0;
   private skipNext = false;
 
-  constructor(private readonly c: Cluster[]) {}
+  constructor(
+    private readonly c: Cluster[],
+    private readonly version: number,
+  ) {}
 
   read(): ReadLetter[][] {
     const c = this.c;
     let i = this.vocativeSplit();
+    if (this.version >= 2 && this.askImperative(i)) {
+      // فَسْـَٔلْ is فاسأل: the alef of the imperative after و ف is written.
+      this.emit(c[i].base, c[i].at);
+      this.emit(ALEF, c[i + 1].at);
+      i++;
+    }
     for (; i < c.length; i++) {
       if (this.skipNext) {
         this.skipNext = false;
@@ -154,6 +185,43 @@ class Reader {
       this.readCluster(i);
     }
     return this.words.filter((w) => w.length > 0);
+  }
+
+  /** Whether و or ف opens the imperative سْأَل at `i`. */
+  private askImperative(i: number): boolean {
+    const c = this.c;
+    if (i + 3 >= c.length || !CONJUNCTIONS.has(c[i].base) || vowelOf(c[i].marks) !== 'fatha') return false;
+    if (c[i + 1].base !== SEEN || vowelOf(c[i + 1].marks) !== 'sukun') return false;
+    const { base, marks } = c[i + 2];
+    const hamza = base === HAMZA || base === ALEF_HAMZA || (base === TATWEEL && marks.includes(HAMZA_ABOVE));
+    return hamza && vowelOf(marks) === 'fatha' && c[i + 3].base === LAM;
+  }
+
+  /**
+   * Whether the alef at `i` is silent: under the small high rounded zero, or under a sukun
+   * where it cannot be a long ā (after a kasra or damma, or before a letter with a sukun
+   * inside the word), so that texts which put a sukun on every long vowel (قَاْلَ) keep it.
+   */
+  private silentAlef(i: number): boolean {
+    const { base, marks } = this.c[i];
+    if (base !== ALEF) return false;
+    if (marks.includes(SILENT)) return true;
+    if (this.version < 2 || !marks.includes(SUKUN)) return false;
+    const prev = this.c[i - 1];
+    const pv = prev ? vowelOf(prev.marks) : 'none';
+    if (pv === 'kasra' || pv === 'damma') return true;
+    const next = this.c[i + 1];
+    return next !== undefined && i + 2 < this.c.length && vowelOf(next.marks) === 'sukun';
+  }
+
+  /**
+   * Whether the madda on the alef at `i` is the sign of a long alef (before a hamza or a
+   * doubled letter, or at the end of the word before one that opens with a hamza), not آ.
+   */
+  private maddSign(i: number): boolean {
+    if (this.isLast(i)) return true;
+    const { base, marks } = this.c[i + 1];
+    return HAMZA_LETTERS.has(base) || marks.includes(HAMZA_ABOVE) || marks.includes(HAMZA_BELOW) || marks.includes(SHADDA);
   }
 
   private emit(ch: string, at: number): void {
@@ -289,7 +357,7 @@ class Reader {
 
   private alef(i: number): void {
     const { marks, at } = this.c[i];
-    if (marks.includes(SILENT)) {
+    if (this.silentAlef(i)) {
       // The alef after the plural waw is written (قالوا); other silent alefs are not
       // (لأذبحنه, الربا, تيأسوا, مئة).
       const prev = this.c[i - 1];
@@ -297,7 +365,8 @@ class Reader {
       if (this.lastOut() === WAW && v !== 'fatha' && v !== 'kasra') this.emit(ALEF, at);
       return;
     }
-    if (marks.includes(HAMZA_ABOVE)) this.emit(ALEF_HAMZA, at);
+    if (this.version >= 2 && marks.includes(MADDA)) this.emit(this.maddSign(i) ? ALEF : ALEF_MADDA, at);
+    else if (marks.includes(HAMZA_ABOVE)) this.emit(ALEF_HAMZA, at);
     else if (marks.includes(HAMZA_BELOW)) this.emit(ALEF_HAMZA_BELOW, at);
     else this.emit(ALEF, at);
   }
@@ -327,7 +396,8 @@ class Reader {
       return;
     }
     const prev = c[i - 1];
-    const yeh = voiced(marks) || (prev !== undefined && vowelOf(prev.marks) === 'kasra');
+    // A final ى with a sukun closes a diphthong: يَدَىْ يدي, كَىْ كي.
+    const yeh = voiced(marks) || (prev !== undefined && vowelOf(prev.marks) === 'kasra') || (this.version >= 2 && vowelOf(marks) === 'sukun');
     this.emit(yeh ? YEH : ALEF_MAKSURA, at);
   }
 
@@ -350,7 +420,7 @@ class Reader {
     const next = c[i + 1];
     const prev = c[i - 1];
     const afterAlef = this.lastOut() === ALEF || this.lastOut() === ALEF_MADDA;
-    if (next && i + 1 === c.length - 1 && next.base === ALEF && next.marks.includes(SILENT) && (afterAlef || (prev && vowelOf(prev.marks) === 'fatha'))) {
+    if (next && i + 1 === c.length - 1 && this.silentAlef(i + 1) && (afterAlef || (prev && vowelOf(prev.marks) === 'fatha'))) {
       this.emit(afterAlef ? HAMZA : ALEF_HAMZA, c[i].at);
       this.skipNext = true;
       return;
@@ -366,7 +436,7 @@ class Reader {
     const ownAlef = marks.includes(SUPERSCRIPT_ALEF);
     const nextAlef =
       next !== undefined &&
-      ((next.base === ALEF && !next.marks.includes(SILENT) && !next.marks.includes(HAMZA_ABOVE) && !next.marks.includes(HAMZA_BELOW)) ||
+      ((next.base === ALEF && !this.silentAlef(i + 1) && !next.marks.includes(HAMZA_ABOVE) && !next.marks.includes(HAMZA_BELOW)) ||
         (next.base === TATWEEL && next.marks.includes(SUPERSCRIPT_ALEF) && !next.marks.includes(HAMZA_ABOVE)));
     const tanweenAlef = marks.includes(FATHATAN) && next !== undefined && next.base === ALEF && i + 1 === c.length - 1;
     const final = this.isLast(i) || tanweenAlef;
@@ -452,8 +522,10 @@ class Reader {
 /**
  * The letters of one word of marked text as everyday spelling writes them (one word, or two
  * where a vocative is split off), each with the position in `word` of the character it
- * stands for. Marks are read, never returned; wasla stays ٱ.
+ * stands for. Marks are read, never returned; wasla stays ٱ. `version` is the search form's:
+ * from 2 on, a combining hamza or madda reads as the letter it makes, a sukun can make an
+ * alef silent, a final ىْ is ي and فَسْـَٔلْ is فاسأل.
  */
-export function readMarkedWord(word: string): ReadLetter[][] {
-  return new Reader(clustersOf(word)).read();
+export function readMarkedWord(word: string, version: number): ReadLetter[][] {
+  return new Reader(clustersOf(word, version), version).read();
 }

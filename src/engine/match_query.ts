@@ -3,7 +3,8 @@
 import { logLine } from '../platform/log';
 import { searchForm } from './search_form';
 import type { EngineSwitches } from './protocol';
-import { _confusableVariants, _hamzaLightVariants } from './letter_variants';
+import { _confusableVariants, _hamzaLightVariants, finalYehVariant } from './letter_variants';
+import { hamzaFold } from './hamza_fold';
 import { generateFuzzyAlternatives } from './fuzzy';
 import { attachedQueryForms } from './attached_letters';
 import type { SearchRequest } from './records';
@@ -22,6 +23,19 @@ export type MatchQueryInput = Pick<
   'searchType' | 'query' | 'allWords' | 'someWords' | 'withoutWords' | 'searchInTexts' | 'searchInChapters'
 >;
 
+/**
+ * How the terms reach the index a search reads: the form of a query text's words (the one
+ * the library's index holds) and, for the index of hamza-folded words, every term folded.
+ */
+export interface TermIndex {
+  form: (text: string) => string;
+  folded: boolean;
+}
+
+const PLAIN_INDEX: TermIndex = { form: searchForm, folded: false };
+
+const SWITCHES_OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
+
 /** How a list reads in a log line. */
 export function listText(items: readonly string[]): string {
   return `[${items.join(', ')}]`;
@@ -31,11 +45,11 @@ function splitWords(text: string): string[] {
   return text === '' ? [] : text.split(' ');
 }
 
-/** Each entry in the search form, entries left without words dropped; an entry may hold several words. */
-function formList(items: readonly string[]): string[] {
+/** Each entry in the index's form, entries left without words dropped; an entry may hold several words. */
+function formList(items: readonly string[], index: TermIndex = PLAIN_INDEX): string[] {
   const out: string[] = [];
   for (const item of items) {
-    const n = searchForm(String(item));
+    const n = index.form(String(item));
     if (n.length > 0) out.push(n);
   }
   return out;
@@ -69,49 +83,58 @@ function attachedTerms(terms: Iterable<string>, switches: EngineSwitches): strin
   return [...out];
 }
 
+/** The terms as the index holds them: attached forms with that switch on, folded in the folded index. */
+function indexTerms(terms: Iterable<string>, switches: EngineSwitches, index: TermIndex): string[] {
+  const forms = attachedTerms(terms, switches);
+  return index.folded ? [...new Set(forms.map(hamzaFold))] : forms;
+}
+
 /** The excluded words: each in every attached form when the switch is on. */
-function excludedTerms(words: readonly string[], switches: EngineSwitches): string[] {
-  return attachedTerms(words, switches);
+function excludedTerms(words: readonly string[], switches: EngineSwitches, index: TermIndex): string[] {
+  return indexTerms(words, switches, index);
 }
 
 /**
  * The attached forms of the excluded words as alternatives (the rows to leave out of the
  * plain index's rows that a search with the switch on also takes); empty without exclusions.
  */
-export function attachedExclusions(withoutWords: readonly string[]): string {
-  const words = formList(withoutWords).flatMap(splitWords);
+export function attachedExclusions(withoutWords: readonly string[], index: TermIndex = PLAIN_INDEX): string {
+  const words = formList(withoutWords, index).flatMap(splitWords);
   const forms = new Set<string>();
   for (const word of words) for (const form of attachedQueryForms(word)) forms.add(form);
   return buildOr([...forms]);
 }
 
-/** A word, its prefix form, its letter variants and its best near miss, as alternatives. */
-export function _orGroupForWord(word: string, switches: EngineSwitches): string {
-  const forms = new Set<string>([word, `${word}*`]);
-  if (switches.hamzaVariantsEnabled) {
-    for (const v of _hamzaLightVariants(word)) {
-      forms.add(v);
-      forms.add(`${v}*`);
-    }
-  }
-  if (switches.confusableVariantsEnabled) {
-    for (const v of _confusableVariants(word, GROUP_CONFUSABLES)) {
-      forms.add(v);
-      forms.add(`${v}*`);
-    }
-  }
-  if (word.length >= 4) {
-    const a = generateFuzzyAlternatives(word, switches)[0];
-    if (a) {
-      forms.add(a);
-      forms.add(`${a}*`);
-    }
-  }
-  return buildOr(attachedTerms(forms, switches));
+/**
+ * The near misses a word is searched with: those under the switches, then those with the
+ * switches off (the hamza switch changes which near miss comes first; a switch never drops one).
+ */
+function nearMisses(word: string, switches: EngineSwitches, count: number): string[] {
+  const out = new Set(generateFuzzyAlternatives(word, switches).slice(0, count));
+  if (switches.hamzaVariantsEnabled) for (const a of generateFuzzyAlternatives(word, SWITCHES_OFF).slice(0, count)) out.add(a);
+  out.delete('');
+  return [...out];
 }
 
-function allGroups(words: readonly string[], switches: EngineSwitches): string {
-  return buildAnd(words.map((word) => _orGroupForWord(word, switches)));
+/** A word, its prefix form, its letter variants and its best near miss, as alternatives. */
+export function _orGroupForWord(word: string, switches: EngineSwitches, index: TermIndex = PLAIN_INDEX): string {
+  const forms = new Set<string>([word, `${word}*`]);
+  const add = (v: string) => {
+    forms.add(v);
+    forms.add(`${v}*`);
+  };
+  if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(word)) add(v);
+  if (switches.confusableVariantsEnabled) {
+    const yeh = finalYehVariant(word);
+    if (yeh !== undefined) add(yeh);
+    for (const v of _confusableVariants(word, GROUP_CONFUSABLES)) add(v);
+  }
+  if (word.length >= 4) for (const a of nearMisses(word, switches, 1)) add(a);
+  return buildOr(indexTerms(forms, switches, index));
+}
+
+function allGroups(words: readonly string[], switches: EngineSwitches, index: TermIndex): string {
+  return buildAnd(words.map((word) => _orGroupForWord(word, switches, index)));
 }
 
 /**
@@ -119,20 +142,22 @@ function allGroups(words: readonly string[], switches: EngineSwitches): string {
  * words together as a phrase with the variants of a phrase search (so that each entry
  * only ever widens the search).
  */
-function anyGroups(entries: readonly string[], switches: EngineSwitches, log: Log): string {
+function anyGroups(entries: readonly string[], switches: EngineSwitches, log: Log, index: TermIndex): string {
   return buildOr(
     entries.map((entry) =>
-      entry.includes(' ') ? phraseAlternatives(splitWords(entry).slice(0, QUERY_TOKEN_LIMIT), switches, log) : _orGroupForWord(entry, switches),
+      entry.includes(' ')
+        ? phraseAlternatives(splitWords(entry).slice(0, QUERY_TOKEN_LIMIT), switches, log, index)
+        : _orGroupForWord(entry, switches, index),
     ),
   );
 }
 
-export function _fuzzyAndForQueryTokens(tokens: readonly string[], fuzzyLimit: number, switches: EngineSwitches): string {
+export function _fuzzyAndForQueryTokens(tokens: readonly string[], fuzzyLimit: number, switches: EngineSwitches, index: TermIndex = PLAIN_INDEX): string {
   if (tokens.length === 0) return '';
-  return buildAnd(tokens.map((t, i) => (i < fuzzyLimit ? _orGroupForWord(t, switches) : buildOr(attachedTerms([`${t}*`], switches)))));
+  return buildAnd(tokens.map((t, i) => (i < fuzzyLimit ? _orGroupForWord(t, switches, index) : buildOr(indexTerms([`${t}*`], switches, index)))));
 }
 
-export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: number, switches: EngineSwitches): string {
+export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: number, switches: EngineSwitches, index: TermIndex = PLAIN_INDEX): string {
   if (tokens.length === 0) return '';
   const items: string[] = [];
   tokens.forEach((t, i) => {
@@ -142,11 +167,11 @@ export function _fuzzyOrForQueryTokens(tokens: readonly string[], fuzzyLimit: nu
     }
     const forms = new Set<string>([`${t}*`]);
     if (t.length >= 3) {
-      for (const a of generateFuzzyAlternatives(t, switches)) if (a) forms.add(`${a}*`);
+      for (const a of nearMisses(t, switches, FUZZY_LIMIT)) forms.add(`${a}*`);
     }
     items.push(...forms);
   });
-  return buildOr(attachedTerms(items, switches));
+  return buildOr(indexTerms(items, switches, index));
 }
 
 type Log = (line: string) => void;
@@ -155,20 +180,45 @@ type Log = (line: string) => void;
 function phrasePool(p: string, switches: EngineSwitches, log: Log): string[] {
   const forms = new Set<string>([p]);
   if (switches.hamzaVariantsEnabled) for (const v of _hamzaLightVariants(p)) forms.add(v);
-  if (switches.confusableVariantsEnabled) for (const v of _confusableVariants(p, PHRASE_CONFUSABLES)) forms.add(v);
+  if (switches.confusableVariantsEnabled) {
+    const yeh = finalYehVariant(p);
+    if (yeh !== undefined) forms.add(yeh);
+    for (const v of _confusableVariants(p, PHRASE_CONFUSABLES)) forms.add(v);
+  }
   const pool = [...forms].filter((f) => f.length > 0).slice(0, PHRASE_POOL_SIZE);
   log(`SearchUtils: phrase pool (limited) for '${p}' => ${listText(pool)}`);
   return pool;
 }
 
+/**
+ * The letter-variant switches that are on, and every smaller choice of them, the full
+ * choice first and none last: the cap on phrase combinations is spent once for each, so
+ * that a phrase found with fewer switches on is always among those tried with more.
+ */
+function switchChoices(switches: EngineSwitches): EngineSwitches[] {
+  const hamza = switches.hamzaVariantsEnabled ? [true, false] : [false];
+  const confusable = switches.confusableVariantsEnabled ? [true, false] : [false];
+  const out: EngineSwitches[] = [];
+  for (const h of hamza) for (const c of confusable) out.push({ ...switches, hamzaVariantsEnabled: h, confusableVariantsEnabled: c });
+  // Both on, then each alone, then none.
+  return out.length === 4 ? [out[0], out[1], out[2], out[3]] : out;
+}
+
 /** The phrase and its spelling variants as alternatives, the exact phrase first. */
-function phraseAlternatives(words: readonly string[], switches: EngineSwitches, log: Log): string {
-  let pools = _capPoolsProduct(words.map((w) => phrasePool(w, switches, log)));
-  if (switches.attachedVariantsEnabled) {
-    pools = attachedPools(pools);
-    log(`SearchUtils: attached-letter pools => ${pools.map(listText).join(' ')}`);
-  }
-  return buildOr(_generatePhrasesLimited(pools));
+function phraseAlternatives(words: readonly string[], switches: EngineSwitches, log: Log, index: TermIndex = PLAIN_INDEX): string {
+  const phrases = new Set<string>();
+  switchChoices(switches).forEach((choice, k) => {
+    // The full choice is the one the log tells.
+    const say = k === 0 ? log : () => {};
+    let pools = _capPoolsProduct(words.map((w) => phrasePool(w, choice, say)));
+    if (choice.attachedVariantsEnabled) {
+      pools = attachedPools(pools);
+      say(`SearchUtils: attached-letter pools => ${pools.map(listText).join(' ')}`);
+    }
+    if (index.folded) pools = pools.map((pool) => [...new Set(pool.map(hamzaFold))]);
+    for (const phrase of _generatePhrasesLimited(pools)) phrases.add(phrase);
+  });
+  return buildOr([...phrases]);
 }
 
 /**
@@ -249,7 +299,7 @@ export function _generatePhrasesLimited(pools: readonly (readonly string[])[]): 
   return phrases;
 }
 
-export function _buildMatchQuery(input: MatchQueryInput, switches: EngineSwitches, log: Log = logLine): string {
+export function _buildMatchQuery(input: MatchQueryInput, switches: EngineSwitches, log: Log = logLine, index: TermIndex = PLAIN_INDEX): string {
   const { searchType, query, allWords, someWords, withoutWords, searchInTexts, searchInChapters } = input;
   log('SearchUtils: _buildMatchQuery called.');
   log(`  => searchType: ${searchType}`);
@@ -261,7 +311,7 @@ export function _buildMatchQuery(input: MatchQueryInput, switches: EngineSwitche
   log(`  => searchInChapters: ${searchInChapters}`);
 
   // Every word is compared in the search form, the one the index holds.
-  let queryNorm = searchForm(query);
+  let queryNorm = index.form(query);
   let tokens = splitWords(queryNorm);
   if (tokens.length > QUERY_TOKEN_LIMIT) {
     tokens = tokens.slice(0, QUERY_TOKEN_LIMIT);
@@ -269,11 +319,11 @@ export function _buildMatchQuery(input: MatchQueryInput, switches: EngineSwitche
     log('SearchUtils: query truncated إلى أول ' + QUERY_TOKEN_LIMIT + ' كلمة => ' + queryNorm);
   }
   // All of the words must occur, however they were grouped into entries.
-  const allNorm = formList(allWords).flatMap(splitWords);
-  const someNorm = formList(someWords);
+  const allNorm = formList(allWords, index).flatMap(splitWords);
+  const someNorm = formList(someWords, index);
   // The standard syntax excludes single words only (-"a b" would require the phrase): every
   // word of an entry is left out.
-  const withoutNorm = formList(withoutWords).flatMap(splitWords);
+  const withoutNorm = formList(withoutWords, index).flatMap(splitWords);
   log('SearchUtils: after normalize => ');
   log(`  => queryNorm: ${queryNorm}`);
   log(`  => allNorm: ${listText(allNorm)}`);
@@ -289,33 +339,33 @@ export function _buildMatchQuery(input: MatchQueryInput, switches: EngineSwitche
   if (searchType === 'phrase') {
     // The phrase words are the (already truncated) query tokens.
     if (tokens.length === 0) return '';
-    expr = phraseAlternatives(tokens, switches, log);
+    expr = phraseAlternatives(tokens, switches, log, index);
     const rest: string[] = [];
-    if (allNorm.length > 0) rest.push(allGroups(allNorm, switches));
-    if (someNorm.length > 0) rest.push(anyGroups(someNorm, switches, log));
+    if (allNorm.length > 0) rest.push(allGroups(allNorm, switches, index));
+    if (someNorm.length > 0) rest.push(anyGroups(someNorm, switches, log, index));
     if (rest.length > 0) expr = `${expr} ${buildAnd(rest)}`;
   } else if (searchType === 'someWords') {
     const parts: string[] = [];
-    const fuzzy = _fuzzyOrForQueryTokens(tokens, FUZZY_LIMIT, switches);
+    const fuzzy = _fuzzyOrForQueryTokens(tokens, FUZZY_LIMIT, switches, index);
     if (fuzzy.length > 0) parts.push(fuzzy);
-    if (someNorm.length > 0) parts.push(anyGroups(someNorm, switches, log));
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm, switches, log, index));
     expr = buildOr(parts);
     if (allNorm.length > 0) {
-      const all = allGroups(allNorm, switches);
+      const all = allGroups(allNorm, switches, index);
       expr = expr.length > 0 ? `${expr} ${all}` : all;
     }
   } else {
     // "allWords", and any type the builder does not know.
     const parts: string[] = [];
-    const fuzzy = _fuzzyAndForQueryTokens(tokens, FUZZY_LIMIT, switches);
+    const fuzzy = _fuzzyAndForQueryTokens(tokens, FUZZY_LIMIT, switches, index);
     if (fuzzy.length > 0) parts.push(fuzzy);
-    if (allNorm.length > 0) parts.push(allGroups(allNorm, switches));
-    if (someNorm.length > 0) parts.push(anyGroups(someNorm, switches, log));
+    if (allNorm.length > 0) parts.push(allGroups(allNorm, switches, index));
+    if (someNorm.length > 0) parts.push(anyGroups(someNorm, switches, log, index));
     expr = buildAnd(parts);
   }
 
   if (withoutNorm.length > 0) {
-    const excluded = buildNot(excludedTerms(withoutNorm, switches));
+    const excluded = buildNot(excludedTerms(withoutNorm, switches, index));
     // The standard syntax cannot express "everything except": an exclusion needs something to exclude from.
     if (expr.length === 0) {
       log('SearchUtils: NOT-only unsupported on FTS3/4 => returning empty.');

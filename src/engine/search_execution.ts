@@ -1,25 +1,14 @@
 // The one statement of a search: the match expression and the chosen books as bound
 // arguments, at most 1000 rows in the index's order, each turned into a result record.
 import { logLine } from '../platform/log';
-import { ATTACHED_FORM_VERSION } from './attached_letters';
 import { stripContentMarkers } from './content_markers';
 import { MAX_LEAVES, fitsFullTextModule } from './expression_depth';
-import { _buildMatchQuery, attachedExclusions, listText } from './match_query';
+import { CURRENT_INDEX, queryForm, type IndexFacts } from './index_facts';
+import { _buildMatchQuery, attachedExclusions, listText, type TermIndex } from './match_query';
 import { EngineError, type EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
 import { searchWords } from './search_form';
 import { SqliteError, type Row, type SqlValue, type SqliteDatabase } from './sqlite/binding';
-
-/**
- * Whether the library holds the second index, written with the engine's rule of attached
- * letters. An older library has none; one of another rule is read as having none.
- */
-export function hasAttachedIndex(db: SqliteDatabase): boolean {
-  const tables = db.query("SELECT name FROM sqlite_master WHERE name IN ('pages_attached', 'pages_attached_form')");
-  if (tables.length < 2) return false;
-  const rows = db.query('SELECT version FROM pages_attached_form');
-  return rows.length === 1 && Number(rows[0].version) === ATTACHED_FORM_VERSION;
-}
 
 /** A request whose expression the full-text module would refuse as too large. */
 export const MESSAGE_TOO_MANY_WORDS = 'كلمات البحث أكثر مما يتسع له البحث، فاحذف بعضها وأعد المحاولة.';
@@ -33,20 +22,40 @@ export interface SearchStatement {
   args: SqlValue[];
 }
 
-/** The full-text table of the plain words, and that of the words without their attached letters. */
-export type SearchTable = 'pages' | 'pages_attached';
+/**
+ * The full-text tables: the plain words, the words without their attached letters, and the
+ * words with every hamza folded (hamza_fold.ts).
+ */
+export type SearchTable = 'pages' | 'pages_attached' | 'pages_hamza';
+
+/** What the words are matched against: the page text, or the chapter titles. */
+export type SearchColumn = 'content' | 'chapterTitle';
 
 /**
- * What a search runs: one expression over one index. With the attached-letters switch on it
- * is the second index; a word search then also takes the plain index's rows of the same
- * request with the switch off (its prefix terms, كان* for كانوا, reach words whose attached
- * form the second index strips further), less the rows that hold an excluded word in any
- * attached form, so that the switch only ever adds results.
+ * One expression over one index and one column; `excluded`, when given, an expression over
+ * another index whose rows (in the same column) are left out.
+ */
+export interface PlanSource {
+  table: SearchTable;
+  column: SearchColumn;
+  matchQuery: string;
+  excluded?: { table: SearchTable; matchQuery: string };
+}
+
+/**
+ * What a search runs: the pages found by any of its sources, in page order. Without the
+ * switches' indexes it is one expression over the plain index. With the hamza switch on it
+ * is the folded index. With the attached-letters switch on it is the second index; a word
+ * search then also takes the plain (or folded) index's rows of the same request with that
+ * switch off (its prefix terms, كان* for كانوا, reach words whose attached form the second
+ * index strips further), less the rows that hold an excluded word in any attached form, so
+ * that the switch only ever adds results. A search of both the texts and the titles takes
+ * each source over both columns. `matchQuery` is the first source's expression (empty when
+ * there is nothing to search).
  */
 export interface SearchPlan {
-  table: SearchTable;
   matchQuery: string;
-  alongside?: { matchQuery: string; excluded: string };
+  sources: PlanSource[];
 }
 
 export function logSearchRequest(r: SearchRequest): void {
@@ -63,7 +72,7 @@ export function logSearchRequest(r: SearchRequest): void {
 }
 
 /** The match expression for a request; the empty text when there is nothing to search. */
-export function matchExpression(r: SearchRequest, switches: EngineSwitches, log?: (line: string) => void): string {
+export function matchExpression(r: SearchRequest, switches: EngineSwitches, log?: (line: string) => void, index?: TermIndex): string {
   return _buildMatchQuery(
     {
       searchType: r.searchType,
@@ -76,23 +85,64 @@ export function matchExpression(r: SearchRequest, switches: EngineSwitches, log?
     },
     switches,
     log,
+    index,
   );
 }
 
 /**
- * The search of a request under the given switches; `attachedIndex` tells whether the library
- * holds the second index (without it the attached-letters switch is left out). The plan's
- * expression is empty when there is nothing to search.
+ * The columns a request's words are matched in: the chapter titles when it asks for them
+ * alone, both when it asks for both, the page text otherwise. A book's name is never
+ * matched: the book choice chooses books.
  */
-export function searchPlan(r: SearchRequest, values: EngineSwitches, attachedIndex: boolean, log?: (line: string) => void): SearchPlan {
-  const attached = values.attachedVariantsEnabled === true && attachedIndex;
-  const effective: EngineSwitches = { ...values, attachedVariantsEnabled: attached };
-  const matchQuery = matchExpression(r, effective, log);
-  if (!attached || matchQuery === '') return { table: 'pages', matchQuery };
-  const plain = matchExpression({ ...r, withoutWords: [] }, { ...values, attachedVariantsEnabled: false }, () => {});
-  if (!plain.includes('*')) return { table: 'pages_attached', matchQuery };
-  const excluded = attachedExclusions(r.withoutWords);
-  return { table: 'pages_attached', matchQuery, alongside: { matchQuery: plain, excluded } };
+export function searchColumns(r: Pick<SearchRequest, 'searchInTexts' | 'searchInChapters'>): SearchColumn[] {
+  if (r.searchInChapters && !r.searchInTexts) return ['chapterTitle'];
+  if (r.searchInChapters && r.searchInTexts) return ['content', 'chapterTitle'];
+  return ['content'];
+}
+
+const quiet = () => {};
+
+/**
+ * The search of a request under the given switches, over the indexes the library holds
+ * (without one, its switch works as far as the plain index allows: the hamza switch by
+ * variants of each word, the attached-letters switch not at all).
+ */
+export function searchPlan(r: SearchRequest, values: EngineSwitches, facts: IndexFacts = CURRENT_INDEX, log?: (line: string) => void): SearchPlan {
+  const attached = values.attachedVariantsEnabled === true && facts.attached;
+  const folded = values.hamzaVariantsEnabled === true && facts.hamza;
+  const form = queryForm(facts.formVersion);
+  const plainIndex: TermIndex = { form, folded: false };
+  const foldedIndex: TermIndex = { form, folded: true };
+  // With the folded index, the hamza switch is the index; the variants of a word are still
+  // searched there, folded (سوال for سؤال).
+  const variants: EngineSwitches = { ...values, attachedVariantsEnabled: false };
+  const found: Omit<PlanSource, 'column'>[] = [];
+  if (folded) {
+    found.push({ table: 'pages_hamza', matchQuery: matchExpression(r, variants, attached ? quiet : log, foldedIndex) });
+  }
+  if (attached) {
+    const own: EngineSwitches = { ...values, hamzaVariantsEnabled: folded ? false : values.hamzaVariantsEnabled, attachedVariantsEnabled: true };
+    const matchQuery = matchExpression(r, own, log, plainIndex);
+    found.push({ table: 'pages_attached', matchQuery });
+    const excluded = attachedExclusions(r.withoutWords, plainIndex);
+    if (folded) {
+      // The folded index's rows stand for the plain ones; an excluded word goes in every attached form.
+      if (excluded !== '') found[0] = { ...found[0], excluded: { table: 'pages_attached', matchQuery: excluded } };
+    } else if (matchQuery !== '') {
+      const plain = matchExpression({ ...r, withoutWords: [] }, variants, quiet, plainIndex);
+      if (plain.includes('*')) {
+        found.push({ table: 'pages', matchQuery: plain, ...(excluded !== '' ? { excluded: { table: 'pages_attached' as const, matchQuery: excluded } } : {}) });
+      }
+    }
+    // The attached index first: its expression is the one the log and the checks tell.
+    if (folded) found.reverse();
+  }
+  if (!folded && !attached) found.push({ table: 'pages', matchQuery: matchExpression(r, variants, log, plainIndex) });
+  const matchQuery = found[0].matchQuery;
+  if (matchQuery === '') return { matchQuery, sources: [] };
+  const sources: PlanSource[] = [];
+  for (const column of searchColumns(r)) for (const source of found) if (source.matchQuery !== '') sources.push({ ...source, column });
+  return { matchQuery, sources };
 }
 
 /**
@@ -111,8 +161,7 @@ export function requestFitsEngine(r: SearchRequest, switches: EngineSwitches): b
       if (leaves > MAX_LEAVES) return false;
     }
   }
-  const expression = matchExpression(r, switches, () => {});
-  return expression === '' || fitsFullTextModule(expression);
+  return searchPlan(r, switches, CURRENT_INDEX, quiet).sources.every((source) => fitsFullTextModule(source.matchQuery));
 }
 
 /** Refuses, before it runs, an expression the full-text module would refuse. */
@@ -147,19 +196,29 @@ export interface RowidBound {
   limit: number;
 }
 
+const ROW_COLUMNS = 'bookName, chapterTitle, content, rowid AS pageIndex';
+const ID_COLUMN = 'rowid AS pageIndex';
+
+/** A source of the plain index over the page text: the one statement of a plain search. */
+function plainSource(matchQuery: string): PlanSource {
+  return { table: 'pages', column: 'content', matchQuery };
+}
+
 export function searchStatement(
-  matchQuery: string,
+  matchQueryOrSource: string | PlanSource,
   selectedBooks: readonly string[],
   bound?: RowidBound,
-  table: SearchTable = 'pages',
-  excluded = '',
-  columns = 'bookName, chapterTitle, content, rowid AS pageIndex',
+  columns = ROW_COLUMNS,
 ): SearchStatement {
-  const args: SqlValue[] = [matchQuery];
-  const lines = [`SELECT ${columns}`, `FROM ${table}`, `WHERE ${table} MATCH ?`];
-  if (excluded !== '') {
-    lines.push('AND rowid NOT IN (SELECT docid FROM pages_attached WHERE pages_attached MATCH ?)');
-    args.push(excluded);
+  const source = typeof matchQueryOrSource === 'string' ? plainSource(matchQueryOrSource) : matchQueryOrSource;
+  const { table, column } = source;
+  const args: SqlValue[] = [source.matchQuery];
+  // The column on the left of MATCH is the only one its words are matched in.
+  const lines = [`SELECT ${columns}`, `FROM ${table}`, `WHERE ${table}.${column} MATCH ?`];
+  if (source.excluded) {
+    const other = source.excluded.table;
+    lines.push(`AND rowid NOT IN (SELECT docid FROM ${other} WHERE ${other}.${column} MATCH ?)`);
+    args.push(source.excluded.matchQuery);
   }
   if (bound) {
     lines.push('AND rowid BETWEEN ? AND ?');
@@ -176,50 +235,33 @@ export function searchStatement(
   return { sql: lines.join('\n'), args };
 }
 
-/**
- * With the chosen books' rowid intervals known, the search statement runs once per
- * interval, bounded by rowid and with the remaining limit: the rows, their order and the
- * limit are those of the one statement, without fetching every match of the library to
- * test its book name.
- */
-function runBounded(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[], intervals: [number, number][]): Row[] {
-  logLine(`SearchUtils: performAdvancedSearch => bounded to rowid ranges ${listText(intervals.map(([a, b]) => `${a}-${b}`))}`);
-  const rows: Row[] = [];
-  for (const [first, last] of intervals) {
-    if (rows.length >= LIMIT) break;
-    rows.push(...runPlan(db, plan, selectedBooks, { first, last, limit: LIMIT - rows.length }));
-  }
-  return rows;
-}
-
 /** The plan's rows in rowid order, at most 1000, without rowid bounds (for benchmarks). */
 export function planRows(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[]): Row[] {
-  return runPlan(db, plan, selectedBooks);
-}
-
-/** The plan's rows in rowid order, at most the bound's limit (or 1000). */
-function runPlan(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[], bound?: RowidBound): Row[] {
-  if (!plan.alongside) {
-    const main = searchStatement(plan.matchQuery, selectedBooks, bound, plan.table);
-    return db.query(main.sql, main.args);
+  if (plan.sources.length === 1) {
+    const st = searchStatement(plan.sources[0], selectedBooks);
+    return db.query(st.sql, st.args);
   }
-  // The page ids of both first (the index alone), then the text of the pages kept.
-  const { matchQuery, excluded } = plan.alongside;
-  const idsOf = (st: SearchStatement) => db.query(st.sql, st.args).map((row) => Number(row.pageIndex));
-  const ids = mergeAscending(
-    idsOf(searchStatement(plan.matchQuery, selectedBooks, bound, plan.table, '', ID_COLUMN)),
-    idsOf(searchStatement(matchQuery, selectedBooks, bound, 'pages', excluded, ID_COLUMN)),
-    (id) => id,
-    bound ? bound.limit : LIMIT,
-  );
-  if (ids.length === 0) return [];
-  // The second index is our builder's, which keeps the text in page_text.
-  return db.query(`SELECT bookName, chapterTitle, content, id AS pageIndex FROM page_text WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`, ids);
+  const idsOf = (source: PlanSource) => {
+    const st = searchStatement(source, selectedBooks, undefined, ID_COLUMN);
+    return db.query(st.sql, st.args).map(rowId);
+  };
+  return rowsOf(db, mergeIds(plan.sources.map(idsOf), LIMIT));
 }
-
-const ID_COLUMN = 'rowid AS pageIndex';
 
 const rowId = (row: Row) => Number(row.pageIndex);
+
+/** The pages of some ids, in id order. */
+function rowsOf(db: SqliteDatabase, ids: readonly number[]): Row[] {
+  if (ids.length === 0) return [];
+  return db.query(`SELECT ${ROW_COLUMNS} FROM pages WHERE rowid IN (${ids.map(() => '?').join(', ')}) ORDER BY rowid`, [...ids]);
+}
+
+/** Lists of ascending page ids as one, each page once, at most `limit` of them. */
+function mergeIds(lists: readonly (readonly number[])[], limit: number): number[] {
+  const all = new Set<number>();
+  for (const list of lists) for (const id of list) all.add(id);
+  return [...all].sort((a, b) => a - b).slice(0, limit);
+}
 
 /**
  * Two lists ascending by page id as one, each page once (the first list's where both hold
@@ -251,60 +293,87 @@ export function disjoinedPhrases(matchQuery: string): string[] | undefined {
 }
 
 /**
- * A disjunction of phrases, one phrase at a time: FTS4 holds the whole doclist of every
+ * The first rows of one source, at most `limit`, in rowid order: `columns` are the row's
+ * columns or the id alone.
+ *
+ * A disjunction of phrases runs one phrase at a time: FTS4 holds the whole doclist of every
  * token of every phrase while a statement runs, a token once for each phrase it stands in,
  * which for the variants of a few frequent words on a library of gigabytes is over a
- * hundred MB of WebAssembly heap that never shrinks. The lowest 1000 pages found so far
- * bound each later phrase's statement from above (FTS4 stops reading its doclists there),
- * so the rows and their order are those of the one statement.
+ * hundred MB of WebAssembly heap that never shrinks. The lowest pages found so far bound
+ * each later phrase's statement from above (FTS4 stops reading its doclists there), so the
+ * rows and their order are those of the one statement.
  *
- * Within the chosen books' rowid intervals the names are tested here instead of by an
- * IN list, which each statement would bind and index again for every book of the library.
+ * Within the chosen books' rowid intervals the names are tested here instead of by an IN
+ * list, which each statement would bind and index again for every book of the library;
+ * without intervals, an expression of another shape runs as one statement.
  */
-function runByPhrase(
+function sourceRows(
   db: SqliteDatabase,
-  phrases: readonly string[],
-  table: SearchTable,
+  source: PlanSource,
   selectedBooks: readonly string[],
-  intervals?: [number, number][],
+  intervals: [number, number][] | undefined,
+  columns: string,
+  limit: number,
 ): Row[] {
+  const phrases = disjoinedPhrases(source.matchQuery);
+  if (!phrases) {
+    if (!intervals) {
+      const st = searchStatement(source, selectedBooks, undefined, columns);
+      return db.query(st.sql, st.args).slice(0, limit);
+    }
+    const rows: Row[] = [];
+    for (const [first, last] of intervals) {
+      if (rows.length >= limit) break;
+      const st = searchStatement(source, selectedBooks, { first, last, limit: limit - rows.length }, columns);
+      rows.push(...db.query(st.sql, st.args));
+    }
+    return rows;
+  }
   logLine(`SearchUtils: performAdvancedSearch => one phrase at a time (${phrases.length} phrases)`);
   const chosen = intervals && selectedBooks.length > 0 ? new Set(selectedBooks) : undefined;
   const inList = chosen ? [] : selectedBooks;
+  // The book name is read to test it against the choice.
+  const read = chosen && columns === ID_COLUMN ? `${ID_COLUMN}, bookName` : columns;
   let found: Row[] = [];
   for (const phrase of phrases) {
     const rows: Row[] = [];
     for (const interval of intervals ?? [undefined]) {
       let first = interval?.[0];
       const last = interval?.[1];
-      while (rows.length < LIMIT) {
-        const below = found.length === LIMIT ? Number(found[LIMIT - 1].pageIndex) : undefined;
+      while (rows.length < limit) {
+        const below = found.length === limit ? Number(found[limit - 1].pageIndex) : undefined;
         const upper = below === undefined ? last : last === undefined ? below : Math.min(last, below);
         if (first !== undefined && upper !== undefined && first > upper) break;
-        const wanted = LIMIT - rows.length;
-        const page = db.query(...phraseStatement(phrase, table, inList, first, upper, wanted));
+        const wanted = limit - rows.length;
+        const page = db.query(...phraseStatement({ ...source, matchQuery: phrase }, read, inList, first, upper, wanted));
         for (const row of page) if (!chosen || chosen.has(row.bookName as string)) rows.push(row);
         // Fewer than asked: the interval holds no more. As many: some may have been another book's.
         if (page.length < wanted) break;
         first = Number(page[page.length - 1].pageIndex) + 1;
       }
-      if (rows.length >= LIMIT) break;
+      if (rows.length >= limit) break;
     }
-    found = mergeAscending(found, rows, rowId, LIMIT);
+    found = mergeAscending(found, rows, rowId, limit);
   }
   return found;
 }
 
 function phraseStatement(
-  phrase: string,
-  table: SearchTable,
+  source: PlanSource,
+  columns: string,
   inList: readonly string[],
   first: number | undefined,
   last: number | undefined,
   limit: number,
 ): [string, SqlValue[]] {
-  const args: SqlValue[] = [phrase];
-  const lines = ['SELECT bookName, chapterTitle, content, rowid AS pageIndex', `FROM ${table}`, `WHERE ${table} MATCH ?`];
+  const { table, column } = source;
+  const args: SqlValue[] = [source.matchQuery];
+  const lines = [`SELECT ${columns}`, `FROM ${table}`, `WHERE ${table}.${column} MATCH ?`];
+  if (source.excluded) {
+    const other = source.excluded.table;
+    lines.push(`AND rowid NOT IN (SELECT docid FROM ${other} WHERE ${other}.${column} MATCH ?)`);
+    args.push(source.excluded.matchQuery);
+  }
   if (first !== undefined) {
     lines.push('AND rowid >= ?');
     args.push(first);
@@ -322,29 +391,32 @@ function phraseStatement(
   return [lines.join('\n'), args];
 }
 
+/**
+ * The rows of a plan: one source's rows as its statements give them; several sources' page
+ * ids first (the indexes alone), then the text of the pages kept.
+ */
+function runPlan(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[], intervals?: [number, number][]): Row[] {
+  if (plan.sources.length === 1) return sourceRows(db, plan.sources[0], selectedBooks, intervals, ROW_COLUMNS, LIMIT);
+  const lists = plan.sources.map((source) => sourceRows(db, source, selectedBooks, intervals, ID_COLUMN, LIMIT).map(rowId));
+  return rowsOf(db, mergeIds(lists, LIMIT));
+}
+
 export function runSearch(
   db: SqliteDatabase,
   planOrQuery: SearchPlan | string,
   selectedBooks: readonly string[],
   intervals?: [number, number][],
 ): SearchResultRecord[] {
-  const plan: SearchPlan = typeof planOrQuery === 'string' ? { table: 'pages', matchQuery: planOrQuery } : planOrQuery;
-  const statement = searchStatement(plan.matchQuery, selectedBooks, undefined, plan.table);
-  logLine(`SearchUtils: performAdvancedSearch => sql = ${statement.sql}`);
-  logLine(`SearchUtils: performAdvancedSearch => args = ${listText(statement.args.map(String))}`);
-  if (plan.alongside) {
-    const other = searchStatement(plan.alongside.matchQuery, selectedBooks, undefined, 'pages', plan.alongside.excluded);
-    logLine(`SearchUtils: performAdvancedSearch => with the rows of sql = ${other.sql}`);
-    logLine(`SearchUtils: performAdvancedSearch => args = ${listText(other.args.map(String))}`);
-  }
-  const phrases = plan.alongside ? undefined : disjoinedPhrases(plan.matchQuery);
+  const plan: SearchPlan = typeof planOrQuery === 'string' ? { matchQuery: planOrQuery, sources: [plainSource(planOrQuery)] } : planOrQuery;
+  plan.sources.forEach((source, k) => {
+    const statement = searchStatement(source, selectedBooks);
+    logLine(`SearchUtils: performAdvancedSearch => ${k === 0 ? '' : 'with the rows of '}sql = ${statement.sql}`);
+    logLine(`SearchUtils: performAdvancedSearch => args = ${listText(statement.args.map(String))}`);
+  });
+  if (intervals) logLine(`SearchUtils: performAdvancedSearch => bounded to rowid ranges ${listText(intervals.map(([a, b]) => `${a}-${b}`))}`);
   let rows: Row[];
   try {
-    rows = phrases
-      ? runByPhrase(db, phrases, plan.table, selectedBooks, intervals)
-      : intervals
-        ? runBounded(db, plan, selectedBooks, intervals)
-        : runPlan(db, plan, selectedBooks);
+    rows = runPlan(db, plan, selectedBooks, intervals);
   } catch (error) {
     throw searchFailure(error);
   }

@@ -19,6 +19,8 @@ export interface AdvancedSearchResultsPageProps {
   query: string;
   allWords: readonly string[];
   someWords: readonly string[];
+  /** The words were matched in the chapter titles: the cards show the titles. */
+  inTitles?: boolean;
   results: readonly SearchResultRecord[];
   /** The reader the search was started from: a result opens there. */
   readerSearch?: ReaderSearchOrigin;
@@ -36,6 +38,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
     query: props.query ?? '',
     allWords: props.allWords ?? [],
     someWords: props.someWords ?? [],
+    inTitles: props.inTitles === true,
   }));
   const switches = useSearchSwitches();
 

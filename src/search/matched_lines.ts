@@ -16,6 +16,8 @@ export interface SnippetParams {
   query: string;
   allWords: readonly string[];
   someWords: readonly string[];
+  /** The words were matched in the chapter titles, not the page text. */
+  inTitles?: boolean;
 }
 
 const MAX_VARIANTS_PER_TOKEN = 6;

@@ -72,7 +72,9 @@ function cardTermsOf(params: SnippetParams, switches: EngineSwitches): CardTerms
 
 /** The excerpt of a card, split into plain and highlighted runs. */
 export function cardSnippetRuns(record: SearchResultRecord, params: SnippetParams, switches: EngineSwitches): HighlightRun[] {
-  const content = typeof record.content === 'string' ? record.content : String(record.content ?? '');
+  // A title result shows the title its words were found in.
+  const shown = params.inTitles ? record.chapterTitle : record.content;
+  const content = typeof shown === 'string' ? shown : String(shown ?? '');
   const { spellings, queries } = cardTermsOf(params, switches);
   return highlightRuns(_extractMatchedLines(content, params, switches, spellings), queries);
 }

@@ -12,6 +12,7 @@ import { fontStack } from '../shell/theme';
 import { errorText, logLine } from '../platform/log';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';
+import { titlesOnly } from './search_requests';
 import { historyCardLines, historyCardTitle, noHistoryDetailsMessage } from './results_model';
 import { SearchHistory, type SearchLogItem } from './search_history';
 
@@ -47,6 +48,7 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
         query={entry.query}
         allWords={entry.allWords}
         someWords={entry.someWords}
+        inTitles={titlesOnly(entry)}
         results={entry.searchResults}
         readerSearch={readerSearch}
       />,

@@ -11,6 +11,7 @@ import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';
+import { titlesOnly } from './search_requests';
 import { SearchHistory, SearchLogItem } from './search_history';
 
 export const searchErrorPrefix = 'حدث خطأ أثناء البحث: ';
@@ -51,6 +52,7 @@ export function SearchLoadingPage({ readerSearch, ...request }: SearchRequest & 
             query={request.query}
             allWords={request.allWords}
             someWords={request.someWords}
+            inTitles={titlesOnly(request)}
             results={results}
             readerSearch={readerSearch}
           />,

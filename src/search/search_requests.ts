@@ -79,6 +79,11 @@ export function scopeFlags(label: string): { searchInTexts: boolean; searchInCha
   return label === textsScopeLabel ? { searchInTexts: true, searchInChapters: false } : { searchInTexts: false, searchInChapters: true };
 }
 
+/** Whether a search matched its words in the chapter titles alone (as the engine reads the flags). */
+export function titlesOnly(r: { searchInTexts: boolean; searchInChapters: boolean }): boolean {
+  return r.searchInChapters && !r.searchInTexts;
+}
+
 export function searchTypeOfLabel(label: string): AdvancedSearchType {
   return searchTypeEntries.find((entry) => entry.label === label)?.searchType ?? 'phrase';
 }

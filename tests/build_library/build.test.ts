@@ -1,3 +1,6 @@
+import { ATTACHED_FORM_VERSION } from '../../src/engine/attached_letters';
+import { HAMZA_FOLD_VERSION } from '../../src/engine/hamza_fold';
+import { SEARCH_FORM_VERSION } from '../../src/engine/search_form';
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,8 +77,17 @@ describe('library builder', () => {
       ['author', 'TEXT', 1],
       ['bookOrder', 'INTEGER', 1],
     ]);
-    const pagesSql = db.query("SELECT sql FROM sqlite_master WHERE name = 'pages'")[0].sql as string;
-    expect(pagesSql).toMatch(/USING fts4\(content="page_text", bookName, chapterTitle, content\)/);
+    // Three indexes over the page text, none of them of the book names.
+    for (const table of ['pages', 'pages_attached', 'pages_hamza']) {
+      const sql = db.query('SELECT sql FROM sqlite_master WHERE name = ?', [table])[0].sql as string;
+      expect(sql).toMatch(/USING fts4\(content="page_text", bookName, chapterTitle, content, notindexed=bookName\)/);
+    }
+    // Each names the rule it was written with.
+    expect(['pages_search_form', 'pages_attached_form', 'pages_hamza_form'].map((table) => db.query(`SELECT version FROM ${table}`))).toEqual([
+      [{ version: SEARCH_FORM_VERSION }],
+      [{ version: ATTACHED_FORM_VERSION }],
+      [{ version: HAMZA_FOLD_VERSION }],
+    ]);
   });
 
   it("indexes the pages' book names, so that the engine's check of book_ranges reads no texts", () => {

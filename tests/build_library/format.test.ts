@@ -112,7 +112,7 @@ describe('index form', () => {
   it.each([
     ['marks, tatweel and punctuation', 'قالَ: «الكتـــابُ، نورٌ»؛ هدى؟', 'قال الكتاب نور هدى'],
     ['superscript alef, wasla and Quranic signs', '۞ ٱلرَّحْمَـٰنِ وَرَسُولِهِۦٓ', 'الرحمن ورسوله'],
-    ['verse ends', 'احد ﴿٥﴾', 'احد ٥'],
+    ['verse ends, their digits as Latin ones', 'احد ﴿٥﴾', 'احد 5'],
     ['invisible format characters inside a word', 'مي\u200Cخواهم\u200F', 'ميخواهم'],
     ['footnote markers and marked spans', 'أ\uE001\uE001FOOTNOTE_START\uE001\uE001حاشية\nثانية\uE001\uE001FOOTNOTE_END\uE001\uE001ب \uE001\uE001مميز\uE001\uE001', 'أ حاشية ثانية ب مميز'],
     ['Latin capitals and line ends', 'Hello\n\tWORLD-wide', 'hello world wide'],

@@ -7,6 +7,7 @@ import { buildHighlightVariants } from '../../src/engine/fuzzy';
 import { _buildMatchQuery, attachedPools, _capPoolsProduct, _generatePhrasesLimited, type MatchQueryInput } from '../../src/engine/match_query';
 import type { EngineSwitches } from '../../src/engine/protocol';
 import { requestFitsEngine, searchPlan, searchStatement } from '../../src/engine/search_execution';
+import { CURRENT_INDEX, PLAIN_ONLY, type IndexFacts } from '../../src/engine/index_facts';
 import { tokenVariants } from '../../src/search/matched_lines';
 import { _buildSearchQueries, _highlightOccurrences } from '../../src/search/occurrence_highlighting';
 import { searchRequest } from '../helpers/engine_calls';
@@ -59,27 +60,35 @@ describe('the match expression with the switch on', () => {
 });
 
 describe('the search plan', () => {
+  const attachedOnly: IndexFacts = { ...CURRENT_INDEX, hamza: false };
+
   it('reads the second index for a phrase, with no second statement', () => {
-    expect(searchPlan(searchRequest({ query: 'الصلاة' }), on, true, () => {})).toEqual({ table: 'pages_attached', matchQuery: '"صلاة"' });
+    expect(searchPlan(searchRequest({ query: 'الصلاة' }), on, attachedOnly, () => {})).toEqual({
+      matchQuery: '"صلاة"',
+      sources: [{ table: 'pages_attached', column: 'content', matchQuery: '"صلاة"' }],
+    });
   });
 
   it('searches as with the switch off on a library without the second index', () => {
     for (const r of [searchRequest({ query: 'الصلاة' }), searchRequest({ searchType: 'allWords', allWords: ['الكتاب'], withoutWords: ['فرعون'] })]) {
-      expect(searchPlan(r, on, false, () => {})).toEqual(searchPlan(r, off, true, () => {}));
-      expect(searchPlan(r, off, true, () => {}).table).toBe('pages');
+      expect(searchPlan(r, on, PLAIN_ONLY, () => {})).toEqual(searchPlan(r, off, CURRENT_INDEX, () => {}));
+      expect(searchPlan(r, off, CURRENT_INDEX, () => {}).sources.map((s) => s.table)).toEqual(['pages']);
     }
   });
 
   it('takes the plain rows of a word search beside, less the pages with an excluded word in any form', () => {
     const r = searchRequest({ searchType: 'someWords', someWords: ['موسى'], withoutWords: ['والصلاة'] });
-    const plan = searchPlan(r, on, true, () => {});
-    expect(plan.table).toBe('pages_attached');
-    expect(plan.alongside).toEqual({
+    const plan = searchPlan(r, on, attachedOnly, () => {});
+    expect(plan.sources.map((s) => s.table)).toEqual(['pages_attached', 'pages']);
+    const beside = plan.sources[1];
+    expect(beside).toEqual({
+      table: 'pages',
+      column: 'content',
       matchQuery: _buildMatchQuery(input({ searchType: 'someWords', someWords: ['موسى'] }), off, () => {}),
-      excluded: 'صلاة OR والصلاة',
+      excluded: { table: 'pages_attached', matchQuery: 'صلاة OR والصلاة' },
     });
-    expect(searchStatement(plan.alongside!.matchQuery, [], undefined, 'pages', plan.alongside!.excluded).sql).toBe(
-      'SELECT bookName, chapterTitle, content, rowid AS pageIndex\nFROM pages\nWHERE pages MATCH ?\nAND rowid NOT IN (SELECT docid FROM pages_attached WHERE pages_attached MATCH ?)\nLIMIT 1000',
+    expect(searchStatement(beside, []).sql).toBe(
+      'SELECT bookName, chapterTitle, content, rowid AS pageIndex\nFROM pages\nWHERE pages.content MATCH ?\nAND rowid NOT IN (SELECT docid FROM pages_attached WHERE pages_attached.content MATCH ?)\nLIMIT 1000',
     );
   });
 

@@ -137,7 +137,9 @@ describe('buildHighlightVariants', () => {
     ['normalises the term', false, false, ' قَوْل ', ['قول']],
     ['confusables of ضوء', false, true, 'ضوء', ['ضوء', 'ظوء', 'ضؤء', 'ضوئ']],
     // With the hamza switch the best alternative is the folded form ساال, already present.
-    ['hamza then confusables', true, true, 'سؤال', ['سؤال', 'ساال', 'سوال', 'سؤىل']],
+    // With the hamza switch on, the hamza on its other seats, and the best near miss with the
+    // switches off too, as the search tries them.
+    ['hamza then confusables', true, true, 'سؤال', ['سؤال', 'ساال', 'سوال', 'سءال', 'سئال', 'سؤىل', 'سؤسل']],
     ['4-letter word gets its best alternative', false, false, 'كتاب', ['كتاب', 'كةاب']],
   ])('%s', (_name, hamza, confusable, term, expected) => {
     expect([...buildHighlightVariants(term, switchesOf(hamza, confusable))]).toEqual(expected);

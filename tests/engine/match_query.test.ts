@@ -183,11 +183,19 @@ describe('_buildMatchQuery', () => {
     );
   });
 
-  it('caps a long phrase with many variants to 32 phrases, the exact phrase first', async () => {
+  it('caps a long phrase with many variants to 32 phrases for each choice of the switches, the exact phrase first', async () => {
     const { expr } = await build({ query: 'الهدى والضوء والسؤال' }, [true, true]);
     const phrases = expr.split(' OR ');
-    expect(phrases.length).toBeLessThanOrEqual(32);
     expect(phrases[0]).toBe('"الهدى والضوء والسؤال"');
+    expect(new Set(phrases).size).toBe(phrases.length);
+    // Both switches, each alone (none is the exact phrase): 32 each at most, and each choice's
+    // own phrases are all there.
+    expect(phrases.length).toBeLessThanOrEqual(3 * 32);
+    for (const alone of [[true, false], [false, true]] as const) {
+      const { expr: fewer } = await build({ query: 'الهدى والضوء والسؤال' }, [...alone]);
+      expect(fewer.split(' OR ').length).toBeLessThanOrEqual(32);
+      expect(phrases).toEqual(expect.arrayContaining(fewer.split(' OR ')));
+    }
   });
 
   it.each([

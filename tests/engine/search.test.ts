@@ -37,11 +37,11 @@ describe('performAdvancedSearch', () => {
 
   it('binds the chosen books as placeholders after the match expression', () => {
     expect(searchStatement('x', ['أ', 'ب', 'ج'])).toEqual({
-      sql: 'SELECT bookName, chapterTitle, content, rowid AS pageIndex\nFROM pages\nWHERE pages MATCH ?\nAND bookName IN (?, ?, ?)\nLIMIT 1000',
+      sql: 'SELECT bookName, chapterTitle, content, rowid AS pageIndex\nFROM pages\nWHERE pages.content MATCH ?\nAND bookName IN (?, ?, ?)\nLIMIT 1000',
       args: ['x', 'أ', 'ب', 'ج'],
     });
     expect(searchStatement('x', [])).toEqual({
-      sql: 'SELECT bookName, chapterTitle, content, rowid AS pageIndex\nFROM pages\nWHERE pages MATCH ?\nLIMIT 1000',
+      sql: 'SELECT bookName, chapterTitle, content, rowid AS pageIndex\nFROM pages\nWHERE pages.content MATCH ?\nLIMIT 1000',
       args: ['x'],
     });
   });

@@ -7,7 +7,8 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import type { PageRecord } from '../../src/engine/records';
-import { searchForm } from '../../src/engine/search_form';
+import type { EngineSwitches } from '../../src/engine/protocol';
+import { searchForm, searchWords } from '../../src/engine/search_form';
 import { setLogSink } from '../../src/platform/log';
 import { everydayTokens } from '../../tools/build_library/everyday_spelling';
 import { NOTES_SEPARATOR, QURAN_VOLUME_NAME, SHORT_SURAHS_NAME, loadQuranData } from '../../tools/build_library/sample_books';
@@ -27,10 +28,39 @@ describe('search quality on the shipped library', () => {
   let markedPages: Page[];
   const data = loadQuranData();
 
-  /** The rowids a phrase search finds, both switches off. */
-  const phrase = async (query: string, selectedBooks: string[]): Promise<number[]> => {
-    const results = await engine.core.performAdvancedSearch(searchRequest({ query, selectedBooks }), { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false });
+  const OFF: EngineSwitches = { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false };
+
+  /** The rowids a phrase search finds, the switches off unless given. */
+  const phrase = async (query: string, selectedBooks: string[], switches: EngineSwitches = OFF): Promise<number[]> => {
+    const results = await engine.core.performAdvancedSearch(searchRequest({ query, selectedBooks }), switches);
     return results.map((r) => r.pageIndex);
+  };
+
+  /** Each word of the plain volumes' page texts, with the pages holding it in page order. */
+  const volumeWords = (): Map<string, number[]> => {
+    const holding = new Map<string, number[]>();
+    for (const page of volumePages) {
+      for (const word of new Set(searchWords(page.content ?? ''))) {
+        if (!holding.has(word)) holding.set(word, []);
+        holding.get(word)!.push(page.rowid);
+      }
+    }
+    return holding;
+  };
+
+  /** The words whose typed spelling misses some of their pages under the switches. */
+  const missedTyped = async (typedOf: (word: string) => string | undefined, switches: EngineSwitches): Promise<{ tried: number; missed: string[] }> => {
+    let tried = 0;
+    const missed: string[] = [];
+    for (const [word, rowids] of volumeWords()) {
+      const typed = typedOf(word);
+      if (typed === undefined) continue;
+      tried++;
+      const found = new Set(await phrase(typed, volumeNames, switches));
+      const lost = rowids.filter((id) => !found.has(id));
+      if (lost.length > 0) missed.push(`${word} typed ${typed}: ${lost.length} of ${rowids.length} pages missed`);
+    }
+    return { tried, missed };
   };
 
   const pagesOf = async (bookName: string): Promise<Page[]> => {
@@ -81,8 +111,8 @@ describe('search quality on the shipped library', () => {
   });
 
   it('finds exactly the pages of the plain volumes that hold each of a thousand of their words', async () => {
-    const wordsOf = (page: Page) =>
-      new Set([page.bookName, page.chapterTitle ?? '', page.content ?? ''].join('\n').replace(/\u0640/g, '').match(/[\p{L}\p{N}]+/gu) ?? []);
+    // A search matches the page texts alone.
+    const wordsOf = (page: Page) => new Set((page.content ?? '').replace(/\u0640/g, '').match(/[\p{L}\p{N}]+/gu) ?? []);
     const holding = new Map<string, number[]>();
     for (const page of volumePages) {
       for (const word of wordsOf(page)) {
@@ -91,8 +121,9 @@ describe('search quality on the shipped library', () => {
       }
     }
     const words = [...holding.keys()].sort();
-    // The everyday spelling is its own search form: a plain word is never read as another.
-    expect(words.filter((w) => searchForm(w) !== w)).toEqual([]);
+    // The everyday spelling is its own search form: a plain word is never read as another
+    // (the verse numbers' digits are compared as Latin digits).
+    expect(words.filter((w) => searchForm(w) !== w && searchForm(w) !== w.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)))).toEqual([]);
 
     let seed = 20250101;
     const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
@@ -149,11 +180,38 @@ describe('search quality on the shipped library', () => {
       const inVerses = versesOn(i + 1).some((v) => v.text.split(' ').some((w) => forms.has(bare(w))));
       const lines = (page.content ?? '').split('\n');
       const notes = lines.slice(lines.indexOf(NOTES_SEPARATOR) + 1);
-      const titles = [page.bookName, page.chapterTitle ?? '', ...lines.filter((l) => l.startsWith('سورة ')), ...notes];
+      const titles = [...lines.filter((l) => l.startsWith('سورة ')), ...notes];
       const inTitles = titles.some((t) => searchForm(t ?? '').split(' ').includes(everyday));
       if (inVerses || inTitles) expected.push(page.rowid);
     });
     expect(expected.length).toBeGreaterThan(0);
     expect(await phrase(everyday, volumeNames)).toEqual(expected);
+  });
+
+  it('finds every page of each word of the volumes typed without the hamza on its alefs, with the hamza switch on', async () => {
+    const { tried, missed } = await missedTyped((word) => (/[أإآ]/.test(word) ? word.replace(/[أإآ]/g, 'ا') : undefined), { ...OFF, hamzaVariantsEnabled: true });
+    expect(tried).toBeGreaterThan(1000);
+    expect(missed).toEqual([]);
+  });
+
+  it('finds every page of each word of the volumes that ends in ي typed with ى, with the confusable switch on', async () => {
+    const { tried, missed } = await missedTyped((word) => (word.length > 1 && word.endsWith('ي') ? `${word.slice(0, -1)}ى` : undefined), {
+      ...OFF,
+      confusableVariantsEnabled: true,
+    });
+    expect(tried).toBeGreaterThan(300);
+    expect(missed).toEqual([]);
+  });
+
+  it("finds nothing for a word of a book's name that the texts lack, and only the texts' pages for one they hold", async () => {
+    const holding = volumeWords();
+    for (const page of markedPages) for (const word of searchWords(page.content ?? '')) holding.set(word, [...(holding.get(word) ?? []), page.rowid]);
+    const nameWords = new Set([...volumeNames, SHORT_SURAHS_NAME].flatMap((name) => searchWords(name)));
+    const lacking = [...nameWords].filter((word) => !holding.has(word));
+    expect(lacking).toEqual(expect.arrayContaining(['ج', 'بالتشكيل']));
+    for (const word of lacking) expect(await phrase(word, [])).toEqual([]);
+    const quran = await phrase('القرآن', []);
+    expect(quran).toEqual([...new Set(holding.get('القرآن'))].sort((a, b) => a - b));
+    expect(quran.length).toBeLessThan(100);
   });
 });

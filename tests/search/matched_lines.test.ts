@@ -55,7 +55,8 @@ describe('variants', () => {
     expect(tokenVariants('ضاهاه', SPELLINGS)).toEqual(['ضاهاه', 'ظاهاه', 'ضىهاه', 'ضاةاه', 'ضاهىه', 'ضاهاة']);
     // The hamza spellings fold into the bare word and count once.
     expect(tokenVariants('انتظاره', SPELLINGS)).toEqual(['انتظاره', 'ىنتظاره', 'انتضاره', 'انتظىره', 'انتظارة', 'اتتظاره']);
-    expect(tokenVariants('ضوء', SPELLINGS)).toEqual(['ضو', 'ضوا', 'ظو', 'ضوي']);
+    // With the hamza on its other seats (ضوؤ, ضوئ), which the search also finds.
+    expect(tokenVariants('ضوء', SPELLINGS)).toEqual(['ضو', 'ضوا', 'ضوو', 'ضوي', 'ظو']);
   });
 
   it('enumerates phrase spellings depth first, the last word fastest', () => {

@@ -4,6 +4,7 @@
 // The rules and their known exceptions are listed in FORMAT.md.
 import { CARRIER, LETTER, MARK, charAt, type CharAt } from '../../src/engine/char_classes';
 import { readMarkedWord } from '../../src/engine/marked_reading';
+import { SEARCH_FORM_VERSION } from '../../src/engine/search_form';
 import { everydaySpellingOf } from '../../src/engine/spelling_lexicon';
 
 const scratch: CharAt = { kind: 0, width: 1 };
@@ -27,7 +28,7 @@ export function everydayWords(word: string): string[] {
     if (kind === MARK || kind === CARRIER) marked = true;
     i += width;
   }
-  const read = marked ? readMarkedWord(word).map((letters) => plainLetters(letters.map((l) => l.ch).join(''))) : [plainLetters(word)];
+  const read = marked ? readMarkedWord(word, SEARCH_FORM_VERSION).map((letters) => plainLetters(letters.map((l) => l.ch).join(''))) : [plainLetters(word)];
   return read.filter((w) => w !== '').map((w) => everydaySpellingOf(w) ?? w);
 }
 
