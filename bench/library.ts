@@ -67,6 +67,7 @@ const SHAPING_SOURCES = [
   'src/engine/search_form.ts',
   'src/engine/attached_letters.ts',
   'src/engine/hamza_fold.ts',
+  'src/engine/index_text.ts',
 ];
 
 export const NOTES_SEPARATOR = 'ـ'.repeat(12);

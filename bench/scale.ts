@@ -47,6 +47,9 @@ export interface ScaleFigures {
   peakRssAboveBaselineMB: number;
   searchMedianRatio: number;
   searchMedianMs: number;
+  /** The search over two books / over all books (median over the requests), and its median time. */
+  scopeCostRatio: number;
+  scopeMedianMs: number;
   wasmHeapMB: number;
   browserSearchMs: number;
   browserFirstPageMs: number;
@@ -416,9 +419,11 @@ export async function run(args: string[]): Promise<void> {
     figures: { mbPerSec: NaN, unzipMbPerSec: NaN },
     peakAboveBaselineMB: NaN,
   };
-  let search: { figures: { medianRatio: number; maxRatio: number; wasmHeapMB: number }; engineMedianMs: number } = {
+  let search: { figures: { medianRatio: number; maxRatio: number; wasmHeapMB: number }; engineMedianMs: number; scopeCostRatio: number; scopeMedianMs: number } = {
     figures: { medianRatio: NaN, maxRatio: NaN, wasmHeapMB: NaN },
     engineMedianMs: NaN,
+    scopeCostRatio: NaN,
+    scopeMedianMs: NaN,
   };
   if (!browserOnly) {
     // ---- Node: the first start ----
@@ -455,6 +460,8 @@ export async function run(args: string[]): Promise<void> {
     peakRssAboveBaselineMB: provisioning.peakAboveBaselineMB,
     searchMedianRatio: search.figures.medianRatio,
     searchMedianMs: round(search.engineMedianMs),
+    scopeCostRatio: round(search.scopeCostRatio),
+    scopeMedianMs: round(search.scopeMedianMs),
     wasmHeapMB: search.figures.wasmHeapMB,
     browserSearchMs: round(browser.searchMs),
     browserFirstPageMs: round(browser.firstPageMs),
@@ -466,6 +473,7 @@ export async function run(args: string[]): Promise<void> {
   console.log(`  peak memory ≤ 64 MB above the baseline: ${figures.peakRssAboveBaselineMB} MB ${target(figures.peakRssAboveBaselineMB <= 64)}`);
   console.log(`  search median ratio ≤ 1.3: ${figures.searchMedianRatio} ${target(figures.searchMedianRatio <= 1.3)} (worst ${search.figures.maxRatio})`);
   console.log(`  search median ≤ 150 ms: ${figures.searchMedianMs} ms ${target(figures.searchMedianMs <= 150)}`);
+  console.log(`  two books ≤ 2x all books: ${figures.scopeCostRatio} ${target(figures.scopeCostRatio <= 2)}; two books ≤ 40 ms: ${figures.scopeMedianMs} ms ${target(figures.scopeMedianMs <= 40)}`);
   console.log(`  WebAssembly heap ≤ 64 MB: ${figures.wasmHeapMB} MB ${target(figures.wasmHeapMB <= 64)}`);
   if (!nodeOnly) {
     console.log(`  Chromium, tap to first cards ≤ 500 ms: ${figures.browserSearchMs} ms ${target(figures.browserSearchMs <= 500)}`);

@@ -94,6 +94,8 @@ interface Measured {
   nativeMs: number;
   /** The whole performAdvancedSearch, records and snippets included. */
   engineMs: number;
+  /** The first search of the request, before it was timed. */
+  firstMs: number;
   /** The one plain statement of the search (no rowid bounds), on the WebAssembly side. */
   plainMs: number;
   /** Whether the engine's results are the plain statement's rows, in the same order. */
@@ -178,6 +180,11 @@ export interface SearchOutcome {
   engineMedianMs: number;
   wasmMedianMs: number;
   nativeMedianMs: number;
+  /** The whole search over two books / over all books, the median over the requests. */
+  scopeCostRatio: number;
+  /** The median whole search over two books; the first search of two books (their words not yet kept). */
+  scopeMedianMs: number;
+  scopeFirstMs: number;
 }
 
 /** The request set on a library, printed as it goes; the figures of its JSON line and the median times. */
@@ -228,7 +235,9 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
       const search = () => engine.core.performAdvancedSearch(request, kind.switches);
       // A first search learns what the engine learns once per connection; the second shows
       // what every later search runs.
+      const firstStarted = performance.now();
       await search();
+      const firstMs = performance.now() - firstStarted;
       let engineRows: number[] = [];
       const statements = await recordStatements(wasm, async () => {
         engineRows = (await search()).map((r) => r.pageIndex);
@@ -263,6 +272,7 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
         wasmMs: median(wasmTimes),
         nativeMs: median(nativeTimes),
         engineMs: median(engineTimes),
+        firstMs,
         plainMs: NaN,
         sameAsPlain: false,
         heapBytes: await heapBytes(),
@@ -286,7 +296,9 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
     const of = (scope: Scope) => results.find((r) => r.kind === kind && r.scope === scope)!;
     return {
       kind,
-      ratio: of('2 books').wasmMs / of('all books').wasmMs,
+      // The whole search: a search of two books may match their pages without the index.
+      ratio: of('2 books').engineMs / of('all books').engineMs,
+      statements: of('2 books').wasmMs / of('all books').wasmMs,
       byName: of('all by name').wasmMs / of('all books').wasmMs,
       plain: of('2 books').plainMs / of('all books').plainMs,
     };
@@ -313,10 +325,12 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
   const confusableCost = aloneCost('confusable');
   const heap = Math.max(...results.map((r) => r.heapBytes));
 
-  console.log('\nbook filter on our engine (time with the filter / time over all books, the engine\'s statements on WebAssembly;');
+  console.log('\nbook filter on our engine (the whole search with the filter / over all books; its statements on WebAssembly alone;');
   console.log('"one statement" is the same ratio for the plain statement without rowid bounds):');
   for (const f of filterRatios) {
-    console.log(`  ${f.kind.label.padEnd(50)} 2 books ${f.ratio.toFixed(2)}x   all by name ${f.byName.toFixed(2)}x   one statement, 2 books ${f.plain.toFixed(2)}x`);
+    console.log(
+      `  ${f.kind.label.padEnd(50)} 2 books ${f.ratio.toFixed(2)}x (its statements ${f.statements.toFixed(2)}x)   all by name ${f.byName.toFixed(2)}x   one statement, 2 books ${f.plain.toFixed(2)}x`,
+    );
   }
   console.log('\nexpressions:');
   for (const kind of KINDS) {
@@ -377,7 +391,13 @@ export async function benchSearch(library: BenchLibrary, runs: number): Promise<
     engineMedianMs: median(results.map((r) => r.engineMs)),
     wasmMedianMs: median(results.map((r) => r.wasmMs)),
     nativeMedianMs: median(results.map((r) => r.nativeMs)),
+    scopeCostRatio: median(filterRatios.map((f) => f.ratio)),
+    scopeMedianMs: median(results.filter((r) => r.scope === '2 books').map((r) => r.engineMs)),
+    scopeFirstMs: results.find((r) => r.scope === '2 books')!.firstMs,
   };
+  console.log(
+    `  two books: median ${outcome.scopeMedianMs.toFixed(1)} ms, ${outcome.scopeCostRatio.toFixed(2)}x all books; the first search of two books ${outcome.scopeFirstMs.toFixed(1)} ms`,
+  );
   console.log(
     `  median over the requests: the whole search ${outcome.engineMedianMs.toFixed(1)} ms, its statements on WebAssembly ${outcome.wasmMedianMs.toFixed(1)} ms, on native ${outcome.nativeMedianMs.toFixed(1)} ms`,
   );

@@ -8,12 +8,19 @@ import { SqliteError } from './sqlite/binding';
 import { errorText, logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
-import { checkExpressionSize, logSearchRequest, runSearch, searchPlan } from './search_execution';
+import { checkExpressionSize, logSearchRequest, runScopedSearch, runSearch, searchPlan, type ScopedBooks } from './search_execution';
+import { BookWordsCache } from './scoped_match';
 import { readIndexFacts, type IndexFacts } from './index_facts';
 import { BookRanges } from './book_ranges';
 import { rangesVerdict } from './range_verdict';
 import { MESSAGE_NO_DATABASE } from './engine_messages';
 
+
+/** The most pages a search matches without the index, and the share of the library they may be (1/8). */
+const SCOPED_PAGE_LIMIT = 4000;
+const SCOPED_SHARE = 8;
+/** The word ids kept of the books last searched that way (4 bytes each): about 24 MB. */
+const SCOPED_WORDS_KEPT = 6_000_000;
 
 type Handlers = { [K in EngineOp]: (args: EngineArgs<K>) => Promise<EngineResult<K>> };
 
@@ -72,7 +79,39 @@ export class EngineCore {
     for (const source of plan.sources) checkExpressionSize(source.matchQuery);
     const books = request.selectedBooks;
     const intervals = books.length > 0 ? this.rangeSource.ranges()?.intervalsOf(books) : undefined;
+    const scoped = intervals ? this.scopedBooks(books, facts) : undefined;
+    if (scoped) return runScopedSearch(this.open().db, plan, scoped);
     return runSearch(this.open().db, plan, books, intervals);
+  }
+
+  private scopedKnown: { handle: OpenDatabase; pageText: boolean; cache: BookWordsCache } | undefined;
+
+  /**
+   * The chosen books, when they are few enough to be matched page by page: a small part of
+   * a library written by our builder (which keeps the text in page_text), in a search form
+   * the engine can write again.
+   */
+  private scopedBooks(bookNames: readonly string[], facts: IndexFacts): ScopedBooks | undefined {
+    const handle = this.open();
+    const ranges = this.rangeSource.ranges();
+    if (!ranges || facts.formVersion < 1) return undefined;
+    if (this.scopedKnown?.handle !== handle) {
+      const pageText = handle.db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'page_text'").length > 0;
+      this.scopedKnown = { handle, pageText, cache: new BookWordsCache(SCOPED_WORDS_KEPT) };
+    }
+    if (!this.scopedKnown.pageText) return undefined;
+    const books: ScopedBooks['books'] = [];
+    let chosen = 0;
+    for (const name of new Set(bookNames)) {
+      const range = ranges.rangeOf(name);
+      if (!range) return undefined;
+      books.push({ key: name, first: range.first, last: range.last });
+      chosen += range.pageCount;
+    }
+    let total = 0;
+    for (const [, range] of ranges.entries()) total += range.pageCount;
+    if (chosen > SCOPED_PAGE_LIMIT || chosen * SCOPED_SHARE > total) return undefined;
+    return { books, formVersion: facts.formVersion, cache: this.scopedKnown.cache };
   }
 
   private factsKnown: { handle: OpenDatabase; facts: IndexFacts } | undefined;

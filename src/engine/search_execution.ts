@@ -8,6 +8,7 @@ import { _buildMatchQuery, attachedExclusions, listText, type TermIndex } from '
 import { EngineError, type EngineSwitches } from './protocol';
 import type { SearchRequest, SearchResultRecord } from './records';
 import { searchWords } from './search_form';
+import { type BookWordsCache, pageRows, scopedPageIds } from './scoped_match';
 import { SqliteError, type Row, type SqlValue, type SqliteDatabase } from './sqlite/binding';
 
 /** A request whose expression the full-text module would refuse as too large. */
@@ -420,6 +421,33 @@ export function runSearch(
   } catch (error) {
     throw searchFailure(error);
   }
+  return recordsOf(rows);
+}
+
+/** What a search found for the chosen books matched without the index (scoped_match.ts). */
+export interface ScopedBooks {
+  books: { key: string; first: number; last: number }[];
+  formVersion: number;
+  cache: BookWordsCache;
+}
+
+/**
+ * The search of a few books' pages matched directly: the same rows as the index gives them
+ * (tested against it), at a cost that follows the chosen books, not the library.
+ */
+export function runScopedSearch(db: SqliteDatabase, plan: SearchPlan, scoped: ScopedBooks): SearchResultRecord[] {
+  const pages = scoped.books.reduce((n, b) => n + b.last - b.first + 1, 0);
+  logLine(`SearchUtils: performAdvancedSearch => the ${pages} pages of the chosen books matched without the index`);
+  let rows: Row[];
+  try {
+    rows = pageRows(db, scopedPageIds(db, plan, scoped.books, scoped.formVersion, scoped.cache, LIMIT));
+  } catch (error) {
+    throw searchFailure(error);
+  }
+  return recordsOf(rows);
+}
+
+function recordsOf(rows: Row[]): SearchResultRecord[] {
   logLine(`SearchUtils: performAdvancedSearch => returned ${rows.length} rows.`);
   const results = rows.map((row): SearchResultRecord => {
     if (typeof row.content !== 'string') {

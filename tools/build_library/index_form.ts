@@ -2,14 +2,11 @@
 // words (src/engine/search_form.ts), the same form in which queries and highlights are
 // compared, separated by single blanks for the `simple` tokenizer.
 import { attachedForm } from '../../src/engine/attached_letters';
-import { searchForm } from '../../src/engine/search_form';
-
-// The footnote markers are layout, not words; the footnote text between them stays searchable.
-const FOOTNOTE_MARKER = /\uE001\uE001FOOTNOTE_(?:START|END)\uE001\uE001/g;
+import { indexText } from '../../src/engine/index_text';
 
 /** The words of `text` in the search form, separated by single blanks. */
 export function indexForm(text: string): string {
-  return searchForm(text.replace(FOOTNOTE_MARKER, ' '));
+  return indexText(text);
 }
 
 // A library repeats a few tens of thousands of words; each is worked out once.
