@@ -160,12 +160,35 @@ function ruleText(element: StylisElement): string {
   return children.map((child) => (typeof child === 'string' ? child : `${child.value}${ruleText(child)}`)).join('');
 }
 
-/** The right-to-left plugin, for the rules it can change. */
+/** The values of a rule's `direction` declarations, in order. */
+function directions(element: StylisElement): string[] {
+  const children = element.children;
+  if (!Array.isArray(children)) return [];
+  return children.filter((child) => child.type === 'decl' && child.props === 'direction').map((child) => String(child.children));
+}
+
+/**
+ * The right-to-left plugin, for the rules it can change. A `direction` stays as written: the
+ * styles name the direction they mean (a message bar's `rtl`), and flipped to `ltr` it laid
+ * out a sentence with a Latin word in it in the wrong order.
+ */
 export const mirrorRtl: StylisPlugin = (element, index, children, callback) => {
   if (element.type === 'rule' || element.type === '@keyframes' || element.type === '@supports') {
     if (!mirrorable.test(`${element.value}{${ruleText(element)}}`)) return;
   }
-  return (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
+  const written = directions(element);
+  const result = (rtlPlugin as unknown as StylisPlugin)(element, index, children, callback);
+  if (written.length > 0 && Array.isArray(element.children)) {
+    let k = 0;
+    for (const child of element.children) {
+      if (child.type !== 'decl' || child.props !== 'direction' || k >= written.length) continue;
+      const value = written[k++];
+      child.children = value;
+      child.value = `direction:${value};`;
+      child.return = '';
+    }
+  }
+  return result;
 };
 
 /** Emotion cache that mirrors every style for the pages' right-to-left direction. */

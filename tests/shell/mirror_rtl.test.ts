@@ -31,7 +31,17 @@ const rules = [
 ];
 
 describe('mirrorRtl', () => {
-  it.each(rules)('mirrors %s as the plugin does', (css) => {
-    expect(mirrored(css, mirrorRtl)).toBe(mirrored(css, rtlPlugin));
+  it.each(rules)('mirrors %s as the plugin does, but for a direction', (css) => {
+    // A direction is kept as written; everything else as the plugin mirrors it.
+    const keep = (out: string) => out.replace(/direction:(ltr|rtl);/g, 'direction:D;');
+    expect(keep(mirrored(css, mirrorRtl))).toBe(keep(mirrored(css, rtlPlugin)));
+  });
+
+  it.each([
+    ['.a{direction:rtl;margin-left:4px;}', '.a{direction:rtl;margin-right:4px;}'],
+    ['.a{direction:ltr;left:0;}', '.a{direction:ltr;right:0;}'],
+    ['@media (min-width:600px){.a{direction:rtl;padding-left:2px;}}', '@media (min-width:600px){.a{direction:rtl;padding-right:2px;}}'],
+  ])('keeps the direction of %s', (css, out) => {
+    expect(mirrored(css, mirrorRtl)).toBe(out);
   });
 });
