@@ -22,7 +22,7 @@ import { SearchHistoryPage } from './search_history_page';
 export function AdvancedSearchPage() {
   const navigation = useNavigation();
   const switches = useSearchSwitches();
-  const { selectedBooks, chooseBooks } = useBookChoice('AdvancedSearchPage');
+  const { selectedBooks, chooseBooks, line } = useBookChoice('AdvancedSearchPage');
   const [searchType, setSearchType] = useState<AdvancedSearchType>('phrase');
   const [searchTypeLabel, setSearchTypeLabel] = useState(searchTypeEntries[0].label);
   const [scopeLabel, setScopeLabel] = useState(textsScopeLabel);
@@ -45,7 +45,7 @@ export function AdvancedSearchPage() {
   return (
     <SearchTabFrame label="البحث المتقدم">
       <ChooseBooksButton onPress={() => void chooseBooks()} />
-      <SelectedCountLine selectedBooks={selectedBooks} />
+      <SelectedCountLine line={line} />
       <DropDown
         id="search-scope"
         label="اختر نوع البحث"

@@ -12,6 +12,16 @@ export function booksFromStoredNames(names: readonly string[] | undefined, catal
   return catalogue.filter((book) => wanted.has(book.name));
 }
 
+/** The books a stored choice selects: every book while none was ever stored. */
+export function booksOfChoice(names: readonly string[] | null, catalogue: readonly BookRecord[]): BookRecord[] {
+  return names === null ? [...catalogue] : booksFromStoredNames(names, catalogue);
+}
+
+/** The line under a search page's book button: every book while the reader never chose, else the count. */
+export function choiceLine(names: readonly string[] | null, selection: readonly BookRecord[]): string | undefined {
+  return names === null ? 'البحث في كل الكتب' : selectedCountLine(selection);
+}
+
 /** The selection the book choice opens with: the stored one, else a copy of the preselection. */
 export function initialSelection(
   storedNames: readonly string[] | undefined,

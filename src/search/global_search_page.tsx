@@ -33,7 +33,7 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
   const settings = useSettings();
   const navigation = useNavigation();
   const [scopeOptions] = useState(() => (readerSearch ? readerScopeOptions(readerSearch.bookName, catalogueSnapshot().books) : undefined));
-  const { selectedBooks, setSelectedBooks, chooseBooks } = useBookChoice('GlobalSearchPage', scopeOptions?.[0].books);
+  const { selectedBooks, setSelectedBooks, chooseBooks, line } = useBookChoice('GlobalSearchPage', scopeOptions?.[0].books);
   const [queryText, setQueryText] = useState('');
   const switches = useSearchSwitches();
   // Unknown until the library answers; the engine also leaves the switch out without the index.
@@ -56,7 +56,7 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
   return (
     <SearchTabFrame label="البحث">
       <ChooseBooksButton onPress={() => void chooseBooks()} />
-      <SelectedCountLine selectedBooks={selectedBooks} />
+      <SelectedCountLine line={line} />
       {readerSearch && scopeOptions && (
         <ReaderScopeChoice bookName={readerSearch.bookName} options={scopeOptions} selectedBooks={selectedBooks} onChoose={setSelectedBooks} settings={settings} />
       )}

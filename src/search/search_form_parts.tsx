@@ -3,64 +3,57 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { catalogueSnapshot } from '../shell/catalogue_store';
 import { showMessage } from '../shell/messages';
 import { useNavigation, type NavigationStack } from '../shell/navigation';
 import { DecorationBackdrop } from '../shell/page';
 import type { BookRecord, SearchRequest } from '../engine/records';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences, readOrAbsent } from '../platform/preferences';
-import { booksFromStoredNames, SELECTED_BOOKS_KEY, selectedCountLine } from './book_selection';
+import { booksOfChoice, choiceLine, selectedCountLine, selectedNames } from './book_selection';
+import { storeBookChoice, useStoredBookChoice } from './book_choice_store';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import type { RequestOutcome } from './search_requests';
 import { SearchLoadingPage } from './search_loading_page';
 import { SelectBooksScreen } from './select_books_screen';
 
-/** Reads the stored choice against the catalogue; used when a search page is created. */
-export async function _loadSelectedBooks(): Promise<BookRecord[]> {
-  const prefs = await getPreferences();
-  return booksFromStoredNames(readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SearchPage'), catalogueSnapshot().books);
-}
-
 export interface BookChoice {
   selectedBooks: BookRecord[];
   setSelectedBooks: (books: BookRecord[]) => void;
   chooseBooks: () => Promise<void>;
+  /** The line under the book button: every book while no choice was ever stored, else the count. */
+  line: string | undefined;
 }
 
 /**
- * The page's book selection: loaded once from the store when the page is created, then
- * replaced only by what the book choice returns through its own controls. A page given
- * its own `initial` books (a search of the open book) does not read the stored choice, and
- * its book choice opens on what the page has chosen.
+ * The page's book selection: the stored choice, which both search tabs read live, and which
+ * the book choice changes (every book while the reader has never chosen). A page given its
+ * own `initial` books (a search of the open book) keeps its own selection and does not read
+ * the stored choice, and its book choice opens on what the page has chosen.
  */
 export function useBookChoice(owner: string, initial?: readonly BookRecord[]): BookChoice {
   const navigation = useNavigation();
   const [own] = useState(() => initial !== undefined);
-  const [selectedBooks, setSelectedBooks] = useState<BookRecord[]>(() => [...(initial ?? [])]);
-  useEffect(() => {
-    if (own) return;
-    let live = true;
-    _loadSelectedBooks().then(
-      (books) => {
-        if (live && books.length > 0) setSelectedBooks(books);
-      },
-      (error: unknown) => logLine(`${owner}: loading the selected books failed => ${errorText(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [owner, own]);
+  const [ownBooks, setOwnBooks] = useState<BookRecord[]>(() => [...(initial ?? [])]);
+  const stored = useStoredBookChoice();
+  const storedBooks = useMemo(() => booksOfChoice(stored.names, catalogueSnapshot().books), [stored]);
+  const selectedBooks = own ? ownBooks : storedBooks;
+  const setSelectedBooks = (books: BookRecord[]) => {
+    if (own) setOwnBooks(books);
+    else storeBookChoice(selectedNames(books));
+  };
 
   async function chooseBooks(): Promise<void> {
+    logLine(`${owner}: choosing the books`);
     const chosen = await navigation.push<BookRecord[]>(
       own ? <SelectBooksScreen preselectedBooks={selectedBooks} startWith="preselection" /> : <SelectBooksScreen preselectedBooks={[]} />,
     );
-    // The system's back gesture returns nothing: the page keeps its selection.
-    if (Array.isArray(chosen)) setSelectedBooks(chosen);
+    // The system's back gesture returns nothing: the page keeps its selection. The stored
+    // choice was changed by the book choice itself.
+    if (own && Array.isArray(chosen)) setOwnBooks(chosen);
   }
-  return { selectedBooks, setSelectedBooks, chooseBooks };
+  const line = own ? selectedCountLine(selectedBooks) : choiceLine(stored.names, selectedBooks);
+  return { selectedBooks, setSelectedBooks, chooseBooks, line };
 }
 
 /** Sends a checked request to the loading page, or shows why it was refused. */
@@ -92,8 +85,7 @@ export function ChooseBooksButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function SelectedCountLine({ selectedBooks }: { selectedBooks: readonly BookRecord[] }) {
-  const line = selectedCountLine(selectedBooks);
+export function SelectedCountLine({ line }: { line: string | undefined }) {
   if (!line) return null;
   return (
     <Typography data-role="selected-count" sx={{ textAlign: 'center', fontSize: 16, color: 'app.onPage' }}>

@@ -9,7 +9,7 @@ import { useNavigation } from '../shell/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../shell/page';
 import type { BookRecord } from '../engine/records';
 import { errorText, logLine } from '../platform/log';
-import { getPreferences, readOrAbsent } from '../platform/preferences';
+import { loadStoredBookChoice, storeBookChoice, storedBookChoice } from './book_choice_store';
 import {
   bookFilter,
   initialSelection,
@@ -23,6 +23,17 @@ import {
 } from './book_selection';
 import { BookList } from './book_choice_list';
 
+/**
+ * What the choice opens with: the stored choice (every book while none was ever made), or
+ * the preselection; undefined while the stored choice is not yet read.
+ */
+function openingSelection(startWith: 'stored' | 'preselection', catalogue: readonly BookRecord[], preselectedBooks: readonly BookRecord[]): BookRecord[] | undefined {
+  if (startWith !== 'stored') return [...preselectedBooks];
+  const { loaded, names } = storedBookChoice();
+  if (!loaded) return undefined;
+  return names === null ? [...catalogue] : initialSelection(names, catalogue, preselectedBooks);
+}
+
 export function SelectBooksScreen({
   preselectedBooks,
   startWith = 'stored',
@@ -34,20 +45,20 @@ export function SelectBooksScreen({
   const navigation = useNavigation();
   // Taken when the screen opens, so that the choice in the making is never reset under the user.
   const [catalogue] = useState(() => catalogueSnapshot().books);
-  const [selection, setSelection] = useState<BookRecord[]>([]);
+  // The stored choice is known once a search page has been shown: the screen opens on it at once.
+  const [selection, setSelection] = useState<BookRecord[]>(() => openingSelection(startWith, catalogue, preselectedBooks) ?? []);
   const [filterText, setFilterText] = useState('');
   // The names lower-cased once: a keystroke then only compares texts.
   const _filterBooks = useMemo(() => bookFilter(catalogue), [catalogue]);
   const shownBooks = useMemo(() => _filterBooks(filterText), [_filterBooks, filterText]);
   // The latest selection, for changes made before a re-render (fast taps).
-  const current = useRef<BookRecord[]>([]);
+  const current = useRef<BookRecord[]>(selection);
 
   useEffect(() => {
     let live = true;
     async function _loadSelectedBooks(): Promise<void> {
-      const prefs = await getPreferences();
-      const stored = startWith === 'stored' ? readOrAbsent(prefs, SELECTED_BOOKS_KEY, 'stringList', 'SelectBooksScreen') : undefined;
-      const loaded = initialSelection(stored, catalogue, preselectedBooks);
+      if (startWith === 'stored') await loadStoredBookChoice();
+      const loaded = openingSelection(startWith, catalogue, preselectedBooks) ?? [];
       if (!live) return;
       current.current = loaded;
       setSelection(loaded);
@@ -59,9 +70,7 @@ export function SelectBooksScreen({
   }, [catalogue, preselectedBooks, startWith]);
 
   function _saveSelectedBooks(next: BookRecord[]): void {
-    getPreferences()
-      .then((prefs) => prefs.setStringList(SELECTED_BOOKS_KEY, selectedNames(next)))
-      .catch((error: unknown) => logLine(`SelectBooksScreen: saving the selection failed => ${errorText(error)}`));
+    storeBookChoice(selectedNames(next));
   }
 
   function change(next: BookRecord[]): void {
@@ -74,6 +83,11 @@ export function SelectBooksScreen({
   const onTap = useCallback((book: BookRecord) => change(toggleBook(current.current, book)), []);
   const onCheck = useCallback((book: BookRecord, checked: boolean) => change(setBookChecked(current.current, book, checked)), []);
   const close = () => navigation.pop(current.current);
+  const confirm = () => {
+    // "تم" confirms the choice: stored even when nothing was changed (every book at first).
+    if (startWith === 'stored') _saveSelectedBooks(current.current);
+    close();
+  };
   return (
     <RtlPage decorated label="اختر الكتب">
       <TitleBar
@@ -84,7 +98,7 @@ export function SelectBooksScreen({
           </IconButton>
         }
         actions={
-          <Button onClick={close} sx={{ color: 'app.onBar', fontSize: 18, minWidth: 48 }}>
+          <Button onClick={confirm} sx={{ color: 'app.onBar', fontSize: 18, minWidth: 48 }}>
             تم
           </Button>
         }

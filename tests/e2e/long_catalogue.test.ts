@@ -94,6 +94,9 @@ describe('a long catalogue', () => {
     await page.getByRole('region', { name: 'البحث', exact: true }).getByRole('button', { name: 'اختر الكتب' }).click();
     const choice = page.getByRole('region', { name: 'اختر الكتب', exact: true });
     await choice.locator('[data-book-card]').first().waitFor();
+    // No choice made yet: it opens on every book; cleared, the filter then selects some.
+    await expect.poll(() => choice.locator('[data-role=counter]').textContent()).toBe(`${books.length}/${books.length}`);
+    await choice.getByRole('button', { name: 'إلغاء تحديد الكل' }).click();
     await expect.poll(() => choice.locator('[data-role=counter]').textContent()).toBe(`0/${books.length}`);
     expect(await choice.locator('[data-book-card]').count()).toBeLessThan(40);
     expect((await scrollToEnd(page, choice.getByRole('list', { name: 'الكتب' }), '[data-book-card]')).at(-1)).toBe(`${WORK} ج ${VOLUMES}`);

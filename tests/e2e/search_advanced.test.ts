@@ -60,10 +60,10 @@ describe('advanced search', () => {
     await chooseOption(page, 'اختر خيار البحث', 'بحث عن بعض الكلمات');
     await searchButton(tab).click();
     await expect.poll(() => message(page).textContent()).toBe('الرجاء إدخال كلمة واحدة على الأقل');
-    await tab.getByRole('textbox', { name: 'كلمة 1' }).fill('الصابرين');
-    await searchButton(tab).click();
-    await expect.poll(() => message(page).textContent()).toBe('الرجاء اختيار الكتب للبحث');
+    // No choice made yet: the search covers every book, and the page says so.
+    await expect.poll(() => tab.locator('[data-role=selected-count]').textContent()).toBe('البحث في كل الكتب');
     await chooseAllBooks(page, tab);
+    await tab.getByRole('textbox', { name: 'كلمة 1' }).fill('الصابرين');
 
     const someWords = await reference.search({ searchType: 'someWords', someWords: ['الصابرين', 'الجنة'], selectedBooks: allBooks });
     expect(someWords.length).toBeGreaterThan(0);

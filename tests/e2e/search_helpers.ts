@@ -27,14 +27,19 @@ export async function openTab(page: Page, label: 'المكتبة' | 'البحث'
 
 export const searchButton = (region: Locator) => region.getByRole('button', { name: 'بحث', exact: true });
 
-/** Opens the book choice from a search tab, selects every book and confirms with "تم". */
+/**
+ * Opens the book choice from a search tab, selects every book (the choice opens on every
+ * book while none was ever made) and confirms with "تم", which stores the choice.
+ */
 export async function chooseAllBooks(page: Page, region: Locator): Promise<void> {
   await region.getByRole('button', { name: 'اختر الكتب' }).click();
   const screen = bookChoice(page);
   await screen.waitFor();
-  const button = screen.getByRole('button', { name: 'تحديد الكل', exact: true });
-  await button.click();
-  await screen.getByRole('button', { name: 'إلغاء تحديد الكل' }).waitFor();
+  const selectAll = screen.getByRole('button', { name: 'تحديد الكل', exact: true });
+  const clearAll = screen.getByRole('button', { name: 'إلغاء تحديد الكل' });
+  await selectAll.or(clearAll).waitFor();
+  if (await selectAll.isVisible()) await selectAll.click();
+  await clearAll.waitFor();
   await screen.getByRole('button', { name: 'تم' }).click();
   await screen.waitFor({ state: 'detached' });
 }

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, shippedCatalogue, storedPreference, type AppSession } from './harness';
 import {
+  advancedTab,
   bookChoice,
   expectedPageNumber,
   historyPage,
@@ -37,7 +38,7 @@ describe('simple search', () => {
     app = undefined;
   });
 
-  it('first start asks for books; the book choice filters, selects all, counts, and saves every change', async () => {
+  it('with no choice ever made a search covers every book; the book choice filters, selects all, counts, saves every change, and both tabs show it', async () => {
     app = await launchApp();
     const { page } = app;
     await waitForHome(page);
@@ -45,17 +46,33 @@ describe('simple search', () => {
     expect(await page.locator('h1').textContent()).toBe('البحث');
     expect(await page.locator('h1').evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/^"?Amiri/);
     const tab = simpleTab(page);
-    expect(await tab.locator('[data-role=selected-count]').count()).toBe(0);
+    const line = tab.locator('[data-role=selected-count]');
+    await expect.poll(() => line.textContent()).toBe('البحث في كل الكتب');
 
     await searchButton(tab).click();
     await expect.poll(() => message(page).textContent()).toBe('الرجاء إدخال كلمة للبحث');
+    // The first search of a newcomer: every book, nothing to choose first.
+    const everywhere = await reference.search({ query: 'الأرض', selectedBooks: catalogue.map((b) => b.name) });
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('الأرض');
+    await searchButton(tab).click();
+    expect(await resultCount(page)).toBe(everywhere.length);
+    await pressBack(page, resultsPage(page));
+
+    // The choice opens on every book; an empty choice, once made, is kept and refused.
+    await tab.getByRole('button', { name: 'اختر الكتب' }).click();
+    const screen = bookChoice(page);
+    const counter = screen.locator('[data-role=counter]');
+    await expect.poll(() => counter.textContent()).toBe(`${catalogue.length}/${catalogue.length}`);
+    await screen.getByRole('button', { name: 'إلغاء تحديد الكل' }).click();
+    await expect.poll(() => counter.textContent()).toBe(`0/${catalogue.length}`);
+    await expect.poll(() => storedPreference(page, 'selected_books')).toEqual({ kind: 'stringList', value: [] });
+    await screen.getByRole('button', { name: 'تم' }).click();
+    await screen.waitFor({ state: 'detached' });
+    expect(await line.count()).toBe(0);
     await searchButton(tab).click();
     await expect.poll(() => message(page).textContent()).toBe('الرجاء اختيار الكتب للبحث');
 
     await tab.getByRole('button', { name: 'اختر الكتب' }).click();
-    const screen = bookChoice(page);
-    const counter = screen.locator('[data-role=counter]');
     await expect.poll(() => counter.textContent()).toBe(`0/${catalogue.length}`);
     await screen.getByRole('button', { name: 'تحديد الكل', exact: true }).waitFor();
 
@@ -83,17 +100,23 @@ describe('simple search', () => {
     await screen.waitFor({ state: 'detached' });
     await expect.poll(() => tab.locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length - 1}) كتاب`);
 
-    // The system's back returns nothing: the page keeps its count while the store has the change.
+    // The system's back keeps every change made: the choice is stored as it is made.
     await tab.getByRole('button', { name: 'اختر الكتب' }).click();
     await expect.poll(() => counter.textContent()).toBe(`${catalogue.length - 1}/${catalogue.length}`);
     await screen.locator(`[data-book-card="${catalogue[1].name}"]`).click();
     await expect.poll(() => counter.textContent()).toBe(`${catalogue.length - 2}/${catalogue.length}`);
     await page.goBack();
     await screen.waitFor({ state: 'detached' });
-    expect(await tab.locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length - 1}) كتاب`);
+    await expect.poll(() => line.textContent()).toBe(`تم تحديد (${catalogue.length - 2}) كتاب`);
     const stored = await storedPreference(page, 'selected_books');
     expect((stored?.value as string[]).length).toBe(catalogue.length - 2);
     expect(stored?.value).not.toContain(catalogue[1].name);
+
+    // The other tab shows the same choice, and its book choice opens on it.
+    await openTab(page, 'البحث المتقدم');
+    await expect.poll(() => advancedTab(page).locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length - 2}) كتاب`);
+    await advancedTab(page).getByRole('button', { name: 'اختر الكتب' }).click();
+    await expect.poll(() => counter.textContent()).toBe(`${catalogue.length - 2}/${catalogue.length}`);
   });
 
   it('phrase searches follow the hamza and confusable switches as the engine does; cards, back, history, reload', async () => {

@@ -3,6 +3,8 @@ import type { BookRecord } from '../../src/engine/records';
 import {
   _filterBooks,
   booksFromStoredNames,
+  booksOfChoice,
+  choiceLine,
   initialSelection,
   isAllSelected,
   pressSelectAll,
@@ -32,6 +34,16 @@ describe('stored choice', () => {
     ['only unknown names stored', ['غائب'], []],
   ])('opens the book choice with %s', (_label, stored, expected) => {
     expect(names(initialSelection(stored, catalogue, [book('سيرة')]))).toEqual(expected);
+  });
+
+  it.each([
+    ['never made: every book, and the page says so', null, names(catalogue), 'البحث في كل الكتب'],
+    ['made empty: none, and nothing said (a search is refused)', [], [], undefined],
+    ['made: its books and their count', ['سيرة', 'تفسير'], ['تفسير', 'سيرة'], 'تم تحديد (2) كتاب'],
+  ] as const)('a choice %s', (_label, stored, books, line) => {
+    const chosen = booksOfChoice(stored, catalogue);
+    expect(names(chosen)).toEqual(books);
+    expect(choiceLine(stored, chosen)).toBe(line);
   });
 
   it('stores names in selection order, and the count line appears only with a choice', () => {
