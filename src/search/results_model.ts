@@ -3,6 +3,7 @@
 // read once per book and cached for the page's life), the card's excerpt as highlighted
 // runs, and what a tap hands to the reader.
 import type { SearchResultRecord } from '../engine/records';
+import { printedPageSuffix } from '../shell/source_texts';
 import type { EngineSwitches } from '../engine/protocol';
 import { _extractMatchedLines, excerptSpellings, type ExcerptSpellings, type SnippetParams } from './matched_lines';
 import { _buildSearchQueries, highlightQueries, highlightRuns, type HighlightRun } from './occurrence_highlighting';
@@ -44,8 +45,8 @@ export function resultCountText(total: number): string {
   return `عدد النتائج: ${total}`;
 }
 
-export function pageLineText(pageNumber: number): string {
-  return `الصفحة: ${pageNumber}`;
+export function pageLineText(pageNumber: number, printedPage?: string | null): string {
+  return `الصفحة: ${pageNumber}${printedPageSuffix(printedPage)}`;
 }
 
 interface CardTerms {
