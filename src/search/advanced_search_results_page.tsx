@@ -137,12 +137,12 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
             <Typography sx={{ fontWeight: 700, fontSize: settings.fontSize + 2, fontFamily: family, color: 'app.onPage' }}>
               {resultCountText(shown ? shown.length : results.length)}
             </Typography>
-            {without.length > 0 && (
-              <Typography data-role="without-words" sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPageMuted' }}>
-                {`${withoutWordsLabel}: ${without.join(' ')}`}
-              </Typography>
-            )}
           </div>
+          {without.length > 0 && (
+            <Typography data-role="without-words" sx={{ position: 'relative', px: 2, pt: 1, fontSize: settings.fontSize, fontFamily: family, color: 'app.onPage' }}>
+              {`${withoutWordsLabel}: ${without.join(' ')}`}
+            </Typography>
+          )}
           {row && <BooksRowView row={row} choice={choice} onChoose={setChoice} fontFamily={family} />}
           {cut && (
             <Typography data-role="cut-notice" role="status" sx={{ position: 'relative', px: 2, pt: 1, fontSize: settings.fontSize - 1, fontFamily: family, color: 'app.onPage' }}>

@@ -72,6 +72,8 @@ export async function pressBack(page: Page, region: Locator): Promise<void> {
 export interface ReferenceEngine {
   search(request: Partial<SearchRequest>, switches?: { hamza?: boolean; confusables?: boolean; attached?: boolean }): Promise<SearchResultRecord[]>;
   bookRowids(bookName: string): Promise<number[]>;
+  /** Every page the search finds, counted by book. */
+  bookCounts(request: Partial<SearchRequest>): Promise<Map<string, number>>;
   close(): void;
 }
 
@@ -80,6 +82,15 @@ export async function referenceEngine(): Promise<ReferenceEngine> {
   const engine = createNodeEngine({ documentsDir: documents, assetRoot: repoRoot });
   await captureLog(() => engine.call('initialize', {}));
   return {
+    async bookCounts(request) {
+      const { result } = await captureLog(() =>
+        engine.call('searchBookCounts', {
+          request: { searchType: 'phrase', query: '', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, selectedBooks: [], selectedSections: [], ...request },
+          switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false },
+        }),
+      );
+      return new Map(result.map((c) => [c.bookName, c.count]));
+    },
     async search(request, { hamza = false, confusables = false, attached = false } = {}) {
       const full: SearchRequest = {
         searchType: 'phrase',
