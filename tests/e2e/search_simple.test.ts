@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, shippedCatalogue, storedPreference, type AppSession } from './harness';
 import {
   bookChoice,
+  expectedPageLine,
   expectedPageNumber,
   historyPage,
   loadingPage,
@@ -125,7 +126,7 @@ describe('simple search', () => {
     const firstCard = results.locator('[data-result-card="0"]:not([data-loading])');
     await firstCard.waitFor();
     expect(await firstCard.locator('[data-role=book]').textContent()).toBe(expected.plain[0].bookName);
-    expect(await firstCard.locator('[data-role=page]').textContent()).toBe(`الصفحة: ${await expectedPageNumber(reference, expected.plain[0])}`);
+    expect(await firstCard.locator('[data-role=page]').textContent()).toBe(await expectedPageLine(reference, expected.plain[0]));
     const hit = firstCard.locator('[data-role=hit]').first();
     expect(await hit.textContent()).toMatch(/^[اأ]تبع/);
     expect(await hit.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 235, 59)');
@@ -314,7 +315,7 @@ describe('simple search', () => {
     const results = resultsPage(page);
     const card = results.locator(`[data-result-card="${target.index}"]:not([data-loading])`);
     await card.scrollIntoViewIfNeeded();
-    expect(await card.locator('[data-role=page]').textContent()).toBe(`الصفحة: ${target.number}`);
+    expect(await card.locator('[data-role=page]').textContent()).toBe(await expectedPageLine(reference, target.record));
     await card.click();
 
     const reader = page.getByRole('region', { name: target.record.bookName, exact: true });
