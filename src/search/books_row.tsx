@@ -77,10 +77,18 @@ function BookChip({
       label={label}
       clickable
       onClick={onClick}
-      color="primary"
       variant={selected ? 'filled' : 'outlined'}
       aria-pressed={selected}
-      sx={{ flexShrink: 0, fontFamily, fontSize: 15, bgcolor: selected ? undefined : 'app.card', color: selected ? 'app.onBar' : 'app.onPage' }}
+      sx={{
+        flexShrink: 0,
+        fontFamily,
+        fontSize: 15,
+        borderColor: 'primary.main',
+        // The theme colour under white text where chosen, the card's colour otherwise.
+        bgcolor: selected ? 'themeBar' : 'app.card',
+        color: selected ? 'app.onBar' : 'app.onPage',
+        '&&:hover': { bgcolor: selected ? 'themeBar' : 'app.card' },
+      }}
     />
   );
 }
