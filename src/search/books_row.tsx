@@ -54,7 +54,7 @@ export function BooksRowView({
 
 function ChipLine({ children }: { children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 12px 0', paddingInline: columnPadding(12), scrollbarWidth: 'none' }}>{children}</div>
+    <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 12px', paddingInline: columnPadding(12), scrollbarWidth: 'none' }}>{children}</div>
   );
 }
 
@@ -81,6 +81,8 @@ function BookChip({
       aria-pressed={selected}
       sx={{
         flexShrink: 0,
+        height: 40,
+        borderRadius: '20px',
         fontFamily,
         fontSize: 15,
         borderColor: 'primary.main',

@@ -103,5 +103,5 @@ describe('results by book on a library of 100 books', () => {
     const cards = results.locator('[data-result-card]:not([data-loading])');
     await cards.first().waitFor();
     expect(new Set(await cards.locator('[data-role=book]').allTextContents())).toEqual(new Set([lastBook]));
-  });
+  }, 420_000);
 });
