@@ -72,7 +72,8 @@ describe('results by book on a library of 100 books', () => {
     expect(total).toBeGreaterThan(1000);
     app = await launchApp({ siteDir: site });
     const { page } = app;
-    await page.getByText(library.bookNames[0].replace(/ الجزء \d+$/, ''), { exact: false }).first().waitFor({ timeout: 240_000 });
+    // The first start copies the library into the origin's storage first.
+    await page.locator('[data-book-tile]:visible').first().waitFor({ timeout: 240_000 });
     const tab = await openTabWithAllBooks(page, 'البحث');
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill(QUERY);
     await searchButton(tab).click();
