@@ -79,7 +79,8 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
         {slider.printedPage && (
           <span
             data-role="printed-page"
-            style={{ position: 'absolute', insetInlineEnd: 'calc(50% + 36px)', height: 28, lineHeight: '28px', color: pageNumberColor, fontSize: 13, whiteSpace: 'nowrap' }}
+            // Beside the number, the two centred together inside the frame's cartouche.
+            style={{ height: 28, lineHeight: '28px', marginInlineStart: -10, color: pageNumberColor, fontSize: 12, whiteSpace: 'nowrap' }}
           >
             {printedPageMark(slider.printedPage)}
           </span>
