@@ -1,5 +1,6 @@
 // npm run bench -- results [--query TEXT] [--speed PX_PER_S] [--dpr N] [--cpu-throttle N] [--profile DIR] [--unminified | --react-profiling]
-// The results page for 1000 results of the generated library of about 530 MB in Chromium
+// The results page for 1000 results of the generated library of about 530 MB in Chromium,
+// scrolled once the books row above them shows every book's count,
 // at 390 x 844, in a fresh profile after the first start. Through the screens, as a user
 // does it: the simple search tab, the book choice with "تحديد الكل", the query, "بحث".
 // - the time from the results page's arrival (the search's results reaching the page,
@@ -302,6 +303,11 @@ export async function run(args: string[]): Promise<void> {
     }
     if (count !== 1000) throw new Error(`the results page shows ${count} results, not 1000`);
 
+    // The list scrolls with the books row above it, as a reader sees it once the counts are in.
+    const row = app.page.locator('[data-role=books-row]');
+    await row.waitFor({ timeout: 120_000 });
+    const all = (await row.locator('[data-chip=all]').textContent()) ?? '';
+    console.log(`books row shown: "${all}" and ${await row.locator('[data-chip=book]').count()} books or works with their counts`);
     await app.page.waitForTimeout(500);
     console.log(`\nscrolling the ${count} cards to the end at ${speed} px/s, the page moving the list once per frame:`);
     scroll = await scrollToEnd(app.page, speed);

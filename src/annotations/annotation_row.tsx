@@ -4,12 +4,14 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { ButtonBase, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { usePrintedPage } from '../shell/printed_pages';
 import { NumberBadge } from './list_parts';
 
 export function AnnotationRow({
   marker,
   number,
   title,
+  page,
   family,
   onOpen,
   onDelete,
@@ -19,7 +21,10 @@ export function AnnotationRow({
   marker: Record<`data-${string}-row`, string>;
   /** Its position in the visible list, from 1. */
   number: number;
-  title: string;
+  /** Its title, or the title made with the page's printed number (null where it has none). */
+  title: string | ((printedPage: string | null) => string);
+  /** The page the row cites, whose printed number its title adds. */
+  page?: { bookName: string; pageIndex: number };
   /** The reading family's font stack. */
   family: string;
   onOpen: () => void;
@@ -29,9 +34,10 @@ export function AnnotationRow({
 }) {
   const app = useTheme().palette.app;
   const withBody = children !== undefined;
+  const printedPage = usePrintedPage(page?.bookName, page?.pageIndex ?? -1);
   const titleLine = (
     <span data-role="row-title" style={{ fontSize: withBody ? 18 : 20, fontFamily: family, color: app.onPage, lineHeight: 1.5 }}>
-      {title}
+      {typeof title === 'string' ? title : title(printedPage)}
     </span>
   );
   return (

@@ -1,6 +1,7 @@
 // Bookmark entries ("book name|||page index") and the list operations of the reader's
 // bookmark button and of the bookmarks screen. Entries are compared as whole strings.
 import { parsePageIndex } from './annotation_records';
+import { printedPageSuffix } from '../shell/source_texts';
 
 export const bookmarksKey = 'bookmarks';
 export const bookmarkSeparator = '|||';
@@ -27,9 +28,9 @@ export function parseBookmarkEntry(entry: string): BookmarkTarget | null {
   return pageIndex === null ? null : { bookName: parts[0], pageIndex };
 }
 
-/** The title of a bookmark row: the page number is the position + 1. */
-export function bookmarkTitle(target: BookmarkTarget): string {
-  return `${target.bookName} - صفحة ${target.pageIndex + 1}`;
+/** The title of a bookmark row: the page number is the position + 1, then the printed one where the page has it. */
+export function bookmarkTitle(target: BookmarkTarget, printedPage?: string | null): string {
+  return `${target.bookName} - صفحة ${target.pageIndex + 1}${printedPageSuffix(printedPage)}`;
 }
 
 /** A new list without the first occurrence of the entry (the same entries when it is absent). */

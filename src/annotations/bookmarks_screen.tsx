@@ -54,7 +54,8 @@ export function BookmarksScreen() {
           <AnnotationRow
             marker={{ 'data-bookmark-row': entry }}
             number={index + 1}
-            title={bookmarkTitle(target)}
+            title={(printed) => bookmarkTitle(target, printed)}
+            page={target}
             family={family}
             onOpen={() => void openReader(navigation, target)}
             onDelete={() => list.remove(entry)}

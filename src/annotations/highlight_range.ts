@@ -1,5 +1,6 @@
 // A highlighted stretch of one page, and the rules by which the reader's selection toolbar
 // adds and removes the user's highlights.
+import { printedPageSuffix } from '../shell/source_texts';
 
 /** The stored form of a highlight: exactly these three integers. */
 export interface HighlightRangeJson {
@@ -98,6 +99,6 @@ export function highlightButtonLabel(highlighted: boolean): string {
 }
 
 /** What the copy button puts on the clipboard: the selection and its source line. */
-export function copiedText(selectedText: string, bookName: string, pageIndex: number): string {
-  return `${selectedText}\n\n${bookName} - صفحة ${pageIndex + 1}`;
+export function copiedText(selectedText: string, bookName: string, pageIndex: number, printedPage?: string | null): string {
+  return `${selectedText}\n\n${bookName} - صفحة ${pageIndex + 1}${printedPageSuffix(printedPage)}`;
 }

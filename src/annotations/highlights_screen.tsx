@@ -56,7 +56,8 @@ export function HighlightsScreen() {
         <AnnotationRow
           marker={{ 'data-highlight-row': rowKey(row) }}
           number={index + 1}
-          title={highlightEntryTitle(row)}
+          title={(printed) => highlightEntryTitle(row, printed)}
+          page={{ bookName: row.bookName, pageIndex: row.highlight.pageIndex }}
           family={family}
           onOpen={() =>
             void openReader(navigation, {

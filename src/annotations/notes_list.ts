@@ -3,6 +3,7 @@
 import type { BookRecord } from '../engine/records';
 import { notesKey, parsePageIndex, readJsonObjectMembers } from './annotation_records';
 import { cutWithEllipsis } from './row_text';
+import { printedPageSuffix } from '../shell/source_texts';
 
 export interface NoteEntry {
   bookName: string;
@@ -49,8 +50,8 @@ export function withoutNote(entries: readonly NoteEntry[], bookName: string, pag
 }
 
 /** The title of a note row: the page number is the position + 1. */
-export function noteEntryTitle(entry: NoteEntry): string {
-  return `${entry.bookName} (صفحة ${entry.pageIndex + 1})`;
+export function noteEntryTitle(entry: NoteEntry, printedPage?: string | null): string {
+  return `${entry.bookName} (صفحة ${entry.pageIndex + 1})${printedPageSuffix(printedPage)}`;
 }
 
 /** The most of a note a row lays out: its first lines, a few hundred characters. */

@@ -52,7 +52,8 @@ export function NotesScreen() {
         <AnnotationRow
           marker={{ 'data-note-row': `${entry.bookName}|${entry.pageIndex}` }}
           number={index + 1}
-          title={noteEntryTitle(entry)}
+          title={(printed) => noteEntryTitle(entry, printed)}
+          page={entry}
           family={family}
           onOpen={() => void openReader(navigation, { bookName: entry.bookName, pageIndex: entry.pageIndex })}
           onDelete={() => list.remove(entry)}

@@ -28,7 +28,33 @@ export function readAllBooks(db: SqliteDatabase): BookRecord[] {
 export function readBookPages(db: SqliteDatabase, bookName: string, ranges: RangeSource): PageRecord[] {
   const rows = byRange(db, bookName, 'bookName, chapterTitle, content', ranges) ?? db.query('SELECT * FROM pages WHERE bookName = ?', [bookName]);
   logLine(`SearchUtils: getBookPages('${bookName}') => found ${rows.length} pages.`);
-  return rows.map(toPageRecord);
+  const records = rows.map(toPageRecord);
+  const printed = readPrintedPages(db, bookName, ranges);
+  if (printed && printed.length === records.length) {
+    printed.forEach((label, i) => {
+      if (label !== null) records[i].printedPage = label;
+    });
+  }
+  return records;
+}
+
+/** Whether the library keeps printed page numbers (libraries built before them do not). */
+export function hasPrintedPages(db: SqliteDatabase): boolean {
+  return db.query("SELECT name FROM pragma_table_info('page_text') WHERE name = 'printedPage'").length > 0;
+}
+
+/**
+ * A book's printed page numbers in reading order (null for a page without one), or null
+ * when the book has none at all.
+ */
+export function readPrintedPages(db: SqliteDatabase, bookName: string, ranges: RangeSource): Array<string | null> | null {
+  if (!hasPrintedPages(db)) return null;
+  const range = ranges.ranges()?.rangeOf(bookName);
+  const rows = range
+    ? db.query('SELECT printedPage FROM page_text WHERE id BETWEEN ? AND ? ORDER BY id', [range.first, range.last])
+    : db.query('SELECT printedPage FROM page_text WHERE bookName = ? ORDER BY id', [bookName]);
+  const labels = rows.map((row) => (typeof row.printedPage === 'string' && row.printedPage.trim() !== '' ? row.printedPage : null));
+  return labels.some((label) => label !== null) ? labels : null;
 }
 
 /** A book's page ids in reading order; position + 1 is the page number. */

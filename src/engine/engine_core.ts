@@ -1,14 +1,14 @@
 // The worker side of the engine: one provisioner, one connection, every operation of the
 // protocol. The browser worker and Node's in-process client both run exactly this.
-import { readAllBooks, readBookPages, readBookRowids, readPageContents, type RangeSource } from './catalogue';
+import { readAllBooks, readBookPages, readBookRowids, readPageContents, readPrintedPages, type RangeSource } from './catalogue';
 import type { OpenDatabase } from './database_files';
 import { EngineError, type EngineArgs, type EngineErrorPayload, type EngineOp, type EngineResult } from './protocol';
 import { LibraryProvisioner, type ProvisioningOptions, type ProvisioningPlatform } from './provisioning';
 import { SqliteError } from './sqlite/binding';
 import { errorText, logLine } from '../platform/log';
 import type { EngineSwitches } from './protocol';
-import type { SearchRequest, SearchResultRecord } from './records';
-import { checkExpressionSize, logSearchRequest, runScopedSearch, runSearch, searchPlan, type ScopedBooks } from './search_execution';
+import type { BookCount, SearchRequest, SearchResultRecord } from './records';
+import { checkExpressionSize, countPlan, logSearchRequest, runScopedSearch, runSearch, searchPlan, type ScopedBooks, type SearchPlan } from './search_execution';
 import { BookWordsCache } from './scoped_match';
 import { readIndexFacts, type IndexFacts } from './index_facts';
 import { BookRanges } from './book_ranges';
@@ -50,6 +50,8 @@ export class EngineCore {
         return handle ? { attachedLetters: this.indexFacts(handle).attached } : null;
       },
       performAdvancedSearch: ({ request, switches }) => this.performAdvancedSearch(request, switches),
+      searchBookCounts: ({ request, switches }) => this.searchBookCounts(request, switches),
+      bookPrintedPages: async ({ bookName }) => readPrintedPages((await this.provisioned()).db, bookName, this.rangeSource),
       stats: async () => ({
         heapBytes: this.platform.databases.heapBytes(),
         sqliteMemoryBytes: this.platform.databases.sqliteMemoryBytes(),
@@ -82,6 +84,22 @@ export class EngineCore {
     const scoped = intervals ? this.scopedBooks(books, facts) : undefined;
     if (scoped) return runScopedSearch(this.open().db, plan, scoped);
     return runSearch(this.open().db, plan, books, intervals);
+  }
+
+  /** The pages of the same plan as performAdvancedSearch, all of them, counted by book. */
+  async searchBookCounts(request: SearchRequest, values: EngineSwitches): Promise<BookCount[]> {
+    const plan = await this.planOf(request, values);
+    if (plan.sources.length === 0) return [];
+    for (const source of plan.sources) checkExpressionSize(source.matchQuery);
+    const counts = countPlan(this.open().db, plan, request.selectedBooks, this.rangeSource.ranges());
+    logLine(`SearchUtils: searchBookCounts => ${counts.reduce((sum, c) => sum + c.count, 0)} pages in ${counts.length} books.`);
+    return counts;
+  }
+
+  private async planOf(request: SearchRequest, values: EngineSwitches): Promise<SearchPlan> {
+    if (!this.provisioner.initialized) await this.provisioner.initialize();
+    if (this.provisioner.handle) await this.learnRanges();
+    return searchPlan(request, values, this.indexFacts(this.open()), () => {});
   }
 
   private scopedKnown: { handle: OpenDatabase; pageText: boolean; cache: BookWordsCache } | undefined;

@@ -1,7 +1,7 @@
 // Typed messages between the screens' side and the engine worker. In Node the same
 // requests are handled in-process by the same worker-side code.
 import type { Row, SqlValue } from './sqlite/binding';
-import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
+import type { BookCount, BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
 import type { ProgressListener, ProvisioningProgress } from './provisioning_progress';
 
 export interface EngineSwitches {
@@ -25,6 +25,10 @@ export interface EngineOps {
   getBookPages: { args: { bookName: string }; result: PageRecord[] };
   rawQuery: { args: { sql: string; args: SqlValue[] }; result: Row[] };
   performAdvancedSearch: { args: { request: SearchRequest; switches: EngineSwitches }; result: SearchResultRecord[] };
+  /** Every page the same search finds, without the cards' cap, counted by book (rowid order, books with pages only). */
+  searchBookCounts: { args: { request: SearchRequest; switches: EngineSwitches }; result: BookCount[] };
+  /** A book's printed page numbers in reading order (null for a page without one); null when it has none. */
+  bookPrintedPages: { args: { bookName: string }; result: Array<string | null> | null };
   /**
    * What the open library offers the search switches; null while no library is open. It
    * never provisions: the screen that asks is not the one that sets the library up.

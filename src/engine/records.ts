@@ -11,6 +11,14 @@ export interface PageRecord {
   bookName?: string;
   chapterTitle?: string;
   content?: string;
+  /** The page's number in the printed edition, where the library gives one. */
+  printedPage?: string;
+}
+
+/** How many pages of one book a search found. */
+export interface BookCount {
+  bookName: string;
+  count: number;
 }
 
 export type SearchType = 'phrase' | 'allWords' | 'someWords' | (string & {});

@@ -6,7 +6,8 @@ import { MAX_LEAVES, fitsFullTextModule } from './expression_depth';
 import { CURRENT_INDEX, queryForm, type IndexFacts } from './index_facts';
 import { _buildMatchQuery, attachedExclusions, listText, type TermIndex } from './match_query';
 import { EngineError, type EngineSwitches } from './protocol';
-import type { SearchRequest, SearchResultRecord } from './records';
+import type { BookCount, SearchRequest, SearchResultRecord } from './records';
+import type { BookRanges } from './book_ranges';
 import { searchWords } from './search_form';
 import { type BookWordsCache, pageRows, scopedPageIds } from './scoped_match';
 import { SqliteError, type Row, type SqlValue, type SqliteDatabase } from './sqlite/binding';
@@ -465,4 +466,46 @@ function recordsOf(rows: Row[]): SearchResultRecord[] {
   });
   logLine(`SearchUtils: performAdvancedSearch => final results count = ${results.length}`);
   return results;
+}
+
+/**
+ * Every page a plan finds, without the cap of the cards, counted by book: the sources' page
+ * ids alone (a disjunction of phrases one phrase at a time, as for the cards), each page
+ * once, then grouped by the books' rowid ranges, or by the name each row carries where the
+ * ranges are not known. Books in rowid order, only those with pages found.
+ */
+export function countPlan(db: SqliteDatabase, plan: SearchPlan, selectedBooks: readonly string[], ranges: BookRanges | null): BookCount[] {
+  const byName = ranges === null;
+  const columns = byName ? `${ID_COLUMN}, bookName` : ID_COLUMN;
+  // With the ranges the choice is applied to the counts, not bound into every statement.
+  const inList = byName ? selectedBooks : [];
+  const found = new Map<number, string | undefined>();
+  try {
+    for (const source of plan.sources) {
+      for (const phrase of disjoinedPhrases(source.matchQuery) ?? [source.matchQuery]) {
+        const rows = db.query(...phraseStatement({ ...source, matchQuery: phrase }, columns, inList, undefined, undefined, -1));
+        for (const row of rows) found.set(rowId(row), byName ? (row.bookName as string) : undefined);
+      }
+    }
+  } catch (error) {
+    throw searchFailure(error);
+  }
+  const counts = new Map<string, number>();
+  if (byName) {
+    for (const name of found.values()) if (name !== undefined) counts.set(name, (counts.get(name) ?? 0) + 1);
+  } else {
+    const chosen = selectedBooks.length > 0 ? new Set(selectedBooks) : undefined;
+    const books = ranges.entries();
+    const ids = [...found.keys()].sort((a, b) => a - b);
+    let k = 0;
+    for (const id of ids) {
+      while (k < books.length && books[k][1].last < id) k++;
+      if (k === books.length) break;
+      const [name, range] = books[k];
+      if (id < range.first || (chosen && !chosen.has(name))) continue;
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+  }
+  const order = ranges ? ranges.entries().map(([name]) => name) : [...counts.keys()];
+  return order.filter((name) => counts.has(name)).map((bookName) => ({ bookName, count: counts.get(bookName)! }));
 }

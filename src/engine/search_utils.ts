@@ -3,7 +3,7 @@
 import type { Row, SqlValue } from './sqlite/binding';
 import type { EngineArgs, EngineClient, EngineOp, EngineResult, EngineSwitches, SearchFeatures } from './protocol';
 import type { ProgressListener } from './provisioning_progress';
-import type { BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
+import type { BookCount, BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
 import { normalizeArabic } from './normalize';
 import { _confusableVariants, _hamzaLightVariants, _hasHamzaOrAlefLike, _replaceFirst } from './letter_variants';
 import {
@@ -126,6 +126,16 @@ export class SearchUtils {
 
   static performAdvancedSearch(request: SearchRequest): Promise<SearchResultRecord[]> {
     return call('performAdvancedSearch', { request, switches: SearchUtils.currentSwitches() });
+  }
+
+  /** Every page the search finds, without the cards' cap, counted by book. */
+  static searchBookCounts(request: SearchRequest): Promise<BookCount[]> {
+    return call('searchBookCounts', { request, switches: SearchUtils.currentSwitches() });
+  }
+
+  /** A book's printed page numbers in reading order (null for a page without one); null when it has none. */
+  static bookPrintedPages(bookName: string): Promise<Array<string | null> | null> {
+    return call('bookPrintedPages', { bookName });
   }
 
   /** Page ids of a book in reading order; position + 1 is the page number. */

@@ -4,6 +4,7 @@
 import type { BookRecord } from '../engine/records';
 import { readOrAbsent, type PreferenceStore } from '../platform/preferences';
 import { lastPageKey, lastPageTimeKey } from '../reader/reader_model';
+import { printedPageSuffix } from '../shell/source_texts';
 
 export const continueReadingTitle = 'متابعة القراءة';
 
@@ -59,8 +60,8 @@ export function readContinueReading(store: PreferenceStore, catalogue: readonly 
 }
 
 /** Shown under the book's name on the card. */
-export function continuePageLine(pageIndex: number): string {
-  return `صفحة ${pageIndex + 1}`;
+export function continuePageLine(pageIndex: number, printedPage?: string | null): string {
+  return `صفحة ${pageIndex + 1}${printedPageSuffix(printedPage)}`;
 }
 
 /** The card shows only while the catalogue is not being filtered. */

@@ -1,5 +1,6 @@
 // The go-to-page field's reading of what was typed: a page number of the book in Western or
-// Arabic-Indic digits (either form of them), or why it is none.
+// Arabic-Indic digits (either form of them), or a printed page number of it, or why it is none.
+import { noSuchPrintedPageMessage } from '../shell/source_texts';
 
 export type PageNumberReading = { ok: true; pageIndex: number } | { ok: false; message: string };
 
@@ -42,4 +43,26 @@ export function readPageNumber(text: string, pageCount: number): PageNumberReadi
   const number = Number(digits);
   if (!Number.isSafeInteger(number) || number < 1 || number > pageCount) return { ok: false, message: outsideBookMessage(pageCount) };
   return { ok: true, pageIndex: number - 1 };
+}
+
+/** A label with its digits in Western form, for comparing what was typed with what the book prints. */
+function comparableLabel(text: string): string {
+  let out = '';
+  for (const char of text.replace(invisibleMarks, '').trim()) {
+    const code = char.codePointAt(0)!;
+    const base = digitBases.find((b) => code >= b && code <= b + 9);
+    out += base === undefined ? char : String(code - base);
+  }
+  return out;
+}
+
+/**
+ * The zero-based page whose printed number is the one typed (its first page where several
+ * carry it), in either form of digits; `printedPages` in reading order, null for a page without one.
+ */
+export function readPrintedPageNumber(text: string, printedPages: readonly (string | null)[]): PageNumberReading {
+  const typed = comparableLabel(text);
+  if (typed === '') return { ok: false, message: noPageNumberMessage };
+  const pageIndex = printedPages.findIndex((label) => label !== null && comparableLabel(label) === typed);
+  return pageIndex < 0 ? { ok: false, message: noSuchPrintedPageMessage } : { ok: true, pageIndex };
 }

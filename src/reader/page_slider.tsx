@@ -2,6 +2,7 @@
 // frame's cartouche, which opens the go-to-page field.
 import { ButtonBase, Slider, useTheme } from '@mui/material';
 import { screenReaderOnly, touchTarget48 } from '../shell/look';
+import { printedPageMark } from '../shell/source_texts';
 import { fontStack } from '../shell/theme';
 import { noSwipeAttribute } from './reader_pager';
 import { frameInsets } from './reading_measure';
@@ -17,6 +18,8 @@ const bottomBandPx = 38;
 export interface PageSliderProps {
   pagePosition: number;
   currentPage: number;
+  /** The current page's number in the printed edition, where the book gives one. */
+  printedPage?: string;
   pageCount: number;
   /** While the thumb is dragged. */
   onSliderChange: (value: number) => void;
@@ -73,6 +76,15 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
             {`${currentPage + 1} `}
           </span>
         </ButtonBase>
+        {slider.printedPage && (
+          <span
+            data-role="printed-page"
+            // Beside the number, the two centred together inside the frame's cartouche.
+            style={{ height: 28, lineHeight: '28px', marginInlineStart: -10, color: pageNumberColor, fontSize: 12, whiteSpace: 'nowrap' }}
+          >
+            {printedPageMark(slider.printedPage)}
+          </span>
+        )}
       </div>
     </div>
   );

@@ -1,21 +1,26 @@
 // The small field that the page number box opens: a page number of this book, typed in
 // Western or Arabic-Indic digits; a number outside the book is said under the field, which
-// stays open to be corrected. The browser's back gesture closes it.
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, useTheme } from '@mui/material';
+// stays open to be corrected. A book with printed page numbers offers them as a second way
+// of numbering its pages. The browser's back gesture closes it.
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useBackClosable } from '../shell/back_layer';
 import { fontStack } from '../shell/theme';
-import { goToPageTitle, pageRangeText, readPageNumber } from './go_to_page';
+import { printedPagesLabel, printedRangeText, screenPagesLabel } from '../shell/source_texts';
+import { goToPageTitle, pageRangeText, readPageNumber, readPrintedPageNumber } from './go_to_page';
 
 export function GoToPageDialog({
   open,
   pageCount,
+  printedPages,
   onGo,
   onClose,
   fontFamily,
 }: {
   open: boolean;
   pageCount: number;
+  /** The book's printed page numbers in reading order, when it has them. */
+  printedPages?: readonly (string | null)[];
   /** With the zero-based page the number names. */
   onGo: (pageIndex: number) => void;
   onClose: () => void;
@@ -24,6 +29,8 @@ export function GoToPageDialog({
   const titleId = useId();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [printed, setPrinted] = useState(false);
+  const offersPrinted = printedPages !== undefined && printedPages.some((label) => label !== null);
   useBackClosable(open, onClose);
   useEffect(() => {
     if (!open) return;
@@ -34,7 +41,7 @@ export function GoToPageDialog({
   const family = fontStack(fontFamily);
   const textColor = useTheme().palette.app.onPage;
   const go = () => {
-    const reading = readPageNumber(text, pageCount);
+    const reading = offersPrinted && printed ? readPrintedPageNumber(text, printedPages!) : readPageNumber(text, pageCount);
     if (!reading.ok) {
       setError(reading.message);
       return;
@@ -57,6 +64,27 @@ export function GoToPageDialog({
         {goToPageTitle}
       </DialogTitle>
       <DialogContent sx={{ pb: 0 }}>
+        {offersPrinted && (
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            value={printed ? 'printed' : 'screen'}
+            onChange={(_event, value: string | null) => {
+              if (value === null) return;
+              setPrinted(value === 'printed');
+              setError(null);
+            }}
+            sx={{ mb: 1.5, direction: 'rtl' }}
+          >
+            <ToggleButton value="screen" sx={{ fontFamily: family, fontSize: 14 }}>
+              {screenPagesLabel}
+            </ToggleButton>
+            <ToggleButton value="printed" sx={{ fontFamily: family, fontSize: 14 }}>
+              {printedPagesLabel}
+            </ToggleButton>
+          </ToggleButtonGroup>
+        )}
         <TextField
           autoFocus
           fullWidth
@@ -72,7 +100,7 @@ export function GoToPageDialog({
             }
           }}
           error={error !== null}
-          helperText={error ?? pageRangeText(pageCount)}
+          helperText={error ?? (offersPrinted && printed ? printedRangeText(printedPages!) : pageRangeText(pageCount))}
           slotProps={{
             htmlInput: {
               'aria-labelledby': titleId,

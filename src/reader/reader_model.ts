@@ -1,6 +1,7 @@
 // The reader's pure decisions: its table of contents, the page it opens on, the keys of the
 // last page read and of when it changed, and the text it shares.
 import type { PageRecord } from '../engine/records';
+import { printedPageSuffix } from '../shell/source_texts';
 
 /** One entry of the contents drawer: a page's chapter title as stored, and that page's position. */
 export interface Heading {
@@ -78,7 +79,7 @@ export function sharePageText(pages: readonly PageRecord[], currentPage: number,
   if (pages.length === 0 || !Number.isInteger(currentPage) || currentPage < 0 || currentPage >= pages.length) return null;
   const content = pages[currentPage].content ?? '';
   return {
-    text: `صفحة ${currentPage + 1}:\n\n${content}`,
+    text: `صفحة ${currentPage + 1}${printedPageSuffix(pages[currentPage].printedPage)}:\n\n${content}`,
     subject: `مشاركة صفحة من ${bookName}`,
   };
 }

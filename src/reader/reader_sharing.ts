@@ -15,10 +15,10 @@ export function sharePage(pages: readonly PageRecord[], currentPage: number, boo
   if (shared) void shareText(shared.text, shared.subject);
 }
 
-export async function copySelection(selection: PageSelection, bookName: string, page: number): Promise<void> {
+export async function copySelection(selection: PageSelection, bookName: string, page: number, printedPage?: string): Promise<void> {
   if (selection.start === selection.end) return;
   try {
-    await getClipboard().writeText(copiedText(selection.text, bookName, page));
+    await getClipboard().writeText(copiedText(selection.text, bookName, page, printedPage));
   } catch (error) {
     logLine(`WordViewerScreen: copy failed: ${errorText(error)}`);
     showMessage('تعذر النسخ', shortMessageMs);
@@ -29,17 +29,17 @@ export async function copySelection(selection: PageSelection, bookName: string, 
 }
 
 /** While `enabled`, a copy by keyboard of the text `findText` yields carries the source line too. */
-export function useCopyCarriesSource(findText: () => Element | null, enabled: boolean, bookName: string, page: number): void {
+export function useCopyCarriesSource(findText: () => Element | null, enabled: boolean, bookName: string, page: number, printedPage?: string): void {
   useEffect(() => {
     if (!enabled) return;
     const onCopy = (event: ClipboardEvent) => {
       const element = findText();
       const selected = element ? selectionIn(element) : null;
       if (!selected || !event.clipboardData) return;
-      event.clipboardData.setData('text/plain', copiedText(selected.text, bookName, page));
+      event.clipboardData.setData('text/plain', copiedText(selected.text, bookName, page, printedPage));
       event.preventDefault();
     };
     document.addEventListener('copy', onCopy);
     return () => document.removeEventListener('copy', onCopy);
-  }, [findText, enabled, bookName, page]);
+  }, [findText, enabled, bookName, page, printedPage]);
 }

@@ -70,7 +70,9 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
 
   const selectionEnabled = isTop && !isLoading && !layerOpen;
   useTextSelection(currentText, selectionEnabled, (selection) => dispatch({ type: 'selectionChanged', selection }));
-  useCopyCarriesSource(currentText, selectionEnabled, bookName, currentPage);
+  const printedPage = pages[currentPage]?.printedPage;
+  const printedPages = useMemo(() => (pages.some((page) => page.printedPage !== undefined) ? pages.map((page) => page.printedPage ?? null) : undefined), [pages]);
+  useCopyCarriesSource(currentText, selectionEnabled, bookName, currentPage, printedPage);
   const selection = layers.selection;
 
   const look: PageLook = useMemo(
@@ -113,6 +115,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
                       slider={{
                         pagePosition: paging.sliderPosition,
                         currentPage,
+                        printedPage,
                         pageCount: pages.length,
                         onSliderChange: paging.onSliderChange,
                         onSliderRelease: paging.onSliderRelease,
@@ -151,6 +154,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
         <GoToPageDialog
           open={layers.goToPageOpen}
           pageCount={pages.length}
+          printedPages={printedPages}
           onGo={(page) => {
             dispatch({ type: 'goToPageClosed' });
             paging.turnTo(page);
@@ -162,7 +166,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
           selection={selection}
           highlightLabel={highlightButtonLabel(selection ? isSelectionHighlighted(annotations.highlights, selection, currentPage) : false)}
           fontFamily={settings.fontFamily}
-          onCopy={(selected) => void copySelection(selected, bookName, currentPage)}
+          onCopy={(selected) => void copySelection(selected, bookName, currentPage, printedPage)}
           onHighlight={(selected) => {
             toggleHighlight(bookName, selected, currentPage);
             // The new colours show at once, not under the selection.

@@ -18,6 +18,7 @@ import {
   type AdvancedSearchType,
 } from './search_requests';
 import { SearchHistoryPage } from './search_history_page';
+import { withoutWordsLabel } from '../shell/source_texts';
 
 export function AdvancedSearchPage() {
   const navigation = useNavigation();
@@ -30,11 +31,12 @@ export function AdvancedSearchPage() {
   const [phrase, setPhrase] = useState('');
   const [allWordsText, setAllWordsText] = useState('');
   const [someWordsFields, setSomeWordsFields] = useState<[string, string, string]>(['', '', '']);
+  const [withoutWordsText, setWithoutWordsText] = useState('');
 
   function _startSearch(): void {
     startCheckedSearch(
       navigation,
-      buildAdvancedSearchRequest({ searchType, phrase, allWordsText, someWordsFields, ...scope }, selectedBooks, switches),
+      buildAdvancedSearchRequest({ searchType, phrase, allWordsText, someWordsFields, withoutWordsText, ...scope }, selectedBooks, switches),
     );
   }
 
@@ -77,6 +79,7 @@ export function AdvancedSearchPage() {
           ))}
         </div>
       )}
+      <QueryField value={withoutWordsText} onChange={setWithoutWordsText} onSubmit={_startSearch} hint={withoutWordsLabel} />
       <SearchButton onPress={_startSearch} />
       <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage />)} />
     </SearchTabFrame>

@@ -1,17 +1,26 @@
 // The results of one search: their count over the cards (result_cards.tsx), or the line
 // that none was found. The page takes its results and parameters once, when first shown.
-import { Typography } from '@mui/material';
+// Once the first cards are drawn it asks for the true counts of every book the search finds
+// and shows them in a row above the cards; a book chosen there shows its results alone,
+// searched again within it when the first thousand did not hold them all.
+import { CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useBackClosable } from '../shell/back_layer';
+import { catalogueSnapshot } from '../shell/catalogue_store';
 import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../shell/page';
 import { useSearchSwitches } from '../shell/search_switches_store';
 import { useSettings } from '../shell/settings_provider';
+import { firstThousandText, withoutWordsLabel } from '../shell/source_texts';
 import { fontStack } from '../shell/theme';
-import type { SearchResultRecord, SearchType } from '../engine/records';
+import type { SearchRequest, SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
+import { errorText, logLine } from '../platform/log';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
+import { BooksRowView } from './books_row';
 import type { SnippetParams } from './matched_lines';
 import { ResultList } from './result_cards';
+import { booksRow, chosenBooks, resultsWithin, RESULT_CAP, type BookChoiceKey, type BooksRow } from './results_by_book';
 import { PageNumberCache, resultCountText } from './results_model';
 
 export interface AdvancedSearchResultsPageProps {
@@ -24,15 +33,25 @@ export interface AdvancedSearchResultsPageProps {
   results: readonly SearchResultRecord[];
   /** The reader the search was started from: a result opens there. */
   readerSearch?: ReaderSearchOrigin;
+  /** The search itself, for the counts by book and a book's own results; without it the page shows the results alone. */
+  request?: SearchRequest;
 }
+
+const choiceKey = (choice: BookChoiceKey | null) => (choice === null ? '' : `${choice.entry}\u0000${choice.volume ?? ''}`);
 
 export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps) {
   const settings = useSettings();
   const theme = useTheme();
   // Taken once, when the page is first shown.
   const [results] = useState(() => props.results);
-  const [totalResults] = useState(() => props.results.length);
-  const [pageNumbers] = useState(() => new PageNumberCache((bookName) => SearchUtils.bookRowids(bookName)));
+  const [request] = useState(() => props.request);
+  const [pageNumbers] = useState(
+    () =>
+      new PageNumberCache(
+        (bookName) => SearchUtils.bookRowids(bookName),
+        (bookName) => SearchUtils.bookPrintedPages(bookName),
+      ),
+  );
   const [params] = useState<SnippetParams>(() => ({
     searchType: props.searchType ?? '',
     query: props.query ?? '',
@@ -41,13 +60,64 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
     inTitles: props.inTitles === true,
   }));
   const switches = useSearchSwitches();
+  const [row, setRow] = useState<BooksRow>();
+  const [choice, setChoice] = useState<BookChoiceKey | null>(null);
+  // The results of each book or work chosen, once known; searched again where needed.
+  const [chosen, setChosen] = useState<ReadonlyMap<string, readonly SearchResultRecord[]>>(new Map());
+  useBackClosable(choice !== null, () => setChoice(null));
+
+  useEffect(() => {
+    if (!request || results.length === 0) return;
+    let live = true;
+    // After the first cards have their page numbers: the engine answers one request at a
+    // time, and the counts read every page found.
+    const first = [...new Set(results.slice(0, 8).map((r) => r.bookName))];
+    void Promise.allSettled(first.map((bookName) => pageNumbers._getPageNumber(bookName, results[0].pageIndex)))
+      .then(() => SearchUtils.searchBookCounts(request))
+      .then(
+        (counts) => {
+          if (live) setRow(booksRow(counts, catalogueSnapshot().books));
+        },
+        (error: unknown) => logLine(`AdvancedSearchResultsPage: counting the results by book failed => ${errorText(error)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, [request, results, pageNumbers]);
+
+  const key = choiceKey(choice);
+  useEffect(() => {
+    if (!row || !request || choice === null || chosen.has(key)) return;
+    const books = chosenBooks(row, choice);
+    const within = resultsWithin(results, row, books);
+    if (within) {
+      setChosen((known) => new Map(known).set(key, within));
+      return;
+    }
+    let live = true;
+    logLine(`AdvancedSearchResultsPage: the first ${RESULT_CAP} did not hold every result of ${books.length} books => searching within them`);
+    SearchUtils.performAdvancedSearch({ ...request, selectedBooks: books }).then(
+      (found) => {
+        if (live) setChosen((known) => new Map(known).set(key, found));
+      },
+      (error: unknown) => logLine(`AdvancedSearchResultsPage: searching within the chosen books failed => ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [row, request, choice, key, chosen, results]);
+
+  const shown = choice === null ? results : chosen.get(key);
+  const family = fontStack(settings.fontFamily);
+  const cut = choice === null && row !== undefined && row.total > results.length;
+  const without = request?.withoutWords ?? [];
 
   return (
     <RtlPage label="نتائج البحث">
       <TitleBar title="نتائج البحث" />
       {results.length === 0 ? (
         <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Typography sx={{ fontSize: settings.fontSize, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage', textAlign: 'center' }}>
+          <Typography sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPage', textAlign: 'center' }}>
             لا توجد نتائج مطابقة
           </Typography>
         </div>
@@ -64,11 +134,28 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
               backgroundColor: alpha(theme.palette.primary.main, 0.2),
             }}
           >
-            <Typography sx={{ fontWeight: 700, fontSize: settings.fontSize + 2, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage' }}>
-              {resultCountText(totalResults)}
+            <Typography sx={{ fontWeight: 700, fontSize: settings.fontSize + 2, fontFamily: family, color: 'app.onPage' }}>
+              {resultCountText(shown ? shown.length : results.length)}
             </Typography>
           </div>
-          <ResultList results={results} params={params} switches={switches} pageNumbers={pageNumbers} settings={settings} readerSearch={props.readerSearch} />
+          {without.length > 0 && (
+            <Typography data-role="without-words" sx={{ position: 'relative', px: 2, pt: 1, fontSize: settings.fontSize, fontFamily: family, color: 'app.onPage' }}>
+              {`${withoutWordsLabel}: ${without.join(' ')}`}
+            </Typography>
+          )}
+          {row && <BooksRowView row={row} choice={choice} onChoose={setChoice} fontFamily={family} />}
+          {cut && (
+            <Typography data-role="cut-notice" role="status" sx={{ position: 'relative', px: 2, pt: 1, fontSize: settings.fontSize - 1, fontFamily: family, color: 'app.onPage' }}>
+              {firstThousandText(row.total)}
+            </Typography>
+          )}
+          {shown ? (
+            <ResultList key={key} results={shown} params={params} switches={switches} pageNumbers={pageNumbers} settings={settings} readerSearch={props.readerSearch} />
+          ) : (
+            <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label="جاري البحث..." />
+            </div>
+          )}
         </div>
       )}
     </RtlPage>

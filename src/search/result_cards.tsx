@@ -139,7 +139,7 @@ const ResultCard = memo(function ResultCard({
         {bookName}
       </Typography>
       <Typography data-role="page" sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPageMuted', lineHeight: 1.5 }}>
-        {pageLineText(pageNumber)}
+        {pageLineText(pageNumber, pageNumbers.printedPage(bookName, pageNumber))}
       </Typography>
       <Typography
         data-role="snippet"

@@ -3,6 +3,7 @@
 // read once per book and cached for the page's life), the card's excerpt as highlighted
 // runs, and what a tap hands to the reader.
 import type { SearchResultRecord } from '../engine/records';
+import { printedPageSuffix } from '../shell/source_texts';
 import type { EngineSwitches } from '../engine/protocol';
 import { _extractMatchedLines, excerptSpellings, type ExcerptSpellings, type SnippetParams } from './matched_lines';
 import { _buildSearchQueries, highlightQueries, highlightRuns, type HighlightRun } from './occurrence_highlighting';
@@ -10,22 +11,38 @@ import { _buildSearchQueries, highlightQueries, highlightRuns, type HighlightRun
 /** A book's page ids (rowids) in reading order. */
 export type BookRowidSource = (bookName: string) => Promise<readonly number[]>;
 
+/** A book's printed page numbers in reading order (null for a page without one), or null when it has none. */
+export type PrintedPageSource = (bookName: string) => Promise<readonly (string | null)[] | null>;
+
 export class PageNumberCache {
   /** Book name -> rowid -> page number. */
   readonly pageNumberCache = new Map<string, Map<number, number>>();
+  /** Book name -> its printed page numbers by position, when it has them. */
+  private readonly printed = new Map<string, readonly (string | null)[] | null>();
 
-  constructor(private readonly rowidsOf: BookRowidSource) {}
+  constructor(
+    private readonly rowidsOf: BookRowidSource,
+    private readonly printedOf?: PrintedPageSource,
+  ) {}
 
   /** The number shown for a record; a rowid the book does not hold is shown as itself. */
   async _getPageNumber(bookName: string, pageIndex: number): Promise<number> {
     const cached = this.pageNumberCache.get(bookName);
     if (cached) return cached.get(pageIndex) ?? pageIndex;
-    const rowids = await this.rowidsOf(bookName);
+    // The printed numbers come with the page numbers, so a card is drawn once, complete; a
+    // book whose printed numbers cannot be read is shown without them.
+    const [rowids, printed] = await Promise.all([this.rowidsOf(bookName), this.printedOf ? this.printedOf(bookName).catch(() => null) : null]);
+    this.printed.set(bookName, printed);
     const numbers = new Map<number, number>();
     rowids.forEach((rowid, i) => numbers.set(rowid, i + 1));
     // Cards of one book built before the first answer each ask; the last answer stays.
     this.pageNumberCache.set(bookName, numbers);
     return numbers.get(pageIndex) ?? pageIndex;
+  }
+
+  /** The printed number of a book's page (by its page number), once the book's page numbers are known. */
+  printedPage(bookName: string, pageNumber: number): string | null {
+    return this.printed.get(bookName)?.[pageNumber - 1] ?? null;
   }
 
   /** Answers from the cache alone, when it can. */
@@ -44,8 +61,8 @@ export function resultCountText(total: number): string {
   return `عدد النتائج: ${total}`;
 }
 
-export function pageLineText(pageNumber: number): string {
-  return `الصفحة: ${pageNumber}`;
+export function pageLineText(pageNumber: number, printedPage?: string | null): string {
+  return `الصفحة: ${pageNumber}${printedPageSuffix(printedPage)}`;
 }
 
 interface CardTerms {

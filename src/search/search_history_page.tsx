@@ -51,6 +51,17 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
         inTitles={titlesOnly(entry)}
         results={entry.searchResults}
         readerSearch={readerSearch}
+        request={{
+          searchType: entry.searchType,
+          query: entry.query,
+          allWords: [...entry.allWords],
+          someWords: [...entry.someWords],
+          withoutWords: [...entry.withoutWords],
+          searchInTexts: entry.searchInTexts,
+          searchInChapters: entry.searchInChapters,
+          selectedBooks: [...entry.selectedBooks],
+          selectedSections: [...entry.selectedSections],
+        }}
       />,
     );
   }

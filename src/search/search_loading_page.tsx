@@ -55,6 +55,7 @@ export function SearchLoadingPage({ readerSearch, ...request }: SearchRequest & 
             inTitles={titlesOnly(request)}
             results={results}
             readerSearch={readerSearch}
+            request={request}
           />,
         );
       } catch (error) {

@@ -96,13 +96,40 @@ export interface AdvancedSearchInput {
   someWordsFields: readonly string[];
   searchInTexts: boolean;
   searchInChapters: boolean;
+  /** The words every result must lack, for every search type; blank when none. */
+  withoutWordsText?: string;
 }
 
-/** Only the input of the current search type is read; the other fields are neither checked nor sent. */
+/** The words of a field, split at its blanks. */
+function wordsOf(text: string): string[] {
+  return text
+    .trim()
+    .split(/\s+/)
+    .filter((piece) => piece !== '');
+}
+
+/** The current type's input holds no word to search for. */
+function typeInputEmpty(input: AdvancedSearchInput): boolean {
+  switch (input.searchType) {
+    case 'phrase':
+      return !hasWords(input.phrase.trim());
+    case 'allWords':
+      return !wordsOf(input.allWordsText).some(hasWords);
+    case 'someWords':
+      return !input.someWordsFields.some((field) => hasWords(field.trim()));
+  }
+}
+
+/**
+ * Only the input of the current search type is read, with the words to leave out; the
+ * other fields are neither checked nor sent. Words left out need a word to search for.
+ */
 export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedBooks: readonly BookRecord[], switches: EngineSwitches): RequestOutcome {
   let query = '';
   let allWords: string[] = [];
   let someWords: string[] = [];
+  const withoutWords = wordsOf(input.withoutWordsText ?? '').filter(hasWords);
+  if (withoutWords.length > 0 && typeInputEmpty(input)) return refuse(noQueryMessage, shortMessageMs);
   switch (input.searchType) {
     case 'phrase':
       query = input.phrase.trim();
@@ -131,6 +158,7 @@ export function buildAdvancedSearchRequest(input: AdvancedSearchInput, selectedB
       query,
       allWords,
       someWords,
+      withoutWords,
       searchInTexts: input.searchInTexts,
       searchInChapters: input.searchInChapters,
       selectedBooks: selectedBooks.map((book) => book.name),

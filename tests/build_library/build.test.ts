@@ -29,6 +29,7 @@ const INPUT: Record<string, string> = {
     '@order 2',
     '@page',
     '@chapter سورة البقرة',
+    '@printed 45',
     ...FIRST_PAGE.split('\n'),
     '@page',
     FOOTNOTE_PAGE,
@@ -98,6 +99,10 @@ describe('library builder', () => {
       'EXPLAIN QUERY PLAN SELECT count(r.bookName), total(p.id BETWEEN r.firstRowid AND r.lastRowid) FROM page_text p LEFT JOIN book_ranges r ON r.bookName = p.bookName',
     );
     expect(plan.map((row) => row.detail)).toContain('SCAN p USING COVERING INDEX page_text_book');
+  });
+
+  it("stores each page's printed page number beside it, NULL where a page has none", () => {
+    expect(db.query('SELECT id, printedPage FROM page_text ORDER BY id').map((r) => r.printedPage)).toEqual([null, null, '45', null, null, null]);
   });
 
   it('lists the books in catalogue order', () => {

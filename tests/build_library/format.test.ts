@@ -37,6 +37,11 @@ describe('book file format', () => {
     ]);
   });
 
+  it('reads the printed page number of a page, as written, and none where a page has none', () => {
+    const [book] = parseBookFile(`${HEAD}@page\n@printed 45أ\nنص\n@page\nن\n@page\nب\n@printed  ٤٥ \n`, 'p.txt');
+    expect(book.pages.map((p) => p.printedPage)).toEqual(['45أ', undefined, '٤٥']);
+  });
+
   it('writes books that read back unchanged', () => {
     const book: BookSource = {
       name: 'القرآن الكريم ج 1',
@@ -44,7 +49,7 @@ describe('book file format', () => {
       order: 7,
       pages: [
         { chapterTitle: 'سورة الفاتحة', content: 'بسم الله ﴿١﴾\n@بريد\n@@\nــــــــــــ\nسورة الفاتحة: الآية ١' },
-        { chapterTitle: null, content: 'نص' },
+        { chapterTitle: null, content: 'نص', printedPage: '12' },
       ],
     };
     const [read] = parseBookFile(formatBook(book), 'x.txt');
@@ -68,6 +73,9 @@ describe('book file format', () => {
     ['a chapter title outside a page', `${HEAD}@chapter باب\n@page\nن\n`, 4, /@chapter outside a page/],
     ['a second chapter title on a page', `${HEAD}@page\n@chapter أ\nن\n@chapter ب\n`, 7, /second @chapter/],
     ['an empty chapter title', `${HEAD}@page\n@chapter   \nن\n`, 5, /without a title/],
+    ['a printed page number outside a page', `${HEAD}@printed 4\n@page\nن\n`, 4, /@printed outside a page/],
+    ['an empty printed page number', `${HEAD}@page\n@printed  \nن\n`, 5, /@printed without a page label/],
+    ['a second printed page number on a page', `${HEAD}@page\n@printed 4\nن\n@printed 5\n`, 7, /second @printed on the same page/],
     ['an author after the first page', `${HEAD}@page\nن\n@author آخر\n`, 6, /before the first @page/],
     ['a second author', '@book ك\n@author م\n@author ن\n', 3, /second @author/],
     ['a page without text', `${HEAD}@page\n@chapter باب\n\n@page\nن\n`, 4, /page without text/],

@@ -67,6 +67,15 @@ describe('sample library', () => {
     expect(pagesOf(SHORT_SURAHS_NAME)).toHaveLength(10);
   });
 
+  it('numbers the pages of the volumes as the printed mushaf does', () => {
+    const printed = db.query('SELECT bookName, printedPage FROM page_text ORDER BY id');
+    expect(printed.find((p) => p.bookName === 'القرآن الكريم ج 2')?.printedPage).toBe('22');
+    expect(printed.filter((p) => (p.bookName as string).startsWith('القرآن الكريم')).map((p) => p.printedPage)).toEqual(
+      Array.from({ length: 604 }, (_, i) => String(i + 1)),
+    );
+    expect(printed.filter((p) => p.bookName === SHORT_SURAHS_NAME).every((p) => p.printedPage === null)).toBe(true);
+  });
+
   it('puts the chapter title on the page where Al-Baqara starts', () => {
     const volume = pagesOf('القرآن الكريم ج 1');
     const start = volume.findIndex((p) => p.chapterTitle === 'سورة البقرة');

@@ -57,7 +57,7 @@ describe('annotations in the reader', () => {
 
     await toolbar(page).getByRole('button', { name: 'نسخ' }).click();
     await waitForMessage(page, 'تم النسخ');
-    expect(await clipboardText(page)).toBe(`${word}\n\n${volumeOne} - صفحة 1`);
+    expect(await clipboardText(page)).toBe(`${word}\n\n${volumeOne} - صفحة 1 (ص 1)`);
     await toolbar(page).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.getSelection()!.isCollapsed)).toBe(true);
 
@@ -130,7 +130,7 @@ describe('annotations in the reader', () => {
     await selectText(page, start, start + 3);
     await toolbar(page).getByRole('button', { name: 'نسخ' }).tap();
     await waitForMessage(page, 'تم النسخ');
-    expect(await clipboardText(page)).toBe(`${word.slice(0, 3)}\n\n${volumeOne} - صفحة 2`);
+    expect(await clipboardText(page)).toBe(`${word.slice(0, 3)}\n\n${volumeOne} - صفحة 2 (ص 2)`);
 
     // The browser's own menu stays away from the page text.
     const prevented = await currentText(page).evaluate((el) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));

@@ -226,7 +226,7 @@ describe('reader', () => {
     // Chromium on Linux has no share sheet: the text goes to the clipboard for a second's message.
     await waitForMessage(page, 'تم نسخ النص إلى الحافظة للمشاركة');
     const content = shippedPages(volumeOne)[1].content!;
-    expect(await clipboardText(page)).toBe(`مشاركة صفحة من ${volumeOne}\nصفحة 2:\n\n${content}`);
+    expect(await clipboardText(page)).toBe(`مشاركة صفحة من ${volumeOne}\nصفحة 2 (ص 2):\n\n${content}`);
   });
 
   it('highlights the search terms in light green above the separator only, without storing the page', async () => {

@@ -77,6 +77,10 @@ export async function pressBack(page: Page, region: Locator): Promise<void> {
 export interface ReferenceEngine {
   search(request: Partial<SearchRequest>, switches?: { hamza?: boolean; confusables?: boolean; attached?: boolean }): Promise<SearchResultRecord[]>;
   bookRowids(bookName: string): Promise<number[]>;
+  /** A book's printed page numbers by position (null where it has none). */
+  printedPages(bookName: string): Promise<Array<string | null> | null>;
+  /** Every page the search finds, counted by book. */
+  bookCounts(request: Partial<SearchRequest>): Promise<Map<string, number>>;
   close(): void;
 }
 
@@ -85,6 +89,19 @@ export async function referenceEngine(): Promise<ReferenceEngine> {
   const engine = createNodeEngine({ documentsDir: documents, assetRoot: repoRoot });
   await captureLog(() => engine.call('initialize', {}));
   return {
+    async printedPages(bookName) {
+      const { result } = await captureLog(() => engine.call('bookPrintedPages', { bookName }));
+      return result;
+    },
+    async bookCounts(request) {
+      const { result } = await captureLog(() =>
+        engine.call('searchBookCounts', {
+          request: { searchType: 'phrase', query: '', allWords: [], someWords: [], withoutWords: [], searchInTexts: true, searchInChapters: false, selectedBooks: [], selectedSections: [], ...request },
+          switches: { hamzaVariantsEnabled: false, confusableVariantsEnabled: false, attachedVariantsEnabled: false },
+        }),
+      );
+      return new Map(result.map((c) => [c.bookName, c.count]));
+    },
     async search(request, { hamza = false, confusables = false, attached = false } = {}) {
       const full: SearchRequest = {
         searchType: 'phrase',
@@ -115,4 +132,11 @@ export async function referenceEngine(): Promise<ReferenceEngine> {
 export async function expectedPageNumber(reference: ReferenceEngine, record: SearchResultRecord): Promise<number> {
   const rowids = await reference.bookRowids(record.bookName);
   return rowids.indexOf(record.pageIndex) + 1;
+}
+
+/** The page line a card must show for a record: its page number, then its printed one where it has one. */
+export async function expectedPageLine(reference: ReferenceEngine, record: SearchResultRecord): Promise<string> {
+  const number = await expectedPageNumber(reference, record);
+  const printed = (await reference.printedPages(record.bookName))?.[number - 1];
+  return printed ? `الصفحة: ${number} (ص ${printed})` : `الصفحة: ${number}`;
 }

@@ -6,6 +6,7 @@ import { launchApp, shippedCatalogue, storedPreference, type AppSession } from '
 import {
   advancedTab,
   bookChoice,
+  expectedPageLine,
   expectedPageNumber,
   historyPage,
   loadingPage,
@@ -148,7 +149,7 @@ describe('simple search', () => {
     const firstCard = results.locator('[data-result-card="0"]:not([data-loading])');
     await firstCard.waitFor();
     expect(await firstCard.locator('[data-role=book]').textContent()).toBe(expected.plain[0].bookName);
-    expect(await firstCard.locator('[data-role=page]').textContent()).toBe(`الصفحة: ${await expectedPageNumber(reference, expected.plain[0])}`);
+    expect(await firstCard.locator('[data-role=page]').textContent()).toBe(await expectedPageLine(reference, expected.plain[0]));
     const hit = firstCard.locator('[data-role=hit]').first();
     expect(await hit.textContent()).toMatch(/^[اأ]تبع/);
     expect(await hit.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 235, 59)');
@@ -337,7 +338,7 @@ describe('simple search', () => {
     const results = resultsPage(page);
     const card = results.locator(`[data-result-card="${target.index}"]:not([data-loading])`);
     await card.scrollIntoViewIfNeeded();
-    expect(await card.locator('[data-role=page]').textContent()).toBe(`الصفحة: ${target.number}`);
+    expect(await card.locator('[data-role=page]').textContent()).toBe(await expectedPageLine(reference, target.record));
     await card.click();
 
     const reader = page.getByRole('region', { name: target.record.bookName, exact: true });

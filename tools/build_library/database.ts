@@ -20,7 +20,7 @@ import type { BookSource } from './library';
 // chooses books), so no index holds it.
 const SCHEMA = `
 CREATE TABLE books(name TEXT NOT NULL, author TEXT NOT NULL, bookOrder INTEGER NOT NULL);
-CREATE TABLE page_text(id INTEGER PRIMARY KEY, bookName TEXT NOT NULL, chapterTitle TEXT, content TEXT NOT NULL);
+CREATE TABLE page_text(id INTEGER PRIMARY KEY, bookName TEXT NOT NULL, chapterTitle TEXT, content TEXT NOT NULL, printedPage TEXT);
 CREATE VIRTUAL TABLE pages USING fts4(content="page_text", bookName, chapterTitle, content, notindexed=bookName);
 CREATE TABLE pages_search_form(version INTEGER NOT NULL);
 CREATE TABLE book_ranges(bookName TEXT PRIMARY KEY, firstRowid INTEGER NOT NULL, lastRowid INTEGER NOT NULL, pageCount INTEGER NOT NULL);
@@ -86,7 +86,7 @@ const ATTACHED_BATCH = 2000;
 
 function insertBooks(db: SqliteDatabase, books: Iterable<BookSource>): { books: number; pages: number } {
   const insertBook = db.prepareReusable('INSERT INTO books(name, author, bookOrder) VALUES (?, ?, ?)');
-  const insertText = db.prepareReusable('INSERT INTO page_text(id, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
+  const insertText = db.prepareReusable('INSERT INTO page_text(id, bookName, chapterTitle, content, printedPage) VALUES (?, ?, ?, ?, ?)');
   const insertIndex = db.prepareReusable('INSERT INTO pages(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
   const insertAttached = db.prepareReusable('INSERT INTO pages_attached(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
   const insertHamza = db.prepareReusable('INSERT INTO pages_hamza(docid, bookName, chapterTitle, content) VALUES (?, ?, ?, ?)');
@@ -108,7 +108,7 @@ function insertBooks(db: SqliteDatabase, books: Iterable<BookSource>): { books: 
       const first = rowid + 1;
       for (const page of book.pages) {
         rowid++;
-        insertText.run([rowid, book.name, page.chapterTitle, page.content]);
+        insertText.run([rowid, book.name, page.chapterTitle, page.content, page.printedPage ?? null]);
         const title = page.chapterTitle === null ? null : indexForm(page.chapterTitle);
         const content = indexForm(page.content);
         insertIndex.run([rowid, book.name, title, content]);

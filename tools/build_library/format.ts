@@ -19,6 +19,7 @@ interface TextLine {
 interface PageDraft {
   line: number;
   chapterTitle: string | null;
+  printedPage: string | null;
   lines: TextLine[];
 }
 
@@ -59,6 +60,7 @@ export function parseBookFile(text: string, file: string, warn: BuildWarning = (
     }
     book.pages.push({
       chapterTitle: page.chapterTitle,
+      ...(page.printedPage !== null ? { printedPage: page.printedPage } : {}),
       content: lines.slice(first, last + 1).map((l) => l.text).join('\n'),
       line: page.line,
     });
@@ -126,13 +128,19 @@ export function parseBookFile(text: string, file: string, warn: BuildWarning = (
         if (value !== '') fail('@page takes nothing after it', lineNo);
         closePage();
         checkHeader(book!);
-        page = { line: lineNo, chapterTitle: null, lines: [] };
+        page = { line: lineNo, chapterTitle: null, printedPage: null, lines: [] };
         break;
       case 'chapter':
         if (!page) fail('@chapter outside a page (it belongs after @page)', lineNo);
         if (value === '') fail('@chapter without a title', lineNo);
         if (page!.chapterTitle !== null) fail('second @chapter on the same page', lineNo);
         page!.chapterTitle = value;
+        break;
+      case 'printed':
+        if (!page) fail('@printed outside a page (it belongs after @page)', lineNo);
+        if (value === '') fail('@printed without a page label (the number of the page in the printed edition)', lineNo);
+        if (page!.printedPage !== null) fail('second @printed on the same page', lineNo);
+        page!.printedPage = value;
         break;
       default:
         fail(`unknown directive @${keyword} (start a text line that begins with "@" with "@@")`, lineNo);
@@ -159,6 +167,7 @@ export function formatBook(book: BookSource): string {
   for (const page of book.pages) {
     out.push('', '@page');
     if (page.chapterTitle !== null) out.push(`@chapter ${page.chapterTitle}`);
+    if (page.printedPage != null) out.push(`@printed ${page.printedPage}`);
     for (const line of page.content.split('\n')) out.push(line.startsWith('@') ? `@${line}` : line);
   }
   return `${out.join('\n')}\n`;

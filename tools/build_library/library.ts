@@ -4,6 +4,8 @@ import { LibraryBuildError } from './errors';
 export interface PageSource {
   /** The heading that starts on this page, or null. */
   chapterTitle: string | null;
+  /** The page's number in the printed edition the book follows (`45`, `٤٥`, `45أ`), or none. */
+  printedPage?: string | null;
   /** The page text as written (line ends are "\n"). */
   content: string;
   /** Where the page starts, for messages. */

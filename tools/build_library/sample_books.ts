@@ -114,6 +114,7 @@ function quranPage(data: QuranData, page: number): PageSource {
   }
   return {
     chapterTitle: titles.length > 0 ? titles.join('، ') : null,
+    printedPage: String(page),
     content: [...lines, NOTES_SEPARATOR, ...notes].join('\n'),
   };
 }
