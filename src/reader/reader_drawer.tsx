@@ -11,6 +11,8 @@ import { VirtualList } from '../shell/virtual_list';
 import { useBackClosable } from '../shell/back_layer';
 import { displayedHeadingTitle, type Heading } from './reader_model';
 
+/** What the contents say when the filter matches no title. */
+export const noMatchingHeadings = 'لا توجد عناوين مطابقة';
 export function ContentsDrawer({
   open,
   onClose,
@@ -101,6 +103,11 @@ export function ContentsDrawer({
             }}
           />
         </div>
+        {headings.length === 0 && filterText.trim() !== '' ? (
+          <Typography data-role="no-headings" sx={{ textAlign: 'center', p: 3, fontSize: 18, fontFamily: family, color: 'app.onPage' }}>
+            {noMatchingHeadings}
+          </Typography>
+        ) : null}
         <VirtualList
           label="العناوين"
           items={headings}

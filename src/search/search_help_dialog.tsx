@@ -1,6 +1,6 @@
 // The search help of the simple page: white in night mode too, so its dark text always reads;
-// title, text and button scroll together.
-import { Button, Dialog, DialogContent, Typography } from '@mui/material';
+// title and text scroll, the close button stays in view below them.
+import { Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
 import { useBackClosable } from '../shell/back_layer';
 import { useSettings } from '../shell/settings_provider';
 import { themeShades } from '../shell/theme';
@@ -20,7 +20,8 @@ export function SearchHelpDialog({ open, onClose }: { open: boolean; onClose: ()
       aria-labelledby="search-help-title"
       slotProps={{ paper: { sx: { borderRadius: '15px', bgcolor: 'app.helpDialog', backgroundImage: 'none', color: 'app.onHelpDialog' } } }}
     >
-      <DialogContent sx={{ pt: 2.5 }}>
+      {/* The text scrolls: a keyboard reaches it too. */}
+      <DialogContent tabIndex={0} sx={{ pt: 2.5 }}>
         <Typography id="search-help-title" component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 22, color: theme, mb: 1.5 }}>
           {searchHelpTitle}
         </Typography>
@@ -31,12 +32,12 @@ export function SearchHelpDialog({ open, onClose }: { open: boolean; onClose: ()
         >
           {searchHelpText}
         </Typography>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Button onClick={onClose} sx={{ fontSize: 18, color: theme }}>
-            إغلاق
-          </Button>
-        </div>
       </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center' }}>
+        <Button onClick={onClose} sx={{ fontSize: 18, color: theme }}>
+          إغلاق
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }
