@@ -1,7 +1,7 @@
 // Build of the app: React, the assets/ folder served and shipped at /assets/, Vite's own
 // bundles under /bundle/, the engine worker as a module worker, and the offline shell.
 import react from '@vitejs/plugin-react';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -158,5 +158,10 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+  },
+  // The version and the day of the build, for the about page.
+  define: {
+    'import.meta.env.APP_VERSION': JSON.stringify(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version),
+    'import.meta.env.APP_BUILD_DATE': JSON.stringify(new Date().toISOString().slice(0, 10)),
   },
 });

@@ -160,3 +160,8 @@ export function _buildShareContent(rows: readonly LibraryLink[]): string {
   text += 'مع تحيات فريق سمارجان.\n';
   return text;
 }
+
+/** The line that names this version of the app and the day it was built. */
+export function versionLine(version: string | undefined, buildDate: string | undefined): string {
+  return buildDate ? `الإصدار ${version ?? '0'}، بُني في ${buildDate}` : `الإصدار ${version ?? '0'}`;
+}

@@ -19,6 +19,7 @@ import {
   libraryLinks,
   librariesHeading,
   unpublishedLibrariesNote,
+  versionLine,
 } from './about_content';
 
 /** A store's mark of our own drawing: a play triangle split into its four facets. */
@@ -115,6 +116,9 @@ export function AboutScreen() {
             {unpublishedLibrariesNote(libraryLinks)}
           </Typography>
           {_buildCustomButton(false, () => follow(() => _openTelegram(getLinks())), channelButtonLabel, family)}
+          <Typography data-role="version" sx={{ fontSize: 14, textAlign: 'center', color: 'app.onPage', fontFamily: family, mt: 1 }}>
+            {versionLine(import.meta.env.APP_VERSION as string | undefined, import.meta.env.APP_BUILD_DATE as string | undefined)}
+          </Typography>
         </div>
       </div>
       <Fab

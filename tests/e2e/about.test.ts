@@ -1,8 +1,10 @@
 // The about page in Chromium at phone size: reached by its route from the side menu, its
 // libraries and links (in a browser the store's web page is what opens), and its shared text.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { _buildShareContent, aboutIntroduction, libraryLinks, unpublishedLibrariesNote } from '../../src/about/about_content';
-import { launchApp, type AppSession } from './harness';
+import { launchApp, repoRoot, type AppSession } from './harness';
 import { clipboardText, openMenuEntry, waitForMessage } from './reader_helpers';
 
 describe('about page', () => {
@@ -24,6 +26,9 @@ describe('about page', () => {
     const buttons = await screen.locator('[data-link-button]').allTextContents();
     expect(buttons).toEqual([...libraryLinks.map((row) => row.name), 'تابعنا على قناتنا: t.me/samarjan']);
     await screen.getByText(unpublishedLibrariesNote(libraryLinks)).waitFor();
+    // The version of the build and its day.
+    const version = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version as string;
+    expect(await screen.locator('[data-role=version]').textContent()).toMatch(new RegExp(`^الإصدار ${version.replaceAll('.', '\\.')}، بُني في \\d{4}-\\d{2}-\\d{2}$`));
     // Each bar draws its logo in a ringed circle to the left of the label, whatever the page direction.
     const bar = screen.locator('[data-link-button]').first();
     const [logo, label] = await bar.evaluate((el) => {
