@@ -27,7 +27,12 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
     <RtlPage decorated label="الإعدادات">
       <TitleBar title="الإعدادات" />
       <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto', paddingInline: columnPadding(16), pb: 3 }}>
-        {label('حجم الخط')}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+          {label('حجم الخط')}
+          <Typography data-role="font-size-value" sx={{ fontSize: 18, color: 'app.onPage' }}>
+            {settings.fontSize.toFixed(1)}
+          </Typography>
+        </Box>
         <Slider
           aria-label="حجم الخط"
           value={settings.fontSize}
@@ -40,6 +45,10 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           getAriaValueText={(value) => value.toFixed(1)}
           onChange={(_event, value) => void provider.updateFontSize(value as number)}
         />
+        {/* A line at the size and in the face the reader will read. */}
+        <Typography data-role="font-size-sample" sx={{ fontSize: settings.fontSize, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage', textAlign: 'center', lineHeight: 1.8 }}>
+          {sampleText}
+        </Typography>
 
         {label('نوع الخط')}
         <Select

@@ -73,6 +73,9 @@ describe('settings page', () => {
     await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('18.5');
     await expect.poll(() => storedPreference(page, 'fontSize')).toEqual({ kind: 'double', value: 18.5 });
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('18.5px');
+    // The size is written beside the slider, and a line below it is drawn at that size.
+    expect(await region.locator('[data-role=font-size-value]').textContent()).toBe('18.5');
+    expect(await region.locator('[data-role=font-size-sample]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('18.5px');
 
     // Font family.
     await region.getByRole('combobox', { name: 'نوع الخط' }).click();
