@@ -10,12 +10,14 @@ export function createBrowserEngine(): EngineClient {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   const listeners = new Set<ProgressListener>();
   let nextId = 1;
+  let heldLines: string[] | null = null;
   const send = (message: EngineRequestMessage) => worker.postMessage(message);
 
   worker.addEventListener('message', (event: MessageEvent<EngineResponseMessage>) => {
     const message = event.data;
     if (message.kind === 'log') {
-      logLine(message.line);
+      if (heldLines) heldLines.push(message.line);
+      else logLine(message.line);
       return;
     }
     if (message.kind === 'progress') {
@@ -54,6 +56,14 @@ export function createBrowserEngine(): EngineClient {
     onProgress(listener: ProgressListener): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+    holdLog(): () => void {
+      heldLines ??= [];
+      return () => {
+        const lines = heldLines ?? [];
+        heldLines = null;
+        for (const line of lines) logLine(line);
+      };
     },
   };
 }

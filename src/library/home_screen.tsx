@@ -1,5 +1,6 @@
-// The home screen: provisions the library and loads the catalogue behind a first-run
-// waiting view, then shows the selected tab under the app bar, with the side menu.
+// The home screen: the selected tab under the app bar, with the side menu, from its first
+// frame (drawn by the build into the page, then taken over); the library is opened behind
+// it, under a first-run waiting view when that takes long.
 import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -8,7 +9,9 @@ import { useIsTopPage, useNavigation } from '../shell/navigation';
 import { RtlPage, TitleBar, titleBarHeight } from '../shell/page';
 import { useSettings } from '../shell/settings_provider';
 import { errorText, logLine } from '../platform/log';
+import { takeEarlyTap } from '../platform/early_taps';
 import { getPreferences } from '../platform/preferences';
+import { showMessage } from '../shell/messages';
 import { openReader } from '../reader/reader_routes';
 import { _buildGroups, groupFilter } from './book_grouping';
 import { ContinueCard } from './continue_card';
@@ -18,10 +21,13 @@ import { selectTab, useSelectedTab } from './home_tabs';
 import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
-import { LibraryEntry } from './tiles';
+import { LibraryEntry, openEntry, type OpenWhenReady } from './tiles';
 import { useLibraryStart } from './use_library_start';
 import { useSearchTabs } from './use_search_tabs';
 import { WaitingView } from './waiting_view';
+
+/** What a tap on a book says while a first start is still setting the library up. */
+export const MESSAGE_NOT_READY = 'يجري تجهيز المكتبة، وتُفتح الكتب حين يكتمل.';
 
 /** Title of the app bar per tab, with its family. */
 export const tabTitles: ReadonlyArray<{ title: string; family: string }> = [
@@ -35,7 +41,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const selectedIndex = useSelectedTab();
-  const { isInitializing, catalogue, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
+  const { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
   const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
   const [filterText, setFilterText] = useState('');
   // The names lower-cased once per catalogue; a keystroke then only compares texts, and a
@@ -76,6 +82,36 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
     };
   }, [isTop, catalogue]);
 
+  // A tile tapped before the library is ready opens once it is; on a first start, when that
+  // takes a while, the tap says so instead.
+  const pendingOpen = useRef<(() => void) | null>(null);
+  const firstStart = progress !== null;
+  const whenReady = useRef<OpenWhenReady>(() => {});
+  whenReady.current = (open) => {
+    if (leftWaitingView) return open();
+    if (firstStart) return showMessage(MESSAGE_NOT_READY);
+    pendingOpen.current = open;
+  };
+  const stableWhenReady = useMemo<OpenWhenReady>(() => (open) => whenReady.current(open), []);
+  useEffect(() => {
+    if (!firstStart || !pendingOpen.current) return;
+    pendingOpen.current = null;
+    showMessage(MESSAGE_NOT_READY);
+  }, [firstStart]);
+  useEffect(() => {
+    if (!leftWaitingView || !pendingOpen.current) return;
+    const open = pendingOpen.current;
+    pendingOpen.current = null;
+    open();
+  }, [leftWaitingView]);
+  // The tap made on the page the build drew, before this screen took it over.
+  useEffect(() => {
+    const key = takeEarlyTap();
+    const group = key === null ? undefined : groups.find((g) => g.baseName === key);
+    if (group) stableWhenReady(() => openEntry(group, navigation));
+    // Once, as the screen takes the page over.
+  }, []);
+
   function _onBottomNavTapped(index: number): void {
     selectTab(index);
   }
@@ -96,6 +132,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         filterText={filterText}
         onFilterChange={setFilterText}
         failure={catalogue.length === 0 ? initError : null}
+        catalogueKnown={catalogueKnown}
         onRetry={() => void _initializeApp()}
         header={
           showsContinueCard(lastRead, filterText) ? (
@@ -107,7 +144,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           ) : undefined
         }
         groups={filteredGroups}
-        renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} />}
+        renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} whenReady={stableWhenReady} />}
       />
     );
   }
@@ -131,22 +168,22 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   }
 
   const tab = tabTitles[selectedIndex] ?? tabTitles[0];
+  // One layout from the first frame: the waiting view lies over the screen, never in its place.
   return (
     <RtlPage label="الصفحة الرئيسية">
-      {!isInitializing && (
-        <TitleBar
-          title={tab.title}
-          titleSize={28}
-          titleFamily={tab.family}
-          leading={
-            <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
-              <MenuIcon />
-            </IconButton>
-          }
-        />
-      )}
-      {isInitializing ? <WaitingView progress={progress} /> : _getCurrentPage()}
-      {!isInitializing && <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />}
+      <TitleBar
+        title={tab.title}
+        titleSize={28}
+        titleFamily={tab.family}
+        leading={
+          <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
+            <MenuIcon />
+          </IconButton>
+        }
+      />
+      {_getCurrentPage()}
+      <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />
+      {waitingShown && <WaitingView progress={progress} />}
       <SwipeableDrawer
         anchor="left"
         open={menuOpen && isTop}
@@ -164,7 +201,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           // The edge strip lies between the app bar and the bottom bar, so that it never covers
           // their controls (the menu button, the library tab).
           swipeArea: {
-            sx: isInitializing ? { top: 0 } : { top: titleBarHeight, bottom: `calc(${bottomBarHeight}px + env(safe-area-inset-bottom))`, height: 'auto' },
+            sx: waitingShown ? { top: 0 } : { top: titleBarHeight, bottom: `calc(${bottomBarHeight}px + env(safe-area-inset-bottom))`, height: 'auto' },
             'data-testid': 'menu-swipe-area',
           } as object,
         }}

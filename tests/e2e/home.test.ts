@@ -37,13 +37,15 @@ describe('home screen', () => {
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     await page.goto(app.server.url);
+    await app.waitForLog('HomeScreen: التهيئة اكتملت. _isInitializing=false');
     await waitForCatalogue(page);
 
+    // The catalogue the build drew, under the waiting view; never "no books match" meanwhile.
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    expect(seen[0]).toBe('empty');
-    expect(seen.slice(1, 2)).toEqual(['waiting']);
-    expect(seen[2]).toContain('انتظر قليلاً...');
-    for (const line of ['يرجى الانتظار ريثما يتم تهيئة', 'جميع الكتب على جهازك،', 'اطمئن', 'هذا التأخير لن يحدث إلا في أول مرة.']) expect(seen[2]).toContain(line);
+    expect(seen).not.toContain('empty');
+    expect(seen[0]).toBe('waiting');
+    expect(seen[1]).toContain('انتظر قليلاً...');
+    for (const line of ['يرجى الانتظار ريثما يتم تهيئة', 'جميع الكتب على جهازك،', 'اطمئن', 'هذا التأخير لن يحدث إلا في أول مرة.']) expect(seen[1]).toContain(line);
 
     const catalogue = shippedCatalogue();
     const single = catalogue.find((book) => !/ج \d+$/.test(book.name))!;
@@ -64,7 +66,9 @@ describe('home screen', () => {
       'HomeScreen: التهيئة اكتملت. _isInitializing=false',
       'HomeScreen: filteredGroups count: 2',
     ];
-    const positions = order.map((line) => app!.log.indexOf(line));
+    // The library tab is drawn (and logged) from the first frame with the build's catalogue; the
+    // line that counts is the one after the library's own was read.
+    const positions = order.map((line, i) => (i === order.length - 1 ? app!.log.lastIndexOf(line) : app!.log.indexOf(line)));
     expect(positions.every((at) => at >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(app.log).toContain('SearchUtils: Database file not found, extracting from zip...');
