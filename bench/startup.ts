@@ -2,7 +2,8 @@
 // The start of the built app with its shipped library, in Chromium at 390 x 844 with the CPU
 // of the page and of its workers slowed four times (a phone's pace), timed from the
 // navigation to the frame that draws the first tile of the catalogue:
-// - on a first start, in a fresh profile (no service worker, no library in OPFS yet);
+// - on a first start, in a fresh profile (no service worker, no library in OPFS yet), to the
+//   frame that shows the tile once the waiting view has gone;
 // - on a second start, in a new tab of the same profile (service worker, HTTP cache and the
 //   provisioned library in place), and from there to the frame that draws the page a tap on
 //   that tile opened (the bench taps it from the frame it is drawn, again every 50 ms);
@@ -53,10 +54,18 @@ const PROBE = `(() => {
     return tile && (tile.textContent || '').length > 0 ? tile : null;
   };
   const opened = () => document.querySelector('[data-page-index="1"] [data-book-tile]');
+  const waiting = () => document.querySelector('[data-testid="waiting-view"]');
   let drawn = false;
+  let waited = false;
+  let unveiled = false;
   let tappedAt = null;
   addEventListener('touchstart', (event) => { if (tappedAt === null) tappedAt = event.timeStamp; }, { capture: true, passive: true });
   const observer = new MutationObserver(() => {
+    if (waiting()) waited = true;
+    else if (waited && !unveiled && firstTile()) {
+      unveiled = true;
+      afterFrame(() => report('unveiled'));
+    }
     if (!drawn) {
       const tile = firstTile();
       if (!tile) return;
@@ -83,7 +92,7 @@ export function mainChunk(site: string = distDir): { file: string; bytes: number
 }
 
 interface Report {
-  what: 'drawn' | 'opened';
+  what: 'drawn' | 'opened' | 'unveiled';
   at: number;
   x?: number;
   y?: number;
@@ -107,7 +116,8 @@ interface Slowdown {
   how?: string;
 }
 
-async function timedStart(context: BrowserContext, url: string, slowdown: Slowdown, tap: boolean): Promise<{ page: Page; start: Start }> {
+/** `tap`: tap the first tile; `provisions`: a first start, drawn when its waiting view has gone. */
+async function timedStart(context: BrowserContext, url: string, slowdown: Slowdown, tap: boolean, provisions = false): Promise<{ page: Page; start: Start }> {
   const page = await context.newPage();
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   const cdp = await context.newCDPSession(page);
@@ -136,7 +146,7 @@ async function timedStart(context: BrowserContext, url: string, slowdown: Slowdo
     }
   };
   await page.goto(url, { waitUntil: 'commit' });
-  const drawn = await reported('drawn', 120_000);
+  const drawn = provisions ? await reported('unveiled', 120_000) : await reported('drawn', 120_000);
   let opened: Report | null = null;
   if (tap) {
     const at = { x: drawn.x ?? phoneViewport.width / 2, y: drawn.y ?? phoneViewport.height / 3 };
@@ -276,7 +286,7 @@ export async function run(args: string[]): Promise<void> {
       const context = await launchPhoneProfile(profile, dpr);
       await context.addInitScript({ content: PROBE });
       try {
-        const first = await timedStart(context, appUrl, slowdown, false);
+        const first = await timedStart(context, appUrl, slowdown, false, true);
         firsts.push(first.start);
         // The service worker takes the shell into its cache before the next start.
         await first.page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
