@@ -157,6 +157,8 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           <div
             key={index}
             data-tab={index}
+            // The library's own catalogue is not there yet.
+            aria-busy={index === 0 && !leftWaitingView ? true : undefined}
             inert={index !== selectedIndex}
             style={{ position: 'absolute', inset: 0, visibility: index === selectedIndex ? 'inherit' : 'hidden' }}
           >
@@ -171,18 +173,21 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   // One layout from the first frame: the waiting view lies over the screen, never in its place.
   return (
     <RtlPage label="الصفحة الرئيسية">
-      <TitleBar
-        title={tab.title}
-        titleSize={28}
-        titleFamily={tab.family}
-        leading={
-          <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
-            <MenuIcon />
-          </IconButton>
-        }
-      />
-      {_getCurrentPage()}
-      <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />
+      {/* Out of reach while the waiting view covers it; its boxes stay the page's. */}
+      <div inert={waitingShown} style={{ display: 'contents' }}>
+        <TitleBar
+          title={tab.title}
+          titleSize={28}
+          titleFamily={tab.family}
+          leading={
+            <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
+              <MenuIcon />
+            </IconButton>
+          }
+        />
+        {_getCurrentPage()}
+        <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />
+      </div>
       {waitingShown && <WaitingView progress={progress} />}
       <SwipeableDrawer
         anchor="left"
