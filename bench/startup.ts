@@ -119,7 +119,6 @@ interface Slowdown {
 /** `tap`: tap the first tile; `provisions`: a first start, drawn when its waiting view has gone. */
 async function timedStart(context: BrowserContext, url: string, slowdown: Slowdown, tap: boolean, provisions = false): Promise<{ page: Page; start: Start }> {
   const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   const cdp = await context.newCDPSession(page);
   if (slowdown.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown.cpu });
   const workers = await slowPageWorkers(cdp, slowdown.cpu);
