@@ -8,7 +8,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeLibrary } from '../../tools/build_library/build';
-import { launchApp, shippedCatalogue, type AppSession } from './harness';
+import { MESSAGE_NOT_READY } from '../../src/library/home_screen';
+import { holdLibraryArchive, launchApp, shippedCatalogue, type AppSession } from './harness';
 import { seedPreferences, waitForReader } from './reader_helpers';
 
 const ready = 'HomeScreen: التهيئة اكتملت. _isInitializing=false';
@@ -128,5 +129,30 @@ describe('first frames', () => {
     release();
     await waitForReader(page);
     expect(log).toContain(`HomeScreen: فتح الكتاب: ${single.name}`);
+  });
+
+  it('on a first start a tile tapped before the library is ready opens nothing and says why', async () => {
+    app = await launchApp({ noNavigation: true });
+    const { page, context } = app;
+    const single = shippedCatalogue().find((book) => !/ج \d+$/.test(book.name))!;
+    const releaseArchive = await holdLibraryArchive(context);
+    let releaseScript!: () => void;
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route('**/bundle/index-*.js', async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto(app.server.url, { waitUntil: 'commit' });
+    // The home screen the build drew is there before the app; the tap is kept for it.
+    await page.locator(`[data-book-tile][data-tile-key="${single.name}"]`).tap();
+    releaseScript();
+    await page.getByTestId('waiting-view').waitFor();
+    // Known to be a first start once the copy reports its progress.
+    releaseArchive();
+    await page.getByText(MESSAGE_NOT_READY).waitFor();
+    await app.waitForLog(ready, { timeoutMs: 60_000 });
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').waitFor();
+    expect(await page.locator('[data-page-index]').count()).toBe(1);
+    expect(app.log.some((line) => line.startsWith('HomeScreen: فتح الكتاب'))).toBe(false);
   });
 });
