@@ -97,6 +97,7 @@ describe('first frames', () => {
     const titles = () => app!.page.locator('[data-tab="0"] [data-book-tile] [data-role=title]').allTextContents();
     await expect.poll(async () => (await titles()).sort()).toEqual(own.map((book) => book.name).sort());
     expect(shippedCatalogue().some((book) => own.some((o) => o.name === book.name))).toBe(false);
+    expect(app.log.filter((line) => drawnAgain.test(line))).toEqual([]);
   });
 
   it('a tap on a tile in the first moments of a second start, before the app has taken over, opens its book', async () => {
@@ -126,9 +127,18 @@ describe('first frames', () => {
     await page.locator(`[data-book-tile][data-tile-key="${single.name}"]`).tap();
     const tap = await page.evaluate(() => (window as unknown as { __tap?: { beforeTakeover: boolean } }).__tap);
     expect(tap?.beforeTakeover).toBe(true);
+    // The build's tiles are the app's once it has taken over: the same elements, not drawn again.
+    await page.evaluate(() => {
+      for (const tile of document.querySelectorAll('[data-tab="0"] [data-book-tile]')) (tile as unknown as { drawnByBuild: boolean }).drawnByBuild = true;
+    });
     release();
     await waitForReader(page);
     expect(log).toContain(`HomeScreen: فتح الكتاب: ${single.name}`);
+    expect(log.filter((line) => drawnAgain.test(line))).toEqual([]);
+    const kept = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-tab="0"] [data-book-tile]')].map((tile) => (tile as unknown as { drawnByBuild?: boolean }).drawnByBuild === true),
+    );
+    expect(kept).toEqual([true, true]);
   });
 
   it('on a first start a tile tapped before the library is ready opens nothing and says why', async () => {
