@@ -9,9 +9,7 @@ import { useIsTopPage, useNavigation } from '../shell/navigation';
 import { RtlPage, TitleBar, titleBarHeight } from '../shell/page';
 import { useSettings } from '../shell/settings_provider';
 import { errorText, logLine } from '../platform/log';
-import { takeEarlyTap } from '../platform/early_taps';
 import { getPreferences } from '../platform/preferences';
-import { showMessage } from '../shell/messages';
 import { openReader } from '../reader/reader_routes';
 import { _buildGroups, groupFilter } from './book_grouping';
 import { ContinueCard } from './continue_card';
@@ -21,13 +19,11 @@ import { selectTab, useSelectedTab } from './home_tabs';
 import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
-import { LibraryEntry, openEntry, type OpenWhenReady } from './tiles';
+import { LibraryEntry } from './tiles';
 import { useLibraryStart } from './use_library_start';
+import { useOpenWhenReady } from './use_open_when_ready';
 import { useSearchTabs } from './use_search_tabs';
 import { WaitingView } from './waiting_view';
-
-/** What a tap on a book says while a first start is still setting the library up. */
-export const MESSAGE_NOT_READY = 'يجري تجهيز المكتبة، وتُفتح الكتب حين يكتمل.';
 
 /** Title of the app bar per tab, with its family. */
 export const tabTitles: ReadonlyArray<{ title: string; family: string }> = [
@@ -82,35 +78,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
     };
   }, [isTop, catalogue]);
 
-  // A tile tapped before the library is ready opens once it is; on a first start, when that
-  // takes a while, the tap says so instead.
-  const pendingOpen = useRef<(() => void) | null>(null);
-  const firstStart = progress !== null;
-  const whenReady = useRef<OpenWhenReady>(() => {});
-  whenReady.current = (open) => {
-    if (leftWaitingView) return open();
-    if (firstStart) return showMessage(MESSAGE_NOT_READY);
-    pendingOpen.current = open;
-  };
-  const stableWhenReady = useMemo<OpenWhenReady>(() => (open) => whenReady.current(open), []);
-  useEffect(() => {
-    if (!firstStart || !pendingOpen.current) return;
-    pendingOpen.current = null;
-    showMessage(MESSAGE_NOT_READY);
-  }, [firstStart]);
-  useEffect(() => {
-    if (!leftWaitingView || !pendingOpen.current) return;
-    const open = pendingOpen.current;
-    pendingOpen.current = null;
-    open();
-  }, [leftWaitingView]);
-  // The tap made on the page the build drew, before this screen took it over.
-  useEffect(() => {
-    const key = takeEarlyTap();
-    const group = key === null ? undefined : groups.find((g) => g.baseName === key);
-    if (group) stableWhenReady(() => openEntry(group, navigation));
-    // Once, as the screen takes the page over.
-  }, []);
+  const openWhenReady = useOpenWhenReady({ groups, navigation, ready: leftWaitingView, firstStart: progress !== null });
 
   function _onBottomNavTapped(index: number): void {
     selectTab(index);
@@ -144,7 +112,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           ) : undefined
         }
         groups={filteredGroups}
-        renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} whenReady={stableWhenReady} />}
+        renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} onOpen={openWhenReady} />}
       />
     );
   }

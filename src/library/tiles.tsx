@@ -9,11 +9,6 @@ import type { BookGroup } from './book_grouping';
 import { BookCard } from './book_card';
 import { volumesRoute } from './library_routes';
 
-/** Asks for an entry to be opened: at once, or once the library is ready. */
-export type OpenWhenReady = (open: () => void) => void;
-
-const openNow: OpenWhenReady = (open) => open();
-
 /** Opens what a library entry leads to: the book, or the work's volumes. */
 export function openEntry(group: BookGroup, navigation: NavigationStack): void {
   if (group.volumes.length === 1) {
@@ -51,13 +46,14 @@ export const LibraryEntry = memo(function LibraryEntry({
   group,
   settings,
   navigation,
-  whenReady = openNow,
+  onOpen,
 }: {
   group: BookGroup;
   settings: ReadingSettings;
   navigation: NavigationStack;
-  whenReady?: OpenWhenReady;
+  /** Opens what the entry leads to (at once without it). */
+  onOpen?: (group: BookGroup) => void;
 }) {
-  const open = () => whenReady(() => openEntry(group, navigation));
+  const open = () => (onOpen ? onOpen(group) : openEntry(group, navigation));
   return group.volumes.length === 1 ? _buildSingleBookTile(group.volumes[0], settings, open, group.baseName) : _buildGroupTile(group, settings, open);
 });

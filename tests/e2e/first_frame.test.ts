@@ -8,7 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeLibrary } from '../../tools/build_library/build';
-import { MESSAGE_NOT_READY } from '../../src/library/home_screen';
+import { MESSAGE_NOT_READY } from '../../src/library/use_open_when_ready';
 import { holdLibraryArchive, launchApp, shippedCatalogue, type AppSession } from './harness';
 import { seedPreferences, waitForReader } from './reader_helpers';
 
