@@ -45,9 +45,10 @@ export interface FirstFrameParts {
   earlyTapsGlobal: string;
 }
 
-// Before the first frame: keeps taps on the drawn tiles until the app takes over, and
-// chooses the drawn look (or, for a look not drawn, hides the drawing under the page colour).
-function headScript(parts: FirstFrameParts): string {
+// First in the page, before anything can be drawn: keeps taps on the drawn tiles until the
+// app takes over, and chooses the drawn look (or, for a look not drawn, hides the drawing
+// under the page colour).
+function choosingScript(parts: FirstFrameParts): string {
   const keys = parts.looks.map((look) => look.key);
   return `(function () {
   var taps = (window[${JSON.stringify(parts.earlyTapsGlobal)}] = { tile: null, over: false });
@@ -64,10 +65,19 @@ function headScript(parts: FirstFrameParts): string {
   if (keys.indexOf(chosen) < 0) html.classList.add('look-other');
   else if (chosen !== keys[0]) html.classList.add('look-swap');
   html.setAttribute('data-first-look', chosen);
-  var drawn = document.querySelectorAll('style[data-drawn-look]');
-  for (var i = 0; i < drawn.length; i++) if (drawn[i].getAttribute('data-drawn-look') !== chosen) drawn[i].remove();
 })();`;
 }
+
+// After the looks' global rules, which apply to no medium until chosen: the chosen look's
+// apply, the others go.
+const globalsScript = `(function () {
+  var chosen = document.documentElement.getAttribute('data-first-look');
+  var drawn = document.querySelectorAll('style[data-drawn-look]');
+  for (var i = 0; i < drawn.length; i++) {
+    if (drawn[i].getAttribute('data-drawn-look') === chosen) drawn[i].removeAttribute('media');
+    else drawn[i].remove();
+  }
+})();`;
 
 // Right after the drawing: puts the chosen look's drawing in place of the default one.
 const bodyScript = `(function () {
@@ -85,7 +95,8 @@ const bodyScript = `(function () {
   html.classList.remove('look-swap');
 })();`;
 
-const hideUntilSwapped = `html.look-swap #root, html.look-other #root { visibility: hidden; }`;
+// Not by visibility: the pages inside set their own.
+const hideUntilSwapped = `html.look-swap #root, html.look-other #root { display: none; }`;
 
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 /** Text inside a style or script element may not close it. */
@@ -101,9 +112,11 @@ export function withFirstFrame(indexHtml: string, parts: FirstFrameParts): strin
     `<style id="${attr(parts.fontRulesId)}">${inRawElement(parts.fontRules)}</style>`,
     `<style data-emotion="${STYLE_KEY} ${[...styles.keys()].join(' ')}">${inRawElement([...styles.values()].join(''))}</style>`,
     ...parts.looks.flatMap((look) =>
-      look.globals.map(([name, css]) => `<style data-emotion="${STYLE_KEY}-global ${attr(name)}" data-drawn-look="${attr(look.key)}">${inRawElement(css)}</style>`),
+      look.globals.map(
+        ([name, css]) => `<style data-emotion="${STYLE_KEY}-global ${attr(name)}" data-drawn-look="${attr(look.key)}" media="not all">${inRawElement(css)}</style>`,
+      ),
     ),
-    `<script>${headScript(parts)}</script>`,
+    `<script>${globalsScript}</script>`,
     `<script type="application/json" id="${attr(parts.catalogueId)}">${parts.catalogueJson.replace(/</g, '\\u003c')}</script>`,
   ].join('\n');
   const body = [
@@ -111,6 +124,12 @@ export function withFirstFrame(indexHtml: string, parts: FirstFrameParts): strin
     ...others.map((look) => `<template data-drawn-look="${attr(look.key)}">${look.html}</template>`),
     `<script>${bodyScript}</script>`,
   ].join('\n');
-  if (!indexHtml.includes('<div id="root"></div>') || !indexHtml.includes('</head>')) throw new Error('first frame: index.html has no empty #root or no head');
-  return indexHtml.replace('</head>', `${head}\n</head>`).replace('<div id="root"></div>', body);
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(indexHtml);
+  if (!charset || !indexHtml.includes('<div id="root"></div>') || !indexHtml.includes('</head>')) {
+    throw new Error('first frame: index.html has no charset, no empty #root or no head');
+  }
+  const atStart = charset.index + charset[0].length;
+  return (indexHtml.slice(0, atStart) + `\n<script>${choosingScript(parts)}</script>` + indexHtml.slice(atStart))
+    .replace('</head>', `${head}\n</head>`)
+    .replace('<div id="root"></div>', body);
 }

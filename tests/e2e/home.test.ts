@@ -13,7 +13,7 @@ async function tileTexts(page: Page): Promise<Array<[string, string]>> {
 }
 
 async function waitForCatalogue(page: Page): Promise<void> {
-  await page.getByText('(30 أجزاء)').waitFor();
+  await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
 }
 
 describe('home screen', () => {

@@ -3,7 +3,7 @@ import { lookKey, withFirstFrame, type FirstFrameParts } from '../../src/root/fi
 import { ArgbColor, tealArgb } from '../../src/shell/argb_color';
 import { sameCatalogue } from '../../src/shell/catalogue_store';
 
-const index = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div><script type="module" src="/m.js"></script></body></html>';
+const index = '<!doctype html><html><head><meta charset="UTF-8" /><title>t</title></head><body><div id="root"></div><script type="module" src="/m.js"></script></body></html>';
 
 const parts: FirstFrameParts = {
   looks: [
@@ -28,8 +28,10 @@ describe('the first frame written into index.html', () => {
 
   it('gives the style cache every element style under its key, and each look its global rules apart', () => {
     expect(html).toContain('<style data-emotion="muirtl a1 b2">.muirtl-a1{color:red}.muirtl-b2{color:blue}</style>');
-    expect(html).toContain('<style data-emotion="muirtl-global g1" data-drawn-look="day|1|Amiri|18">body{background:#fff7ec}</style>');
-    expect(html).toContain('<style data-emotion="muirtl-global g2" data-drawn-look="night|1|Amiri|18">body{background:#1c242f}</style>');
+    // Applied to no medium until the choice, which comes first in the page.
+    expect(html).toContain('<style data-emotion="muirtl-global g1" data-drawn-look="day|1|Amiri|18" media="not all">body{background:#fff7ec}</style>');
+    expect(html).toContain('<style data-emotion="muirtl-global g2" data-drawn-look="night|1|Amiri|18" media="not all">body{background:#1c242f}</style>');
+    expect(html.indexOf('<script>')).toBe(html.indexOf('<meta charset="UTF-8" />') + '<meta charset="UTF-8" />'.length + 1);
   });
 
   it('writes the catalogue so that no book name can close its script element', () => {
@@ -37,7 +39,7 @@ describe('the first frame written into index.html', () => {
   });
 
   it('refuses a page without an empty #root', () => {
-    expect(() => withFirstFrame('<html><head></head><body></body></html>', parts)).toThrow(/#root/);
+    expect(() => withFirstFrame('<html><head><meta charset="UTF-8"></head><body></body></html>', parts)).toThrow(/#root/);
   });
 
   it('names a look by everything that changes the drawing', () => {
