@@ -63,6 +63,8 @@ main().catch((error: unknown) => {
   // No screen can be built; say so in Arabic (the browser's text is in the log above)
   // rather than leave the page blank, with a way to try again.
   const container = document.getElementById('root');
+  // The drawing of a look the build did not draw waits hidden for the app; the message may not.
+  document.documentElement.classList.remove('look-other');
   if (container) {
     const message = document.createElement('p');
     message.dir = 'rtl';

@@ -41,10 +41,14 @@ export function MyApp({ styleCache }: { styleCache?: EmotionCache } = {}) {
   useEffect(() => {
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute('content', bar);
   }, [bar]);
-  // The next start's first frame is drawn in this look.
+  // The next start's first frame is drawn in this look; behind the pages, the page colour of
+  // this one (the first frame set the last start's).
   const look = lookKey(settings);
   const pageColor = theme.palette.app.page;
-  useEffect(() => rememberLook(look, pageColor), [look, pageColor]);
+  useEffect(() => {
+    document.documentElement.style.backgroundColor = pageColor;
+    rememberLook(look, pageColor);
+  }, [look, pageColor]);
 
   return (
     <CacheProvider value={cache}>
