@@ -43,14 +43,27 @@ export interface FirstFrameParts {
   fontRules: string;
   fontRulesId: string;
   earlyTapsGlobal: string;
+  /** The engine worker's script, started by the page's first script with the library's opening asked for. */
+  engine?: { workerUrl: string; global: string; requestId: number };
 }
 
-// First in the page, before anything can be drawn: keeps taps on the drawn tiles until the
-// app takes over, and chooses the drawn look (or, for a look not drawn, hides the drawing
+// First in the page, before anything can be drawn: starts the engine worker, keeps taps on
+// the drawn tiles until the app takes over, and chooses the drawn look (or, for a look not drawn, hides the drawing
 // under the page colour).
 function choosingScript(parts: FirstFrameParts): string {
   const keys = parts.looks.map((look) => look.key);
-  return `(function () {
+  const engine = parts.engine;
+  // The data path from the first moment, as a static page's would be; the app takes it over.
+  const startEngine = engine
+    ? `
+  try {
+    var early = (window[${JSON.stringify(engine.global)}] = { worker: new Worker(${JSON.stringify(engine.workerUrl)}, { type: 'module', name: 'engine' }), messages: [], failed: null });
+    early.worker.onmessage = function (event) { early.messages.push(event.data); };
+    early.worker.onerror = function (event) { early.failed = event.message || 'worker'; };
+    early.worker.postMessage({ kind: 'request', id: ${engine.requestId}, op: 'openLibrary', args: {} });
+  } catch (e) {}`
+    : '';
+  return `(function () {${startEngine}
   var taps = (window[${JSON.stringify(parts.earlyTapsGlobal)}] = { tile: null, over: false });
   document.addEventListener('click', function (event) {
     var tile = !taps.over && event.target && event.target.closest ? event.target.closest('[data-tile-key]') : null;

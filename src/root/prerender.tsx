@@ -7,6 +7,7 @@ import { BUILT_CATALOGUE_ID, setBuiltCatalogue } from '../shell/catalogue_store'
 import { calligraphicFontRules, calligraphicFontsId } from '../shell/fonts';
 import { defaultFontFamily, defaultFontSize, defaultThemeColor, SettingsProvider, SettingsScope, type ReadingSettings } from '../shell/settings_provider';
 import { createRtlCache } from '../shell/theme';
+import { EARLY_ENGINE_GLOBAL, EARLY_REQUEST_ID } from '../engine/early_engine';
 import { EARLY_TAPS_GLOBAL } from '../platform/early_taps';
 import { lookKey, withFirstFrame, type DrawnLook } from './first_frame';
 import { MyApp } from './my_app';
@@ -30,8 +31,8 @@ function drawLook(settings: ReadingSettings): DrawnLook {
   return { key: lookKey(settings), html, styles, globals };
 }
 
-/** index.html with the home screen drawn in, showing `books`. */
-export function prerenderedIndex(indexHtml: string, books: readonly BookRecord[]): string {
+/** index.html with the home screen drawn in, showing `books`; the engine worker's script as the build named it. */
+export function prerenderedIndex(indexHtml: string, books: readonly BookRecord[], engineWorkerUrl: string): string {
   setBuiltCatalogue(books);
   const base = { fontSize: defaultFontSize, fontFamily: defaultFontFamily, themeColor: defaultThemeColor };
   const looks = [drawLook({ ...base, isDarkMode: false }), drawLook({ ...base, isDarkMode: true })];
@@ -42,5 +43,6 @@ export function prerenderedIndex(indexHtml: string, books: readonly BookRecord[]
     fontRules: calligraphicFontRules(),
     fontRulesId: calligraphicFontsId,
     earlyTapsGlobal: EARLY_TAPS_GLOBAL,
+    engine: { workerUrl: engineWorkerUrl, global: EARLY_ENGINE_GLOBAL, requestId: EARLY_REQUEST_ID },
   });
 }

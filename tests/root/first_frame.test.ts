@@ -38,6 +38,14 @@ describe('the first frame written into index.html', () => {
     expect(html).toContain('<script type="application/json" id="built-catalogue">[{"name":"\\u003c/script>\\u003cb>","author":"م"}]</script>');
   });
 
+  it('starts the engine worker first in the page, the library asked for, when the build names its script', () => {
+    expect(html).not.toContain('new Worker(');
+    const withEngine = withFirstFrame(index, { ...parts, engine: { workerUrl: '/bundle/engine_worker-x.js', global: '__engine', requestId: 0 } });
+    const first = withEngine.slice(withEngine.indexOf('<script>'), withEngine.indexOf('</script>'));
+    expect(first).toContain(`new Worker("/bundle/engine_worker-x.js", { type: 'module', name: 'engine' })`);
+    expect(first).toContain(`postMessage({ kind: 'request', id: 0, op: 'openLibrary', args: {} })`);
+  });
+
   it('refuses a page without an empty #root', () => {
     expect(() => withFirstFrame('<html><head><meta charset="UTF-8"></head><body></body></html>', parts)).toThrow(/#root/);
   });

@@ -34,7 +34,10 @@ export function prerenderedHome(root: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
+        // The engine worker as the app's build named it.
+        const worker = Object.keys(context.bundle ?? {}).find((file) => /(^|\/)engine_worker-[^/]*\.js$/.test(file));
+        if (!worker) throw new Error('prerender: the build has no engine worker script');
         const scratchRoot = path.join(root, '.tmp');
         mkdirSync(scratchRoot, { recursive: true });
         const scratch = mkdtempSync(path.join(scratchRoot, 'prerender-'));
@@ -57,8 +60,10 @@ export function prerenderedHome(root: string): Plugin {
             },
             ssr: { noExternal: true },
           });
-          const render = (await import(pathToFileURL(path.join(scratch, 'prerender.mjs')).href)) as { prerenderedIndex(html: string, books: Book[]): string };
-          return render.prerenderedIndex(html, shippedCatalogue(path.join(root, 'assets', 'mydb.zip'), scratch));
+          const render = (await import(pathToFileURL(path.join(scratch, 'prerender.mjs')).href)) as {
+            prerenderedIndex(html: string, books: Book[], engineWorkerUrl: string): string;
+          };
+          return render.prerenderedIndex(html, shippedCatalogue(path.join(root, 'assets', 'mydb.zip'), scratch), `/${worker}`);
         } finally {
           rmSync(scratch, { recursive: true, force: true });
         }
