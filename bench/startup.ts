@@ -3,7 +3,8 @@
 // of the page and of its workers slowed four times (a phone's pace), timed from the
 // navigation to the frame that draws the first tile of the catalogue:
 // - on a first start, in a fresh profile (no service worker, no library in OPFS yet), to the
-//   frame that shows the tile once the waiting view has gone;
+//   frame that shows the tile of the library's own catalogue (no waiting view over it, its
+//   tab no longer busy);
 // - on a second start, in a new tab of the same profile (service worker, HTTP cache and the
 //   provisioned library in place), and from there to the frame that draws the page a tap on
 //   that tile opened (the bench taps it from the frame it is drawn, again every 50 ms);
@@ -55,16 +56,18 @@ const PROBE = `(() => {
   };
   const opened = () => document.querySelector('[data-page-index="1"] [data-book-tile]');
   const waiting = () => document.querySelector('[data-testid="waiting-view"]');
+  const settledTile = () => {
+    const tile = firstTile();
+    return tile && !tile.closest('[aria-busy="true"]') && !waiting() ? tile : null;
+  };
   let drawn = false;
-  let waited = false;
-  let unveiled = false;
+  let settled = false;
   let tappedAt = null;
   addEventListener('touchstart', (event) => { if (tappedAt === null) tappedAt = event.timeStamp; }, { capture: true, passive: true });
   const observer = new MutationObserver(() => {
-    if (waiting()) waited = true;
-    else if (waited && !unveiled && firstTile()) {
-      unveiled = true;
-      afterFrame(() => report('unveiled'));
+    if (!settled && settledTile()) {
+      settled = true;
+      afterFrame(() => report('settled'));
     }
     if (!drawn) {
       const tile = firstTile();
@@ -79,7 +82,7 @@ const PROBE = `(() => {
     observer.disconnect();
     afterFrame(() => report('opened', { tappedAt }));
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-busy'] });
 })();`;
 
 /** The script index.html loads, and its size in bytes. */
@@ -92,7 +95,7 @@ export function mainChunk(site: string = distDir): { file: string; bytes: number
 }
 
 interface Report {
-  what: 'drawn' | 'opened' | 'unveiled';
+  what: 'drawn' | 'opened' | 'settled';
   at: number;
   x?: number;
   y?: number;
@@ -116,7 +119,7 @@ interface Slowdown {
   how?: string;
 }
 
-/** `tap`: tap the first tile; `provisions`: a first start, drawn when its waiting view has gone. */
+/** `tap`: tap the first tile; `provisions`: a first start, drawn when the library's own catalogue is. */
 async function timedStart(context: BrowserContext, url: string, slowdown: Slowdown, tap: boolean, provisions = false): Promise<{ page: Page; start: Start }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -145,7 +148,7 @@ async function timedStart(context: BrowserContext, url: string, slowdown: Slowdo
     }
   };
   await page.goto(url, { waitUntil: 'commit' });
-  const drawn = provisions ? await reported('unveiled', 120_000) : await reported('drawn', 120_000);
+  const drawn = provisions ? await reported('settled', 120_000) : await reported('drawn', 120_000);
   let opened: Report | null = null;
   if (tap) {
     const at = { x: drawn.x ?? phoneViewport.width / 2, y: drawn.y ?? phoneViewport.height / 3 };

@@ -2,7 +2,7 @@
 // volumes page, the side menu, right-to-left layout.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, shippedCatalogue, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, shippedCatalogue, type AppSession } from './harness';
 
 const tiles = (page: Page) => page.locator('[data-book-tile]:visible');
 
@@ -36,7 +36,11 @@ describe('home screen', () => {
         if (!seen.includes('empty') && document.body.textContent?.includes('لا توجد كتب مطابقة')) seen.push('empty');
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
+    // Held until the waiting view is there: a library this small is set up in a moment.
+    const release = await holdLibraryArchive(app.context);
     await page.goto(app.server.url);
+    await page.getByTestId('waiting-view').waitFor();
+    release();
     await app.waitForLog('HomeScreen: التهيئة اكتملت. _isInitializing=false');
     await waitForCatalogue(page);
 
