@@ -6,6 +6,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { byteRange } from './tools/byte_range.mjs';
+import { prerenderedHome } from './tools/prerender/home_plugin';
 import type { Preset } from '@vite-pwa/assets-generator/config';
 
 // The icons made from public/icon.svg (drawn by tools/art): PNGs of 64, 192 and 512 px, a
@@ -92,6 +93,8 @@ export default defineConfig({
     react(),
     woff2Only(),
     libraryAssets(),
+    // The home screen drawn into index.html, before the offline shell lists it.
+    prerenderedHome(root),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

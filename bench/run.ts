@@ -37,7 +37,7 @@ const BENCHES: Record<string, BenchEntry> = {
     load: () => import('./search'),
   },
   startup: {
-    description: 'the start of the built app at phone size with the CPU slowed 4x: navigation to the catalogue drawn, first and second start; the main chunk',
+    description: 'the start of the built app at phone size with the CPU of the page and its workers slowed 4x, against a static page of the same home screen: catalogue drawn, first and second start, the first tap; the main chunk',
     load: () => import('./startup'),
   },
   stress: {

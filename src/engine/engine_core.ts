@@ -41,6 +41,10 @@ export class EngineCore {
       },
       getDatabase: async () => (await this.provisioner.getDatabase()) !== undefined,
       getAllBooksFromDB: async () => readAllBooks((await this.provisioned()).db),
+      openLibrary: async () => {
+        await this.handlers.initialize({});
+        return readAllBooks((await this.provisioned()).db);
+      },
       getBookPages: async ({ bookName }) => readBookPages((await this.provisioned()).db, bookName, this.rangeSource),
       rawQuery: async ({ sql, args }) => this.open().db.query(sql, args),
       bookRowids: async ({ bookName }) => readBookRowids((await this.provisioned()).db, bookName, this.rangeSource),

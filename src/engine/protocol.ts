@@ -22,6 +22,8 @@ export interface EngineOps {
   /** Provisions on demand; yields whether a handle is held afterwards. */
   getDatabase: { args: Record<string, never>; result: boolean };
   getAllBooksFromDB: { args: Record<string, never>; result: BookRecord[] };
+  /** Provisions on demand, then reads the catalogue: the start's one request. */
+  openLibrary: { args: Record<string, never>; result: BookRecord[] };
   getBookPages: { args: { bookName: string }; result: PageRecord[] };
   rawQuery: { args: { sql: string; args: SqlValue[] }; result: Row[] };
   performAdvancedSearch: { args: { request: SearchRequest; switches: EngineSwitches }; result: SearchResultRecord[] };
@@ -86,4 +88,9 @@ export interface EngineClient {
   call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>>;
   /** Listens to the progress of the first start; yields the function that stops listening. */
   onProgress(listener: ProgressListener): () => void;
+  /**
+   * Keeps the engine's log lines back until the returned function is called, which writes
+   * them in order: a request sent before the screen that waits for it has said so in the log.
+   */
+  holdLog?(): () => void;
 }

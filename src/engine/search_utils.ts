@@ -57,6 +57,9 @@ const none = {} as Record<string, never>;
 
 let catalogue: readonly BookRecord[] = Object.freeze([]);
 
+/** The library's opening that the start sent ahead, until the home screen takes it. */
+let sentAhead: { books: Promise<BookRecord[]>; releaseLog?: () => void } | undefined;
+
 export class SearchUtils {
   /** The catalogue shared by the screens, as the app's catalogue store last showed it. */
   static get allBooks(): readonly BookRecord[] {
@@ -90,9 +93,28 @@ export class SearchUtils {
     engine = undefined;
   }
 
-  /** Starts the engine now rather than at its first request (it does nothing else yet). */
-  static startEngine(): void {
-    if (engineFactory) client();
+  /**
+   * Starts the engine now rather than at its first request; with `openLibrary`, it also
+   * opens the library and reads the catalogue at once, while the first frame is built (its
+   * log lines wait for the screen that takes the answer with `openLibrary()`).
+   */
+  static startEngine(options: { openLibrary?: boolean } = {}): void {
+    if (!engineFactory) return;
+    const started = client();
+    if (!options.openLibrary || sentAhead) return;
+    const releaseLog = started.holdLog?.();
+    const books = started.call('openLibrary', none);
+    // Its failure is the taker's to handle.
+    books.catch(() => {});
+    sentAhead = { books, releaseLog };
+  }
+
+  /** Opens the library and reads its catalogue, in one request: the one sent ahead, when there is one. */
+  static openLibrary(): Promise<BookRecord[]> {
+    const ahead = sentAhead;
+    sentAhead = undefined;
+    ahead?.releaseLog?.();
+    return ahead?.books ?? call('openLibrary', none);
   }
 
   static initialize(): Promise<void> {

@@ -9,11 +9,14 @@ export function BookCard({
   trailing,
   settings,
   onTap,
+  tileKey,
 }: {
   title: string;
   trailing: string;
   settings: ReadingSettings;
   onTap: () => void;
+  /** Names the entry to a tap made before the app took the page over (library tiles). */
+  tileKey?: string;
 }) {
   // The list around the card gives it its list item.
   return (
@@ -22,6 +25,7 @@ export function BookCard({
       role="button"
       onClick={onTap}
       data-book-tile=""
+      data-tile-key={tileKey}
       sx={{
         display: 'flex',
         alignItems: 'center',

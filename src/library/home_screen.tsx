@@ -1,5 +1,6 @@
-// The home screen: provisions the library and loads the catalogue behind a first-run
-// waiting view, then shows the selected tab under the app bar, with the side menu.
+// The home screen: the selected tab under the app bar, with the side menu, from its first
+// frame (drawn by the build into the page, then taken over); the library is opened behind
+// it, under a first-run waiting view when that takes long.
 import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -20,6 +21,7 @@ import { LibraryTab } from './library_tab';
 import { SideMenu, sideMenuEntries } from './side_menu';
 import { LibraryEntry } from './tiles';
 import { useLibraryStart } from './use_library_start';
+import { useOpenWhenReady } from './use_open_when_ready';
 import { useSearchTabs } from './use_search_tabs';
 import { WaitingView } from './waiting_view';
 
@@ -35,7 +37,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const selectedIndex = useSelectedTab();
-  const { isInitializing, catalogue, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
+  const { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
   const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
   const [filterText, setFilterText] = useState('');
   // The names lower-cased once per catalogue; a keystroke then only compares texts, and a
@@ -76,6 +78,8 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
     };
   }, [isTop, catalogue]);
 
+  const openWhenReady = useOpenWhenReady({ groups, navigation, ready: leftWaitingView, firstStart: progress !== null });
+
   function _onBottomNavTapped(index: number): void {
     selectTab(index);
   }
@@ -96,6 +100,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         filterText={filterText}
         onFilterChange={setFilterText}
         failure={catalogue.length === 0 ? initError : null}
+        catalogueKnown={catalogueKnown}
         onRetry={() => void _initializeApp()}
         header={
           showsContinueCard(lastRead, filterText) ? (
@@ -107,7 +112,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           ) : undefined
         }
         groups={filteredGroups}
-        renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} />}
+        renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} onOpen={openWhenReady} />}
       />
     );
   }
@@ -120,6 +125,8 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           <div
             key={index}
             data-tab={index}
+            // The library's own catalogue is not there yet.
+            aria-busy={index === 0 && !leftWaitingView ? true : undefined}
             inert={index !== selectedIndex}
             style={{ position: 'absolute', inset: 0, visibility: index === selectedIndex ? 'inherit' : 'hidden' }}
           >
@@ -131,9 +138,11 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   }
 
   const tab = tabTitles[selectedIndex] ?? tabTitles[0];
+  // One layout from the first frame: the waiting view lies over the screen, never in its place.
   return (
     <RtlPage label="الصفحة الرئيسية">
-      {!isInitializing && (
+      {/* Out of reach while the waiting view covers it; its boxes stay the page's. */}
+      <div inert={waitingShown} style={{ display: 'contents' }}>
         <TitleBar
           title={tab.title}
           titleSize={28}
@@ -144,9 +153,10 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
             </IconButton>
           }
         />
-      )}
-      {isInitializing ? <WaitingView progress={progress} /> : _getCurrentPage()}
-      {!isInitializing && <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />}
+        {_getCurrentPage()}
+        <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />
+      </div>
+      {waitingShown && <WaitingView progress={progress} />}
       <SwipeableDrawer
         anchor="left"
         open={menuOpen && isTop}
@@ -164,7 +174,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           // The edge strip lies between the app bar and the bottom bar, so that it never covers
           // their controls (the menu button, the library tab).
           swipeArea: {
-            sx: isInitializing ? { top: 0 } : { top: titleBarHeight, bottom: `calc(${bottomBarHeight}px + env(safe-area-inset-bottom))`, height: 'auto' },
+            sx: waitingShown ? { top: 0 } : { top: titleBarHeight, bottom: `calc(${bottomBarHeight}px + env(safe-area-inset-bottom))`, height: 'auto' },
             'data-testid': 'menu-swipe-area',
           } as object,
         }}

@@ -22,6 +22,7 @@ export function LibraryTab({
   failure,
   onRetry,
   header,
+  catalogueKnown = true,
 }: {
   settings: ReadingSettings;
   filterText: string;
@@ -34,6 +35,8 @@ export function LibraryTab({
   onRetry: () => void;
   /** Above the catalogue (the continue-reading card), when there is one. */
   header?: ReactNode;
+  /** Whether there is a catalogue to filter yet: until then an empty list says nothing. */
+  catalogueKnown?: boolean;
 }) {
   const dark = settings.isDarkMode;
   if (failure) {
@@ -89,7 +92,7 @@ export function LibraryTab({
             paddingEnd={16}
             virtualAbove={PLAIN_LIST_LIMIT}
           />
-        ) : (
+        ) : !catalogueKnown ? null : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: settings.fontSize, color: 'app.onPage', padding: '0 24px', textAlign: 'center' }}>
               لا توجد كتب مطابقة

@@ -9,30 +9,31 @@ import type { BookGroup } from './book_grouping';
 import { BookCard } from './book_card';
 import { volumesRoute } from './library_routes';
 
-export function _buildSingleBookTile(book: BookRecord, settings: ReadingSettings, navigation: NavigationStack) {
-  const name = book.name ?? '';
-  return (
-    <BookCard
-      key={`book:${name}`}
-      title={name}
-      trailing={book.author ?? ''}
-      settings={settings}
-      onTap={() => {
-        logLine(`HomeScreen: فتح الكتاب: ${name}`);
-        void openReader(navigation, { bookName: name });
-      }}
-    />
-  );
+/** Opens what a library entry leads to: the book, or the work's volumes. */
+export function openEntry(group: BookGroup, navigation: NavigationStack): void {
+  if (group.volumes.length === 1) {
+    const name = group.volumes[0].name ?? '';
+    logLine(`HomeScreen: فتح الكتاب: ${name}`);
+    void openReader(navigation, { bookName: name });
+  } else {
+    void navigation.open(volumesRoute, { group });
+  }
 }
 
-export function _buildGroupTile(group: BookGroup, settings: ReadingSettings, navigation: NavigationStack) {
+export function _buildSingleBookTile(book: BookRecord, settings: ReadingSettings, open: () => void, tileKey?: string) {
+  const name = book.name ?? '';
+  return <BookCard key={`book:${name}`} title={name} trailing={book.author ?? ''} settings={settings} onTap={open} tileKey={tileKey} />;
+}
+
+export function _buildGroupTile(group: BookGroup, settings: ReadingSettings, open: () => void) {
   return (
     <BookCard
       key={`group:${group.baseName}`}
       title={group.baseName}
       trailing={`(${group.volumes.length} أجزاء)`}
       settings={settings}
-      onTap={() => void navigation.open(volumesRoute, { group })}
+      onTap={open}
+      tileKey={group.baseName}
     />
   );
 }
@@ -45,10 +46,14 @@ export const LibraryEntry = memo(function LibraryEntry({
   group,
   settings,
   navigation,
+  onOpen,
 }: {
   group: BookGroup;
   settings: ReadingSettings;
   navigation: NavigationStack;
+  /** Opens what the entry leads to (at once without it). */
+  onOpen?: (group: BookGroup) => void;
 }) {
-  return group.volumes.length === 1 ? _buildSingleBookTile(group.volumes[0], settings, navigation) : _buildGroupTile(group, settings, navigation);
+  const open = () => (onOpen ? onOpen(group) : openEntry(group, navigation));
+  return group.volumes.length === 1 ? _buildSingleBookTile(group.volumes[0], settings, open, group.baseName) : _buildGroupTile(group, settings, open);
 });

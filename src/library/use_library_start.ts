@@ -1,18 +1,28 @@
-// Opening the library once per home screen, after its first frame, behind the first-run
-// waiting view: the catalogue settles, or why it could not be opened is kept for the tab.
+// Opening the library once per home screen, behind the home screen itself: the worker has
+// been asked at start-up, and the screen shows the catalogue the build drew into the page
+// until the library's own is read (replaced only when it differs). The first-run waiting view
+// comes on a first start, or when opening takes longer than a moment, over the screen
+// without unmounting it.
 import { useEffect, useRef, useState } from 'react';
 import type { BookRecord } from '../engine/records';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
-import { catalogueSnapshot, settleCatalogue } from '../shell/catalogue_store';
+import { builtCatalogue, catalogueSnapshot, sameCatalogue, settleCatalogue } from '../shell/catalogue_store';
 import { firstStartErrorLine } from './first_start_error';
 import { mergeProgress } from './waiting_progress';
 
+/** Opening the library in a second start takes less; the waiting view would only flash. */
+export const WAITING_VIEW_DELAY_MS = 300;
+
 export interface LibraryStart {
   isInitializing: boolean;
-  /** The catalogue as this screen read it; the catalogue store has it too, for the other screens. */
+  /** Whether the waiting view covers the screen. */
+  waitingShown: boolean;
+  /** The catalogue as this screen shows it; the catalogue store has the library's, for the other screens. */
   catalogue: readonly BookRecord[];
+  /** Whether the catalogue shown is one: the library's, or the one the build drew. */
+  catalogueKnown: boolean;
   /** Why the library could not be opened, while there is no catalogue to show instead. */
   initError: string | null;
   /** How far a first start is; only a first start reports it. */
@@ -23,9 +33,15 @@ export interface LibraryStart {
   _initializeApp: () => Promise<void>;
 }
 
+function firstCatalogue(): readonly BookRecord[] {
+  const read = catalogueSnapshot().books;
+  return read.length > 0 ? read : builtCatalogue();
+}
+
 export function useLibraryStart(): LibraryStart {
   const [isInitializing, setIsInitializing] = useState(false);
-  const [catalogue, setCatalogue] = useState<readonly BookRecord[]>(catalogueSnapshot().books);
+  const [waitedLong, setWaitedLong] = useState(false);
+  const [catalogue, setCatalogue] = useState<readonly BookRecord[]>(firstCatalogue);
   const [initError, setInitError] = useState<string | null>(null);
   const [progress, setProgress] = useState<ProvisioningProgress | null>(null);
   const [leftWaitingView, setLeftWaitingView] = useState(false);
@@ -35,23 +51,27 @@ export function useLibraryStart(): LibraryStart {
     setProgress(null);
     setIsInitializing(true);
     logLine('HomeScreen: بدء التهيئة...');
+    const waiting = setTimeout(() => setWaitedLong(true), WAITING_VIEW_DELAY_MS);
     try {
-      await SearchUtils.initialize();
+      const books = await SearchUtils.openLibrary();
       logLine('HomeScreen: تمت تهيئة SearchUtils. جلب الكتب...');
-      const books = await SearchUtils.getAllBooksFromDB();
       logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);
       // Shown in the same frame as the end of the waiting view: the screen's own state, not the
-      // store's, whose change would be drawn at once, by itself, a frame before the rest.
-      setCatalogue(books);
+      // store's, whose change would be drawn at once, by itself, a frame before the rest. The
+      // same books keep the list drawn as it is.
+      setCatalogue((shown) => (sameCatalogue(shown, books) ? shown : books));
       settleCatalogue(books);
       setInitError(null);
     } catch (error) {
       logLine(`HomeScreen: خطأ أثناء التهيئة: ${errorText(error)}`);
       // An empty list alone would hide why (another tab holds the library, the device is
       // full); the reason is shown in Arabic with a way to try again, the platform's own
-      // text stays in the log line above.
+      // text stays in the log line above. The build's catalogue is not the library's.
+      setCatalogue((shown) => (shown === builtCatalogue() ? catalogueSnapshot().books : shown));
       setInitError(firstStartErrorLine(errorText(error)));
     }
+    clearTimeout(waiting);
+    setWaitedLong(false);
     setIsInitializing(false);
     setLeftWaitingView(true);
     logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');
@@ -62,17 +82,15 @@ export function useLibraryStart(): LibraryStart {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // After the first frame has been painted: a frame callback, then the next task.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void _initializeApp(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // After the screen's own effects (its first log lines come first); the library itself
+    // has been asked for since start-up.
+    const timer = setTimeout(() => void _initializeApp(), 0);
+    return () => clearTimeout(timer);
     // Runs once per home screen.
   }, []);
 
-  return { isInitializing, catalogue, initError, progress, leftWaitingView, _initializeApp };
+  const catalogueKnown = leftWaitingView || catalogue.length > 0;
+  // A first start (it reports its progress) shows the waiting view at once.
+  const waitingShown = isInitializing && (waitedLong || progress !== null);
+  return { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp };
 }

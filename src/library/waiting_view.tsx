@@ -1,5 +1,6 @@
 // The first-run waiting view: the dots and the texts shown while the library is provisioned,
-// and under them, on a first start, how far the copy and extraction are.
+// and under them, on a first start, how far the copy and extraction are. It covers the home
+// screen, which stays drawn below it.
 import { LinearProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
@@ -12,8 +13,10 @@ export function WaitingView({ progress = null }: { progress?: ProvisioningProgre
     <div
       data-testid="waiting-view"
       style={{
-        position: 'relative',
-        flex: 1,
+        position: 'absolute',
+        inset: 0,
+        // Over the title bar too.
+        zIndex: 2,
         background: `linear-gradient(to bottom right, ${colors.waitingFrom}, ${colors.waitingTo})`,
         display: 'flex',
         alignItems: 'center',

@@ -1,6 +1,7 @@
 // Entry point. Start-up runs strictly in order: platform services, the "booksCache" box,
-// the reading settings, and only then the first frame.
-import { createRoot } from 'react-dom/client';
+// the reading settings, and only then the app's first frame, which takes over the home screen
+// the build drew into the page when it was drawn in the same look.
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createBrowserEngine } from '../engine/browser_engine';
 import { SearchUtils } from '../engine/search_utils';
 import { createBrowserClipboard, setClipboard } from '../platform/clipboard';
@@ -8,18 +9,20 @@ import { openBooksCacheBox } from '../platform/books_cache';
 import { errorText, logLine } from '../platform/log';
 import { configurePreferences } from '../platform/preferences';
 import { openIdbPreferences } from '../platform/preferences_idb';
+import { endEarlyTaps } from '../platform/early_taps';
 import { createBrowserShare, setShareService } from '../platform/share';
 import { createBrowserTestHooks, setTestHooks } from '../platform/test_hooks';
 import { registerFonts } from '../shell/fonts';
+import { lookKey } from './first_frame';
 import { MyApp } from './my_app';
 import { SettingsProvider, SettingsScope } from '../shell/settings_provider';
 
 async function main(): Promise<void> {
   // 1. Platform services, callable before the first frame.
   SearchUtils.useEngine(createBrowserEngine);
-  // The worker loads and compiles SQLite while the first frame is built; the library itself
-  // is opened only when the home screen asks for it.
-  SearchUtils.startEngine();
+  // The worker loads SQLite, opens the library and reads the catalogue while the first frame
+  // is built; the home screen takes the answer.
+  SearchUtils.startEngine({ openLibrary: true });
   configurePreferences(openIdbPreferences);
   setClipboard(createBrowserClipboard());
   setShareService(createBrowserShare());
@@ -35,11 +38,24 @@ async function main(): Promise<void> {
   // 4 and 5. Share the one settings object with the tree and start the interface.
   const container = document.getElementById('root');
   if (!container) throw new Error('main: no #root element');
-  createRoot(container).render(
+  const tree = (
     <SettingsScope settings={settings}>
       <MyApp />
-    </SettingsScope>,
+    </SettingsScope>
   );
+  const look = lookKey(settings.snapshot);
+  endEarlyTaps();
+  if (container.dataset.look === look && container.firstElementChild) {
+    hydrateRoot(container, tree, {
+      onRecoverableError: (error) => logLine(`main: the home screen drawn by the build was drawn again: ${errorText(error)}`),
+    });
+    return;
+  }
+  // Another look than the one drawn into the page (or none): drawn afresh, over the page colour.
+  container.replaceChildren();
+  container.dataset.look = look;
+  document.documentElement.classList.remove('look-other', 'look-swap');
+  createRoot(container).render(tree);
 }
 
 main().catch((error: unknown) => {
@@ -47,6 +63,8 @@ main().catch((error: unknown) => {
   // No screen can be built; say so in Arabic (the browser's text is in the log above)
   // rather than leave the page blank, with a way to try again.
   const container = document.getElementById('root');
+  // The drawing of a look the build did not draw waits hidden for the app; the message may not.
+  document.documentElement.classList.remove('look-other');
   if (container) {
     const message = document.createElement('p');
     message.dir = 'rtl';

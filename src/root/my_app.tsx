@@ -1,4 +1,5 @@
 // The root view: rebuilds its theme each time the settings notify; never replaced.
+import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -11,6 +12,7 @@ import { initialRoute, preloadScreens, routes } from './routes';
 import { useCatalogueShown } from '../shell/catalogue_store';
 import { useSettings } from '../shell/settings_provider';
 import { buildAppTheme, createRtlCache } from '../shell/theme';
+import { lookKey, rememberLook } from './first_frame';
 
 export const appTitle = 'قرطلان';
 
@@ -22,9 +24,10 @@ const themeTransition = {
   'html, body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' },
 };
 
-export function MyApp() {
+/** `styleCache`: the build's, which keeps the styles of the page it draws. */
+export function MyApp({ styleCache }: { styleCache?: EmotionCache } = {}) {
   const settings = useSettings();
-  const [cache] = useState(createRtlCache);
+  const [cache] = useState(() => styleCache ?? createRtlCache());
   // Rebuilt when a setting differs, not on every notification (an unchanged value notifies too).
   const theme = useMemo(
     () => buildAppTheme(settings),
@@ -38,6 +41,14 @@ export function MyApp() {
   useEffect(() => {
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute('content', bar);
   }, [bar]);
+  // The next start's first frame is drawn in this look; behind the pages, the page colour of
+  // this one (the first frame set the last start's).
+  const look = lookKey(settings);
+  const pageColor = theme.palette.app.page;
+  useEffect(() => {
+    document.documentElement.style.backgroundColor = pageColor;
+    rememberLook(look, pageColor);
+  }, [look, pageColor]);
 
   return (
     <CacheProvider value={cache}>

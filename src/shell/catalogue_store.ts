@@ -37,6 +37,40 @@ export function catalogueShown(): void {
   if (!catalogueStore.get().shown) catalogueStore.set(Object.freeze({ ...catalogueStore.get(), shown: true }));
 }
 
+/** Where the build writes the catalogue it drew into index.html (a JSON list of book records). */
+export const BUILT_CATALOGUE_ID = 'built-catalogue';
+
+let built: readonly BookRecord[] | undefined;
+
+/**
+ * The catalogue of the library the build saw, drawn into the page before any script ran:
+ * what the home screen shows until the library in place has been read. Empty without one.
+ */
+export function builtCatalogue(): readonly BookRecord[] {
+  if (built === undefined) {
+    let books: BookRecord[] = [];
+    try {
+      const text = typeof document === 'undefined' ? null : document.getElementById(BUILT_CATALOGUE_ID)?.textContent;
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      if (Array.isArray(parsed) && parsed.every((book) => typeof book?.name === 'string' && typeof book?.author === 'string')) books = parsed as BookRecord[];
+    } catch {
+      // No usable list: the screen waits for the library's own.
+    }
+    built = Object.freeze(books.map((book) => Object.freeze({ name: book.name, author: book.author })));
+  }
+  return built;
+}
+
+/** The build's own render gives the catalogue it draws. */
+export function setBuiltCatalogue(books: readonly BookRecord[]): void {
+  built = Object.freeze([...books]);
+}
+
+/** Whether two readings of the catalogue list the same books, in the same order. */
+export function sameCatalogue(a: readonly BookRecord[], b: readonly BookRecord[]): boolean {
+  return a.length === b.length && a.every((book, i) => book.name === b[i].name && book.author === b[i].author);
+}
+
 /** The catalogue, read first when no screen has yet; a failure leaves it as it is. */
 export async function catalogueOrLoad(): Promise<readonly BookRecord[]> {
   if (catalogueStore.get().books.length === 0) {

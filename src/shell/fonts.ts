@@ -25,11 +25,19 @@ function calligraphicFaces(family: string): string {
   return [face(rugaaArabic400, 400), face(rugaaArabic700, 700), face(rugaaLatin400, 400, latinRange), face(rugaaLatin700, 700, latinRange)].join('\n');
 }
 
+/** The id of the style element that holds them (the build may have written it into the page). */
+export const calligraphicFontsId = 'qurtulan-calligraphic-fonts';
+
+/** The @font-face rules of the calligraphic names. */
+export function calligraphicFontRules(): string {
+  return ['Thuluth', titleFamily].map(calligraphicFaces).join('\n');
+}
+
 /** Adds the @font-face rules of the calligraphic names once. */
 export function registerFonts(doc: Document = document): void {
-  if (doc.getElementById('qurtulan-calligraphic-fonts')) return;
+  if (doc.getElementById(calligraphicFontsId)) return;
   const style = doc.createElement('style');
-  style.id = 'qurtulan-calligraphic-fonts';
-  style.textContent = ['Thuluth', titleFamily].map(calligraphicFaces).join('\n');
+  style.id = calligraphicFontsId;
+  style.textContent = calligraphicFontRules();
   doc.head.appendChild(style);
 }

@@ -348,7 +348,7 @@ function PageHost({ isTop, index, pageKey, children }: { isTop: boolean; index: 
 export function NavigationRoot({ routes, initialRoute }: { routes: RouteTable; initialRoute: string }) {
   const [stack] = useState(() => new NavigationStack(routes, initialRoute));
   useEffect(() => stack.attachHistory(window), [stack]);
-  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
   return (
     <NavigationContext.Provider value={stack}>
       {entries.map((entry, index) => (

@@ -3,6 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { columnPadding } from './page';
 
+const firstRect = { width: 390, height: 844 };
+
 /**
  * A vertical list whose rows are built when they scroll into view; rows may differ in
  * height. With `virtualAbove`, a list of at most that many rows is built whole, as a plain
@@ -39,6 +41,9 @@ export function VirtualList<T>({
     paddingStart: padding,
     paddingEnd,
     getItemKey: (index) => itemKey(items[index], index),
+    // Before the list is measured (the page the build draws, the app's first frame), the rows
+    // of a phone's screen: drawn at once, and the same on both sides of the take-over.
+    initialRect: firstRect,
   });
   const style = { position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', paddingInline: columnPadding() } as const;
   if (plain) {

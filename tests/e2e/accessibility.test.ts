@@ -37,7 +37,7 @@ async function walkScreens(app: AppSession, check: (screen: string) => Promise<v
   await check('waiting view');
   release();
   await waitForHome(page);
-  await page.getByText('(30 أجزاء)').waitFor();
+  await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
   await page.getByText('متابعة القراءة').waitFor();
   await check('library, with the continue-reading card');
 
@@ -181,7 +181,7 @@ describe('accessibility', () => {
   ])('every main screen by %s: no serious or critical axe violation, no low contrast, touch targets of 48 px', async (_mode, night) => {
     app = await launchApp({ blockServiceWorkers: true });
     const { page } = app;
-    await page.getByText('(30 أجزاء)').waitFor();
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
     await seedPreferences(page, {
       isDarkMode: { kind: 'bool', value: night },
       bookmarks: { kind: 'stringList', value: [`${volumeOne}|||0`, `${volumeOne}|||3`] },
@@ -203,10 +203,10 @@ describe('accessibility', () => {
     app = await launchApp();
     const { page } = app;
     const count = shippedPages(volumeOne).length;
-    await page.getByText('(30 أجزاء)').waitFor();
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
     await seedPreferences(page, { [`lastPageIndex_${volumeOne}`]: { kind: 'int', value: 4 } });
     await page.reload();
-    await page.getByText('(30 أجزاء)').waitFor();
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
     await page.locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
     await page.getByText(volumeOne, { exact: true }).click();
     await waitForReader(page);

@@ -221,7 +221,8 @@ describe('notes screen', () => {
     release();
     await page.goBack();
     await screen.waitFor({ state: 'detached' });
-    await page.getByText('(30 أجزاء)').waitFor({ timeout: 30_000 });
+    // The library's own catalogue, not only the one the build drew.
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor({ timeout: 30_000 });
     await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: 'الملاحظات' }).click();
     await expect.poll(() => rowTexts(page, '[data-note-row]')).toEqual([['1', `${volumeTwo} (صفحة 3) (ص 24)`]]);
   });

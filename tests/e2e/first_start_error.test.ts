@@ -40,7 +40,7 @@ it('a device without room: only the Arabic reason and the retry, the browser’s
   // Room made: the retry sets up the library.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await page.getByText('(30 أجزاء)').waitFor({ timeout: 60_000 });
+  await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor({ timeout: 60_000 });
   expect(await page.getByRole('alert').count()).toBe(0);
   await cdp.detach();
 });

@@ -168,7 +168,7 @@ export interface AppSession {
 }
 
 export interface LaunchOptions {
-  /** Leave the first navigation to the test. */
+  /** Leave the first navigation (and the wait for the library to be ready) to the test. */
   noNavigation?: boolean;
   deviceScaleFactor?: number;
   /** Keep the service worker out (so that routes see every request). */
@@ -239,7 +239,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       rmSync(profile, { recursive: true, force: true });
     },
   };
-  if (!options.noNavigation) await page.goto(server.url);
+  if (!options.noNavigation) {
+    await page.goto(server.url);
+    // The home screen is drawn at once, before the library is ready; tests begin once it is.
+    await session.waitForLog('HomeScreen: التهيئة اكتملت. _isInitializing=false', { timeoutMs: 60_000 });
+  }
   return session;
 }
 

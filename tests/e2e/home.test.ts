@@ -2,7 +2,7 @@
 // volumes page, the side menu, right-to-left layout.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, shippedCatalogue, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, shippedCatalogue, type AppSession } from './harness';
 
 const tiles = (page: Page) => page.locator('[data-book-tile]:visible');
 
@@ -13,7 +13,7 @@ async function tileTexts(page: Page): Promise<Array<[string, string]>> {
 }
 
 async function waitForCatalogue(page: Page): Promise<void> {
-  await page.getByText('(30 أجزاء)').waitFor();
+  await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
 }
 
 describe('home screen', () => {
@@ -36,14 +36,20 @@ describe('home screen', () => {
         if (!seen.includes('empty') && document.body.textContent?.includes('لا توجد كتب مطابقة')) seen.push('empty');
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
+    // Held until the waiting view is there: a library this small is set up in a moment.
+    const release = await holdLibraryArchive(app.context);
     await page.goto(app.server.url);
+    await page.getByTestId('waiting-view').waitFor();
+    release();
+    await app.waitForLog('HomeScreen: التهيئة اكتملت. _isInitializing=false');
     await waitForCatalogue(page);
 
+    // The catalogue the build drew, under the waiting view; never "no books match" meanwhile.
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    expect(seen[0]).toBe('empty');
-    expect(seen.slice(1, 2)).toEqual(['waiting']);
-    expect(seen[2]).toContain('انتظر قليلاً...');
-    for (const line of ['يرجى الانتظار ريثما يتم تهيئة', 'جميع الكتب على جهازك،', 'اطمئن', 'هذا التأخير لن يحدث إلا في أول مرة.']) expect(seen[2]).toContain(line);
+    expect(seen).not.toContain('empty');
+    expect(seen[0]).toBe('waiting');
+    expect(seen[1]).toContain('انتظر قليلاً...');
+    for (const line of ['يرجى الانتظار ريثما يتم تهيئة', 'جميع الكتب على جهازك،', 'اطمئن', 'هذا التأخير لن يحدث إلا في أول مرة.']) expect(seen[1]).toContain(line);
 
     const catalogue = shippedCatalogue();
     const single = catalogue.find((book) => !/ج \d+$/.test(book.name))!;
@@ -64,7 +70,9 @@ describe('home screen', () => {
       'HomeScreen: التهيئة اكتملت. _isInitializing=false',
       'HomeScreen: filteredGroups count: 2',
     ];
-    const positions = order.map((line) => app!.log.indexOf(line));
+    // The library tab is drawn (and logged) from the first frame with the build's catalogue; the
+    // line that counts is the one after the library's own was read.
+    const positions = order.map((line, i) => (i === order.length - 1 ? app!.log.lastIndexOf(line) : app!.log.indexOf(line)));
     expect(positions.every((at) => at >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(app.log).toContain('SearchUtils: Database file not found, extracting from zip...');

@@ -56,6 +56,7 @@ describe('a long catalogue', () => {
     const { page, context } = app;
     await context.route('**/assets/mydb.zip', (route) => route.fulfill({ body: archive, contentType: 'application/zip' }));
     await page.goto(app.server.url);
+    await app.waitForLog('HomeScreen: التهيئة اكتملت. _isInitializing=false', { timeoutMs: 60_000 });
 
     const groups = _buildGroups(books.map(({ name, author }) => ({ name, author: author ?? '' })));
     expect(groups).toHaveLength(SINGLE + 1);

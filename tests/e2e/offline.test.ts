@@ -13,7 +13,7 @@ describe('offline', () => {
   it('a reload without network starts the app and shows the catalogue', async () => {
     app = await launchApp();
     const { page, context } = app;
-    await page.getByText('(30 أجزاء)').waitFor();
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
     // The service worker has installed (its precache complete) and controls the page.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -37,7 +37,7 @@ describe('offline', () => {
     const from = app.log.length;
     await page.reload();
     await app.waitForLog('HomeScreen: التهيئة اكتملت. _isInitializing=false', { from });
-    await page.getByText('(30 أجزاء)').waitFor();
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
     expect(app.log.slice(from)).toContain('SearchUtils: Found existing mydb.sqlite, will open it directly.');
     expect(await page.title()).toBe('قرطلان');
   });

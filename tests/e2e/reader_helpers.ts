@@ -35,7 +35,8 @@ export const volumeOne = 'القرآن الكريم ج 1';
 export const volumeTwo = 'القرآن الكريم ج 2';
 
 export async function waitForHome(page: Page): Promise<void> {
-  await page.getByText('(30 أجزاء)').waitFor();
+  // The catalogue the build drew is there at once; the library's own, once the tab is no longer busy.
+  await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
 }
 
 /** From the home screen: the work's tile, then the volume. */

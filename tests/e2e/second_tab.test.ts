@@ -11,7 +11,7 @@ afterEach(async () => {
 
 it('a second tab shows why the library cannot be opened, and opens it after the first tab closes', async () => {
   app = await launchApp();
-  await app.page.getByText('(30 أجزاء)').waitFor();
+  await app.page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
 
   const second = await app.context.newPage();
   await second.goto(app.server.url);
@@ -21,6 +21,6 @@ it('a second tab shows why the library cannot be opened, and opens it after the 
 
   await app.page.close();
   await second.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await second.getByText('(30 أجزاء)').waitFor({ timeout: 30_000 });
+  await second.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor({ timeout: 30_000 });
   expect(await second.getByRole('alert').count()).toBe(0);
 });

@@ -31,7 +31,7 @@ describe('side menu', () => {
   it('has its header and entries, and stays open behind the settings page and after sharing', async () => {
     app = await launchApp();
     const { page } = app;
-    await page.getByText('(30 أجزاء)').waitFor();
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
     await page.getByRole('button', { name: 'القائمة' }).click();
     await menu(page).waitFor();
 
@@ -73,7 +73,7 @@ describe('side menu', () => {
     release();
     await page.mouse.click(30, 400);
     await menu(page).waitFor({ state: 'hidden' });
-    await page.getByText('(30 أجزاء)').waitFor();
+    await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
 
     // Later, with the app bar there, the swipe still opens the menu.
     await swipeFromRightEdge(app);
