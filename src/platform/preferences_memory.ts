@@ -45,6 +45,10 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 
   async load(keys: readonly string[]): Promise<Map<string, unknown>> {
+    return this.read(keys);
+  }
+
+  private read(keys: readonly string[]): Map<string, unknown> {
     const rows = new Map<string, unknown>();
     for (const key of keys) if (this.persisted.has(key)) rows.set(key, structuredClone(this.persisted.get(key)));
     return rows;
@@ -73,10 +77,11 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     keys: readonly string[],
     change: (current: Map<string, unknown>) => ReadonlyArray<readonly [string, PreferenceValue | null]>,
   ): Promise<Map<string, unknown>> {
-    const changes = change(await this.load(keys));
+    // Read, decided and written with no wait in between, as one transaction.
+    const changes = change(this.read(keys));
     this.apply(changes);
     this.announce(changes.map(([key]) => key));
-    return this.load(keys);
+    return this.read(keys);
   }
 
   async setAsideData(): Promise<SetAsideData[]> {
