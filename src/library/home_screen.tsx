@@ -96,7 +96,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         filterText={filterText}
         onFilterChange={setFilterText}
         failure={catalogue.length === 0 ? initError : null}
-        onRetry={() => void _initializeApp()}
+        onRetry={() => void _initializeApp(true)}
         header={
           showsContinueCard(lastRead, filterText) ? (
             <ContinueCard

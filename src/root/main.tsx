@@ -12,6 +12,7 @@ import { createBrowserShare, setShareService } from '../platform/share';
 import { createBrowserTestHooks, setTestHooks } from '../platform/test_hooks';
 import { registerFonts } from '../shell/fonts';
 import { MyApp } from './my_app';
+import { followStoredChanges } from './stored_changes';
 import { SettingsProvider, SettingsScope } from '../shell/settings_provider';
 
 async function main(): Promise<void> {
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
 
   // 3. The reading settings, complete before anything is drawn.
   const settings = await SettingsProvider.loadSettings();
+  followStoredChanges(settings);
 
   // 4 and 5. Share the one settings object with the tree and start the interface.
   const container = document.getElementById('root');
