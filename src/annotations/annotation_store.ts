@@ -26,7 +26,6 @@ import {
 import { bookmarkEntry, bookmarksKey, parseBookmarkEntry, removeFirst, toggleBookmark as toggledList } from './bookmarks';
 import { toggleHighlight as toggledHighlights, type HighlightRange, type TextSelectionRange } from './highlight_range';
 import { collectNoteEntries, type NoteEntry } from './notes_list';
-import { MAX_NOTE_LENGTH } from './limits';
 
 /** What the store holds for one book, as last read. */
 export interface BookAnnotations {
@@ -230,19 +229,18 @@ export class AnnotationStore {
   // ---- notes ----
 
   /**
-   * Sets the note of a page (cut at the longest a note may be). With `replaceUnreadable`
+   * Sets the note of a page. With `replaceUnreadable`
    * false, a notes record that cannot be read stays as stored (leaving the note sheet
    * without a change is no choice of the user).
    */
   async setNote(bookName: string, pageIndex: number, text: string, { replaceUnreadable = true } = {}): Promise<void> {
     const key = notesKey(bookName);
-    const note = text.length > MAX_NOTE_LENGTH ? text.slice(0, MAX_NOTE_LENGTH) : text;
     await this.change(bookName, [key, highlightsKey(bookName)], (current) => {
       const notes = storedRecord(current, key, decodeNotesRecord, () => new Map<number, string>());
       if (notes === null && !replaceUnreadable) return [];
       replacing(current, key, notes !== null);
       const next = new Map(notes ?? []);
-      next.set(pageIndex, note);
+      next.set(pageIndex, text);
       return [[key, str(encodeNotesRecord(next))], ...otherRecordWhole(current, highlightsKey(bookName), '[]')];
     });
   }

@@ -1,5 +1,6 @@
 // Bookmark entries ("book name|||page index") and the list operations of the reader's
 // bookmark button and of the bookmarks screen. Entries are compared as whole strings.
+import { isolate } from '../shell/isolate';
 import { parsePageIndex } from './annotation_records';
 
 export const bookmarksKey = 'bookmarks';
@@ -29,7 +30,7 @@ export function parseBookmarkEntry(entry: string): BookmarkTarget | null {
 
 /** The title of a bookmark row: the page number is the position + 1. */
 export function bookmarkTitle(target: BookmarkTarget): string {
-  return `${target.bookName} - صفحة ${target.pageIndex + 1}`;
+  return `${isolate(target.bookName)} - صفحة ${target.pageIndex + 1}`;
 }
 
 /** A new list without the first occurrence of the entry (the same entries when it is absent). */

@@ -20,6 +20,7 @@ import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
 import { readOrAbsent, type PreferenceKind, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { ATTACHED_KEY, CONFUSABLES_KEY, DARK_MODE_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, HAMZA_KEY, THEME_COLOR_KEY } from '../shell/preference_keys';
 import { fontFamilyChoices } from '../shell/theme_choices';
+import { isolate, shortened } from '../shell/isolate';
 
 export const BACKUP_FORMAT = 'qurtulan-backup';
 export const BACKUP_VERSION = 1;
@@ -94,7 +95,8 @@ const kindNames: Record<PreferenceKind, string> = {
   bool: 'قيمة منطقية',
 };
 
-const q = (text: string) => `«${text}»`;
+/** A stored string quoted in a message: shortened, isolated. */
+const q = (text: string) => `«${isolate(shortened(text))}»`;
 
 export const backupMessages = {
   tooLarge: (bytes: number) =>
@@ -137,7 +139,7 @@ const keyLabels = new Map<string, string>(fixedKeys.map(([key, , label]) => [key
 
 export function storedKeyLabel(key: string): string {
   const label = keyLabels.get(key);
-  return label ? `${label} «\u2068${key}\u2069»` : `«\u2068${key}\u2069»`;
+  return label ? `${label} ${q(key)}` : q(key);
 }
 
 // ---- checking one value ----

@@ -1,6 +1,7 @@
 // The backup section's texts: its labels, what its progress view says, and the lines that
 // report an export and describe a file before it is imported.
 import type { BackupProgress } from './backup_client';
+import { isolate, shortened } from '../shell/isolate';
 
 export const backupTexts = {
   title: 'النسخ الاحتياطي',
@@ -29,7 +30,7 @@ export function exportMessage(fileName: string | null, leftOut: readonly string[
   // The Latin file name as an isolated run, so that the Arabic line around it keeps its order.
   const done = fileName ? `تم تصدير بياناتك إلى الملف \u2068${fileName}\u2069` : 'تم تصدير بياناتك';
   if (leftOut.length === 0) return done;
-  return `${done}، عدا ما تلف ولا يمكن استعادته: ${leftOut.map((key) => `«\u2068${key}\u2069»`).join('، ')}`;
+  return `${done}، عدا ما تلف ولا يمكن استعادته: ${leftOut.map((key) => `«${isolate(shortened(key))}»`).join('، ')}`;
 }
 
 /** The export time as the user's local date and time, in the digits the app shows. */

@@ -5,7 +5,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, u
 import { useEffect, useId, useState } from 'react';
 import { useBackClosable } from '../shell/back_layer';
 import { fontStack } from '../shell/theme';
-import { goToPageTitle, pageRangeText, readPageNumber } from './go_to_page';
+import { goToPageTitle, pageRangeText, readPageNumber, withoutDirectionControls } from './go_to_page';
 
 export function GoToPageDialog({
   open,
@@ -62,7 +62,8 @@ export function GoToPageDialog({
           fullWidth
           value={text}
           onChange={(event) => {
-            setText(event.target.value);
+            // A direction control would show the digits in another order than the one read.
+            setText(withoutDirectionControls(event.target.value));
             setError(null);
           }}
           onKeyDown={(event) => {
