@@ -4,7 +4,10 @@
 import { annotationStore } from '../annotations/annotation_store';
 import { getPreferences } from '../platform/preferences';
 import { SearchHistory } from '../search/search_history';
-import { importBackup, type BackupContent } from './backup';
+import { booksNamedByPage, importBackup, pagesOutsideBooks, type BackupContent } from './backup';
+import { catalogueSnapshot } from '../shell/catalogue_store';
+import { SearchUtils } from '../engine/search_utils';
+import { errorText, logLine } from '../platform/log';
 import { readStoredSettings, type SettingsProvider } from '../shell/settings_provider';
 
 export async function applyBackup(content: BackupContent, settings: SettingsProvider): Promise<void> {
@@ -19,4 +22,22 @@ export async function applyBackup(content: BackupContent, settings: SettingsProv
   // The history is read once per run and its next addition saves the list in memory.
   SearchHistory.logs = [];
   await SearchHistory.initFromPrefs();
+}
+
+/**
+ * Why the backup names a page that a book of the open library does not have, or null. A
+ * book the library lacks is not judged, nor is any book while the library is not open.
+ */
+export async function checkPagesAgainstLibrary(content: BackupContent): Promise<string | null> {
+  const held = new Set(catalogueSnapshot().books.map((book) => book.name));
+  const counts = new Map<string, number>();
+  for (const book of booksNamedByPage(content)) {
+    if (!held.has(book)) continue;
+    try {
+      counts.set(book, (await SearchUtils.bookRowids(book)).length);
+    } catch (error) {
+      logLine(`BackupSection: the pages of ${book} could not be counted, not judged => ${errorText(error)}`);
+    }
+  }
+  return pagesOutsideBooks(content, counts);
 }

@@ -14,7 +14,7 @@ import { isStorageFullError } from '../platform/files';
 import { getPreferences } from '../platform/preferences';
 import { getShareService, type FileShareOutcome } from '../platform/share';
 import { backupMessages, checkBackupFileSize, collectUserValues, storedKeyLabel, type BackupContent } from './backup';
-import { applyBackup } from './backup_apply';
+import { applyBackup, checkPagesAgainstLibrary } from './backup_apply';
 import { encodeBackupFile, validateBackupFile, type BackupProgress } from './backup_client';
 import { BackupProgressDialog, ImportConfirmDialog } from './backup_dialogs';
 import { backupTexts, exportMessage, type Work } from './backup_texts';
@@ -100,6 +100,12 @@ export function BackupSection() {
       if (!checked.ok) {
         logLine(`BackupSection: ${file.name} refused => ${checked.error}`);
         showMessage(checked.error, defaultMessageMs);
+        return;
+      }
+      const outside = await checkPagesAgainstLibrary(checked.content);
+      if (outside) {
+        logLine(`BackupSection: ${file.name} refused => ${outside}`);
+        showMessage(outside, defaultMessageMs);
         return;
       }
       setPending(checked.content);
