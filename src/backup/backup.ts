@@ -107,6 +107,9 @@ const kindNames: Record<PreferenceKind, string> = {
 };
 
 /** A stored string quoted in a message: shortened, isolated. */
+/** How many names of unreadable records the backup section lists; the rest are counted. */
+const SHOWN_NAMES = 20;
+
 const q = (text: string) => `«${isolate(shortened(text))}»`;
 
 export const backupMessages = {
@@ -150,7 +153,11 @@ export const backupMessages = {
       ? 'تعذر استيراد البيانات: لا توجد مساحة تخزين كافية على الجهاز. لم يتغير شيء، وبياناتك كما كانت قبل الاستيراد.'
       : 'تعذر استيراد البيانات: فشل الحفظ في ذاكرة المتصفح. لم يتغير شيء، وبياناتك كما كانت قبل الاستيراد.',
   unreadableStored: (names: readonly string[]) =>
-    `تعذرت قراءة بعض ما حُفظ، فيُستعمل بدله الافتراضي ويبقى محفوظًا كما هو حتى تغيّره، ولا يدخل في النسخة الاحتياطية: ${names.join('، ')}`,
+    `تعذرت قراءة بعض ما حُفظ، فيُستعمل بدله الافتراضي ويبقى محفوظًا كما هو حتى تغيّره أو تحذفه من هنا، ولا يدخل في النسخة الاحتياطية (${names.length}): ${
+      names.length > SHOWN_NAMES ? `${names.slice(0, SHOWN_NAMES).join('، ')}، و${names.length - SHOWN_NAMES} غيرها` : names.join('، ')
+    }`,
+  setAside: (names: readonly string[]) =>
+    `وُجدت في ذاكرة المتصفح بيانات تالفة لم يستطع التطبيق استعمالها، فأبقاها كما هي باسمها: ${names.map(q).join('، ')}. يمكنك تصديرها إلى ملف.`,
 };
 
 /** How a stored key is named to the user: the setting's label, or the key itself. */
@@ -388,6 +395,12 @@ export function encodeBackup({ values, leftOut }: UserValues, now: Date = new Da
   }
   const text = JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), values: file }, null, 1);
   return { text, fileName: backupFileName(now), counts, leftOut: orderUserKeys(left) };
+}
+
+/** The collected values that no import could take back (a record no reader can decode, a value beyond the app's bounds). */
+export function auditValues({ values, leftOut }: UserValues): string[] {
+  const counts = noCounts();
+  return orderUserKeys([...leftOut, ...values.filter(([key, value]) => valueFault(key, value, counts) !== null).map(([key]) => key)]);
 }
 
 export function exportBackup(store: PreferenceStore, now: Date = new Date()): BackupExport {

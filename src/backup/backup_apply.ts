@@ -13,7 +13,12 @@ import { readStoredSettings, type SettingsProvider } from '../shell/settings_pro
 export async function applyBackup(content: BackupContent, settings: SettingsProvider): Promise<void> {
   const store = await getPreferences();
   await importBackup(store, content);
+  await showStoredState(settings);
+}
 
+/** After the stored data changed in one step: what the run holds in memory is read from the store again. */
+async function showStoredState(settings: SettingsProvider): Promise<void> {
+  const store = await getPreferences();
   // Shown, not written again: the store already holds them (a setting the backup does not
   // hold stays absent, as it was in the exporting app).
   settings.showStored(readStoredSettings(store));
@@ -22,6 +27,35 @@ export async function applyBackup(content: BackupContent, settings: SettingsProv
   // The history is read once per run and its next addition saves the list in memory.
   SearchHistory.logs = [];
   await SearchHistory.initFromPrefs();
+}
+
+/** Removes the records that could not be read, in one step; the user chose to, from the backup section. */
+export async function removeUnreadable(keys: readonly string[], settings: SettingsProvider): Promise<void> {
+  const store = await getPreferences();
+  await store.replaceAll(keys.map((key) => [key, null]));
+  logLine(`BackupSection: removed the unreadable records ${keys.join(', ')}`);
+  await showStoredState(settings);
+}
+
+/** What the store set aside (a damaged database's other parts), as a file of its own; null when there is none. */
+export async function setAsideFile(now: Date = new Date()): Promise<{ names: string[]; file: File } | null> {
+  const data = await (await getPreferences()).setAsideData();
+  if (data.length === 0) return null;
+  const text = JSON.stringify({ format: 'qurtulan-set-aside-data', exportedAt: now.toISOString(), stores: data }, jsonable, 1);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const name = `qurtulan-damaged-data-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.json`;
+  return { names: data.map((d) => d.name), file: new File([text], name, { type: 'application/json' }) };
+}
+
+/** Values JSON cannot hold as they are, named instead of lost. */
+function jsonable(_key: string, value: unknown): unknown {
+  if (typeof value === 'bigint') return String(value);
+  if (value instanceof Blob) return `[Blob of ${value.size} bytes]`;
+  if (value instanceof ArrayBuffer) return [...new Uint8Array(value)];
+  if (ArrayBuffer.isView(value)) return [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
+  if (value instanceof Map) return [...value];
+  if (value instanceof Set) return [...value];
+  return value;
 }
 
 /**

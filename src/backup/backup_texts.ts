@@ -14,6 +14,11 @@ export const backupTexts = {
   confirm: 'استيراد',
   imported: 'تم استيراد بياناتك',
   shareTitle: 'نسخة احتياطية من قرطلان',
+  clearUnreadable: 'حذف ما تعذرت قراءته',
+  clearUnreadableQuestion: (count: number) => `سيُحذف ما تعذرت قراءته مما حُفظ (${count})، ولا يمكن التراجع عن ذلك.`,
+  unreadableCleared: 'تم حذف ما تعذرت قراءته',
+  unreadableNotCleared: 'تعذر حذف ما تعذرت قراءته: فشل الحفظ في ذاكرة المتصفح، فبقي كما كان.',
+  exportSetAside: 'تصدير البيانات التالفة',
 };
 
 /** The work the progress view names. */
