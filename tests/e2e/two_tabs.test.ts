@@ -60,9 +60,11 @@ async function openSettings(page: Page): Promise<void> {
 
 /** Stored bookmarks, then both tabs afresh: the first in the reader on page 1, the second waiting. */
 async function freshTabs(session: AppSession, second: Page | undefined, bookmarks: string[]): Promise<Page> {
+  await waitForHome(session.page);
   await seedPreferences(session.page, { bookmarks: { kind: 'stringList', value: bookmarks } });
   await second?.close();
-  await session.page.reload();
+  // A new start on the home screen (a reload would bring back the pages that were open).
+  await session.page.goto(session.server.url);
   await openVolume(session.page);
   return waitingTab(session);
 }
@@ -92,7 +94,10 @@ describe('two tabs of one profile', () => {
       // The other tab shows the addition without a reload.
       await expect.poll(() => bookmarkRows(second!).count()).toBe(1);
 
-      await app.page.reload();
+      // The waiting tab goes first: opened again now, it could take the library itself.
+      await second.close();
+      second = undefined;
+      await app.page.goto(app.server.url);
       await waitForHome(app.page);
       expect(await storedValue(app.page, 'bookmarks')).toEqual([`${volumeOne}|||0`]);
     }
@@ -112,7 +117,10 @@ describe('two tabs of one profile', () => {
       await waitForStored(app.page, 'bookmarks', [`${volumeOne}|||2`, `${volumeOne}|||0`]);
       await expect.poll(() => bookmarkRows(second!).count()).toBe(2);
 
-      await app.page.reload();
+      // The waiting tab goes first: opened again now, it could take the library itself.
+      await second.close();
+      second = undefined;
+      await app.page.goto(app.server.url);
       await waitForHome(app.page);
       expect(await storedValue(app.page, 'bookmarks')).toEqual([`${volumeOne}|||2`, `${volumeOne}|||0`]);
     }
@@ -142,7 +150,7 @@ describe('two tabs of one profile', () => {
       await waiter.getByRole('button', { name: 'إعادة المحاولة' }).click();
       await waitForHome(waiter);
       await waiter.locator('[data-book-tile]:visible').filter({ hasText: 'القرآن الكريم' }).first().click();
-      await waiter.getByText(book, { exact: true }).click();
+      await waiter.getByText(book, { exact: true }).last().click();
       // The book opens where the first tab left it.
       await waitForPage(waiter, 2);
       await expect.poll(() => waiter.locator('[data-bookmarked]').last().getAttribute('data-bookmarked')).toBe('true');
@@ -198,6 +206,7 @@ describe('two tabs of one profile', () => {
     app = await launchApp();
     let second: Page | undefined;
     for (let run = 0; run < RUNS; run++) {
+      await waitForHome(app.page);
       await seedPreferences(app.page, { ...before, fontSize: { kind: 'double', value: 18 } });
       second = await freshTabs(app, second, before.bookmarks.value);
       await swipe(app, 300);
@@ -206,15 +215,19 @@ describe('two tabs of one profile', () => {
       const field = app.page.getByRole('textbox', { name: 'اكتب ملاحظاتك هنا...' });
       const note = `ملاحظة أثناء الاستيراد ${run}`;
       await field.pressSequentially(note.slice(0, 8));
+      const imported = waitForMessage(second, 'تم استيراد بياناتك');
       await importIn(second);
       await field.pressSequentially(note.slice(8));
-      await waitForMessage(second, 'تم استيراد بياناتك');
+      await imported;
       await app.page.getByRole('button', { name: 'حفظ' }).click();
       await app.page.waitForTimeout(300);
 
       // The reading tab shows the imported data without a reload.
       await expect.poll(() => storedValue(app!.page, 'bookmarks')).toEqual([`${volumeTwo}|||5`]);
-      await app.page.reload();
+      // The waiting tab goes first: opened again now, it could take the library itself.
+      await second.close();
+      second = undefined;
+      await app.page.goto(app.server.url);
       await waitForHome(app.page);
       await expectImported(app.page, note);
       expect(await storedValue(app.page, 'bookmarks')).toEqual([`${volumeTwo}|||5`]);
@@ -225,20 +238,27 @@ describe('two tabs of one profile', () => {
     app = await launchApp();
     let second: Page | undefined;
     for (let run = 0; run < RUNS; run++) {
+      await waitForHome(app.page);
       await seedPreferences(app.page, { ...before, fontSize: { kind: 'double', value: 18 } });
       second = await freshTabs(app, second, [`${volumeOne}|||0`, `${volumeTwo}|||5`]);
       await openBookmarks(second);
       await expect.poll(() => bookmarkRows(second!).count()).toBe(2);
       await app.page.goBack();
+      await app.page.goBack();
       await waitForHome(app.page);
+      const imported = waitForMessage(app.page, 'تم استيراد بياناتك');
       await importIn(app.page);
-      await second.locator(`[data-bookmark-row="${volumeOne}|||0"]`).getByRole('button', { name: 'حذف' }).click();
-      await waitForMessage(app.page, 'تم استيراد بياناتك');
+      // While the import is under way; the row may already be gone with it.
+      await second.locator(`[data-bookmark-row="${volumeOne}|||0"]`).getByRole('button', { name: 'حذف' }).click({ timeout: 2_000 }).catch(() => {});
+      await imported;
       // The waiting tab's list follows the import: the imported bookmark alone.
       await expect.poll(() => bookmarkRows(second!).count()).toBe(1);
       await expect.poll(() => second!.locator(`[data-bookmark-row="${volumeTwo}|||5"]`).count()).toBe(1);
 
-      await app.page.reload();
+      // The waiting tab goes first: opened again now, it could take the library itself.
+      await second.close();
+      second = undefined;
+      await app.page.goto(app.server.url);
       await waitForHome(app.page);
       await expectImported(app.page, null);
       expect(await storedValue(app.page, 'bookmarks')).toEqual([`${volumeTwo}|||5`]);
