@@ -1,6 +1,5 @@
 // The go-to-page field's reading of what was typed: a page number of the book in Western or
 // Arabic-Indic digits (either form of them), or why it is none.
-
 import { directionControls } from '../shell/isolate';
 
 export type PageNumberReading = { ok: true; pageIndex: number } | { ok: false; message: string };
