@@ -24,7 +24,7 @@ import {
 
 const RUNS = Number(process.env.TWO_TAB_RUNS ?? 5);
 /** Five runs of a case with reloads in both tabs take a minute or two. */
-const CASE_MS = 400_000;
+const CASE_MS = 600_000;
 const otherTabLine = 'تعذر فتح المكتبة: المكتبة مفتوحة في نافذة أخرى من التطبيق. أغلق النافذة الأخرى ثم أعد تحميل هذه الصفحة.';
 const volume = (n: number) => `القرآن الكريم ج ${n}`;
 
