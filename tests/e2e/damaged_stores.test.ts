@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, storedPreference, type AppSession } from './harness';
-import { openVolume, reader, shownPageNumber, volumeOne, waitForHome, waitForMessage } from './reader_helpers';
+import { openVolume, reader, seedPreferences, shownPageNumber, volumeOne, waitForHome, waitForMessage } from './reader_helpers';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -143,5 +143,17 @@ describe('start-up over damaged stores', () => {
     await waitForMessage(app.page, 'تم حذف ما تعذرت قراءته');
     await line.waitFor({ state: 'detached' });
     for (const [key] of damaged) expect(await storedPreference(app.page, key)).toBeUndefined();
+  });
+
+  it('a bookmark of a book the library lacks says so instead of opening an empty reader', async () => {
+    app = await launchApp();
+    await waitForHome(app.page);
+    await seedPreferences(app.page, { bookmarks: { kind: 'stringList', value: ['كتاب من مكتبة أخرى|||3'] } });
+    await app.page.goto(app.server.url);
+    await app.page.getByRole('button', { name: 'القائمة' }).click();
+    await app.page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: 'العلامات المرجعية' }).click();
+    await app.page.locator('[data-bookmark-row]').getByText('\u2068كتاب من مكتبة أخرى\u2069 - صفحة 4').click();
+    await waitForMessage(app.page, 'هذا الكتاب غير موجود في المكتبة');
+    expect(await app.page.locator('[data-page-text]').count()).toBe(0);
   });
 });
