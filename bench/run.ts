@@ -41,7 +41,7 @@ const BENCHES: Record<string, BenchEntry> = {
     load: () => import('./startup'),
   },
   stress: {
-    description: 'texts of extreme length in Chromium: the notes list with a 1 MB note, the reader on a page of one 200,000-character line',
+    description: 'texts of extreme length in Chromium: the notes list with a 1 MB note, the reader on a page of one 200,000-character line, the note sheet on the longest note allowed',
     load: () => import('./stress'),
   },
 };

@@ -6,8 +6,11 @@
 //   side menu to the frame that draws its rows;
 // - the reader opened on each long page (stored as the book's last page): from the tap on the
 //   book to the frame that draws the page's text; and the turn from the long page to the next.
-// Ends with {"bench":"stress","notesListMs":…,"longLinePageMs":…}: the medians, the reader's
-// the slower of the two long pages.
+// - the note sheet on a note of the longest length a note may have: from the tap on the title
+//   bar's note button to the frame that draws the field holding it; and each keystroke typed
+//   at its end, from the key's event to the frame that draws the changed field.
+// Ends with {"bench":"stress","notesListMs":…,"longLinePageMs":…,"noteSheetOpenMs":…,
+// "noteKeystrokeMs":…}: the medians, the reader's the slower of the two long pages.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,12 +19,15 @@ import { seedPreferences } from '../tests/e2e/reader_helpers';
 import { writeLibrary } from '../tools/build_library/build';
 import { browserOptions, median, openAppOnLibrary, option, round, spread, type AppInBrowser } from './browser';
 import type { BenchLibrary } from './library';
+import { MAX_NOTE_LENGTH } from '../src/annotations/limits';
 import { backToHome } from './reader';
 
 export interface StressFigures {
   bench: 'stress';
   notesListMs: number;
   longLinePageMs: number;
+  noteSheetOpenMs: number;
+  noteKeystrokeMs: number;
 }
 
 const BOOK = 'كتاب الأسطر الطويلة';
@@ -157,6 +163,64 @@ async function timeTurn(app: AppInBrowser): Promise<number> {
   return settled - started;
 }
 
+const NOTE_FIELD = 'textarea[aria-label="اكتب ملاحظاتك هنا..."]';
+
+/** Arms a probe for the frame drawn once the note field holds `length` characters, timed from the next pointer-down or key-down. */
+async function armFieldProbe(page: Page, length: number, from: 'pointerdown' | 'keydown'): Promise<void> {
+  await page.evaluate(
+    ({ selector, wanted, event }) => {
+      const probe = { tapAt: null as number | null, drawnAt: null as number | null };
+      (window as unknown as { __benchDrawn: typeof probe }).__benchDrawn = probe;
+      addEventListener(event, (e) => (probe.tapAt ??= e.timeStamp), { capture: true, once: true });
+      const check = () => {
+        const field = document.querySelector<HTMLTextAreaElement>(selector);
+        if (field && field.value.length === wanted) {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (probe.drawnAt = performance.now());
+            channel.port2.postMessage(0);
+          });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      check();
+    },
+    { selector: NOTE_FIELD, wanted: length, event: from },
+  );
+}
+
+/** The reader open on page 5, whose note has `length` characters: the sheet opened by a timed tap, then timed keystrokes at the note's end. */
+async function timeNoteSheet(page: Page, length: number, keystrokes: number): Promise<{ open: number; keys: number[] }> {
+  await seedPreferences(page, {
+    [`lastPageIndex_${BOOK}`]: { kind: 'int', value: 4 },
+    [`notes_${BOOK}`]: { kind: 'string', value: JSON.stringify({ 4: 'ملاحظة '.repeat(length / 7 + 1).slice(0, length) }) },
+  });
+  await reloadHome(page);
+  await timeOpening(page);
+  await page.waitForTimeout(500);
+  const button = page.getByRole('button', { name: 'إضافة ملاحظة' });
+  await armFieldProbe(page, length, 'pointerdown');
+  await button.tap();
+  const open = await readDrawnProbe(page);
+  await page.waitForTimeout(500);
+  await page.locator(NOTE_FIELD).evaluate((field: HTMLTextAreaElement) => {
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  });
+  const keys: number[] = [];
+  for (let i = 1; i <= keystrokes; i++) {
+    await armFieldProbe(page, length + i, 'keydown');
+    await page.keyboard.press('a');
+    keys.push(await readDrawnProbe(page));
+    await page.waitForTimeout(150);
+  }
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await backToHome(page, { settleMs: 300, restMs: 500 });
+  return { open, keys };
+}
+
 export async function run(args: string[]): Promise<void> {
   const options = browserOptions(args);
   const runs = Number(option(args, '--runs') ?? 5);
@@ -202,10 +266,24 @@ export async function run(args: string[]): Promise<void> {
       console.log(`  turn to the next page (a short one), touch to rest: ${spread(turn)}`);
     }
 
+    // ---- the note sheet on the longest note allowed ----
+    const KEYSTROKES = 5;
+    const sheetOpen: number[] = [];
+    const keystrokes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { open, keys } = await timeNoteSheet(page, MAX_NOTE_LENGTH - KEYSTROKES, KEYSTROKES);
+      sheetOpen.push(open);
+      keystrokes.push(...keys);
+    }
+    console.log(`note sheet on a note of ${(MAX_NOTE_LENGTH - KEYSTROKES).toLocaleString('en')} characters, tap to field drawn: ${spread(sheetOpen)}`);
+    console.log(`  a keystroke at its end, key to field drawn: ${spread(keystrokes)} (${keystrokes.length} keys)`);
+
     const figures: StressFigures = {
       bench: 'stress',
       notesListMs: round(median(notes)),
       longLinePageMs: round(Math.max(...perPage.map((p) => median(p.open)))),
+      noteSheetOpenMs: round(median(sheetOpen)),
+      noteKeystrokeMs: round(median(keystrokes)),
     };
     console.log(JSON.stringify(figures));
   } finally {

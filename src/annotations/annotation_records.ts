@@ -18,6 +18,7 @@
 // here; it makes the reader's decoding fail, and the notes list passes that member over.
 import type { PreferenceStore } from '../platform/preferences';
 import { errorText, logLine } from '../platform/log';
+import { isolate, shortened } from '../shell/isolate';
 import { HighlightRange } from './highlight_range';
 
 export type AnnotationKind = 'notes' | 'highlights';
@@ -189,8 +190,8 @@ export function highlightTimesFault(text: string): string | null {
     return 'ليست كائن JSON';
   }
   for (const [name, value] of members) {
-    if (!highlightIdForm.test(name)) return `«${name}» ليس بالشكل pageIndex:start:end`;
-    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) return `وقت «${name}» ليس عددًا صحيحًا موجبًا`;
+    if (!highlightIdForm.test(name)) return `«${isolate(shortened(name))}» ليس بالشكل pageIndex:start:end`;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) return `وقت «${isolate(shortened(name))}» ليس عددًا صحيحًا موجبًا`;
   }
   return null;
 }

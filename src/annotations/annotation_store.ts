@@ -1,15 +1,18 @@
 // The user's annotations while the app runs: one source of truth for every screen that
 // shows or changes a book's notes, highlights or bookmarks. The records live in the
-// preference store; each change is applied to what the store holds at that moment (never
-// to a screen's copy), written, and announced at once to every screen of that book.
-//
-// A change reads, decides and writes without waiting in between, so no other change can
-// slip between its read and its write: the store's in-memory copy changes with the write.
+// preference store; each change is applied to what storage holds at that moment (never
+// to a screen's copy, nor to this tab's, which another tab may have left behind), in one
+// transaction, and announced at once to every screen of that book. A change another tab
+// made is announced the same way once the preference store has read it.
 import { errorText, logLine } from '../platform/log';
-import { getPreferences, readOrAbsent, type PreferenceStore } from '../platform/preferences';
+import { getPreferences, readOrAbsent, type PreferenceStore, type PreferenceValue, type StoredValues } from '../platform/preferences';
 import {
   decodeHighlightTimes,
+  decodeHighlightsRecord,
+  decodeNotesRecord,
   encodeHighlightTimes,
+  encodeHighlightsRecord,
+  encodeNotesRecord,
   highlightTimesKey,
   highlightsKey,
   notesKey,
@@ -17,7 +20,6 @@ import {
   readAnnotations,
   readRecord,
   removeNoteFromRecord,
-  saveAnnotations,
   timesAfterChange,
   type AnnotationKind,
 } from './annotation_records';
@@ -97,6 +99,53 @@ function sourceOf(prefs: PreferenceStore, key: string): unknown {
   return error === undefined ? text : `\u0000${errorText(error)}`;
 }
 
+type Changes = Array<[string, PreferenceValue | null]>;
+
+const str = (value: string): PreferenceValue => ({ kind: 'string', value });
+
+/** A record as a change finds it in storage: its text, or unreadable (another kind, a damaged record). */
+function storedText(current: StoredValues, key: string): { text?: string; unreadable: boolean } {
+  const value = current.get(key);
+  if (value === undefined) return { unreadable: false };
+  if (value === 'unreadable' || value.kind !== 'string') return { unreadable: true };
+  return { text: value.value, unreadable: false };
+}
+
+/** A record decoded as a change finds it; null when it is stored but cannot be read. */
+function storedRecord<T>(current: StoredValues, key: string, decode: (text: string) => T, empty: () => T): T | null {
+  const { text, unreadable } = storedText(current, key);
+  if (unreadable) return null;
+  if (text === undefined) return empty();
+  try {
+    return decode(text);
+  } catch {
+    return null;
+  }
+}
+
+function storedTimes(current: StoredValues, key: string): Map<string, number> {
+  return storedRecord(current, key, decodeHighlightTimes, () => new Map<string, number>()) ?? new Map();
+}
+
+function storedBookmarks(current: StoredValues): string[] {
+  const value = current.get(bookmarksKey);
+  // Another kind is replaced by the user's next change of the bookmarks, as before.
+  return value !== undefined && value !== 'unreadable' && value.kind === 'stringList' ? [...value.value] : [];
+}
+
+/**
+ * A book's two records are written whole: with a change of one, the other is written empty
+ * when absent, and left as stored otherwise (readable or not).
+ */
+function otherRecordWhole(current: StoredValues, key: string, empty: string): Changes {
+  return current.has(key) ? [] : [[key, str(empty)]];
+}
+
+/** Replacing a record that no reader could use is the user's choice (they changed that kind); it leaves a trace. */
+function replacing(current: StoredValues, key: string, readable: boolean): void {
+  if (!readable && current.has(key)) logLine(`WordViewerScreen: replacing undecodable ${key}, which held: ${JSON.stringify(current.get(key))?.slice(0, 200)}`);
+}
+
 export class AnnotationStore {
   /** `now` stamps each new highlight (milliseconds since 1970). */
   constructor(private readonly now: () => number = Date.now) {}
@@ -105,24 +154,26 @@ export class AnnotationStore {
   private readonly decoded = new Map<string, Decoded>();
   private readonly bookListeners = new Map<string, Set<BookListener>>();
   private readonly changeListeners = new Set<ChangeListener>();
+  /** The preference store whose outside changes this one passes on. */
+  private followed: PreferenceStore | undefined;
 
   // ---- reading ----
 
   /** The book's annotations as the store holds them now. */
   async read(bookName: string): Promise<BookAnnotations> {
-    return this.snapshot(await getPreferences(), bookName);
+    return this.snapshot(await this.prefs(), bookName);
   }
 
   /** Every bookmark entry of every book, in the order made (entries of any form, as stored). */
   async bookmarks(): Promise<string[]> {
-    return readOrAbsent(await getPreferences(), bookmarksKey, 'stringList', owner) ?? [];
+    return readOrAbsent(await this.prefs(), bookmarksKey, 'stringList', owner) ?? [];
   }
 
   /** The notes list's entries of one book: trimmed, non-blank notes, members that are none passed over. */
   async notesListOf(bookName: string): Promise<BookNotesList> {
-    const prefs = await getPreferences();
+    const prefs = await this.prefs();
     try {
-      return { entries: collectNoteEntries([{ name: bookName }], (key) => prefs.getString(key)), unreadable: false };
+      return { entries: collectNoteEntries([{ name: bookName }], (key) => prefs.getString(key)), unreadable: prefs.unreadableKeys().includes(notesKey(bookName)) };
     } catch (error) {
       logLine(`NotesScreen: ${notesKey(bookName)} could not be read: ${errorText(error)}`);
       return { entries: [], unreadable: true };
@@ -132,7 +183,7 @@ export class AnnotationStore {
   /** The books that have a highlights record, in no particular order. */
   async highlightedBooks(): Promise<string[]> {
     const prefix = highlightsKey('');
-    return (await getPreferences())
+    return (await this.prefs())
       .getKeys()
       .filter((key) => key.startsWith(prefix))
       .map((key) => key.slice(prefix.length));
@@ -140,8 +191,13 @@ export class AnnotationStore {
 
   /** The highlights list's view of one book: its highlights with their times. */
   async highlightsListOf(bookName: string): Promise<BookHighlightsList> {
-    const decoded = this.decode(await getPreferences(), bookName);
-    return { highlights: decoded.highlights, times: decoded.times, unreadable: decoded.unreadable.has('highlights') };
+    const prefs = await this.prefs();
+    const decoded = this.decode(prefs, bookName);
+    return {
+      highlights: decoded.highlights,
+      times: decoded.times,
+      unreadable: decoded.unreadable.has('highlights') || prefs.unreadableKeys().includes(highlightsKey(bookName)),
+    };
   }
 
   // ---- hearing about changes ----
@@ -165,7 +221,7 @@ export class AnnotationStore {
 
   /** After the stored data was replaced from outside (a backup put in place): every screen reads again. */
   async reloadAll(): Promise<void> {
-    const prefs = await getPreferences();
+    const prefs = await this.prefs();
     this.decoded.clear();
     this.announce(prefs, null);
   }
@@ -173,106 +229,156 @@ export class AnnotationStore {
   // ---- notes ----
 
   /**
-   * Sets the note of a page. With `replaceUnreadable` false, a notes record that cannot be
-   * read stays as stored (leaving the note sheet without a change is no choice of the user).
+   * Sets the note of a page. With `replaceUnreadable`
+   * false, a notes record that cannot be read stays as stored (leaving the note sheet
+   * without a change is no choice of the user).
    */
   async setNote(bookName: string, pageIndex: number, text: string, { replaceUnreadable = true } = {}): Promise<void> {
-    const prefs = await getPreferences();
-    const current = this.decode(prefs, bookName);
-    if (current.unreadable.has('notes') && !replaceUnreadable) return;
-    const notes = new Map(current.notes);
-    notes.set(pageIndex, text);
-    await this.write(prefs, bookName, notes, current.highlights, current.unreadable, 'notes');
+    const key = notesKey(bookName);
+    await this.change(bookName, [key, highlightsKey(bookName)], (current) => {
+      const notes = storedRecord(current, key, decodeNotesRecord, () => new Map<number, string>());
+      if (notes === null && !replaceUnreadable) return [];
+      replacing(current, key, notes !== null);
+      const next = new Map(notes ?? []);
+      next.set(pageIndex, text);
+      return [[key, str(encodeNotesRecord(next))], ...otherRecordWhole(current, highlightsKey(bookName), '[]')];
+    });
   }
 
   /** Removes one page's note; the record's other members stay as written. False when there was nothing to remove. */
   async removeNote(bookName: string, pageIndex: number): Promise<boolean> {
-    const prefs = await getPreferences();
+    const prefs = await this.prefs();
     const key = notesKey(bookName);
     const record = readOrAbsent(prefs, key, 'string', owner);
     if (record === undefined) return false;
-    let rest: string;
     try {
-      rest = removeNoteFromRecord(record, pageIndex);
+      removeNoteFromRecord(record, pageIndex);
     } catch (error) {
       logLine(`NotesScreen: ${key} could not be decoded, nothing deleted: ${errorText(error)}`);
       return false;
     }
-    const written = prefs.setString(key, rest);
-    this.announce(prefs, bookName);
-    await written;
+    await this.change(bookName, [key], (current) => {
+      const { text } = storedText(current, key);
+      if (text === undefined) return [];
+      try {
+        return [[key, str(removeNoteFromRecord(text, pageIndex))]];
+      } catch {
+        return [];
+      }
+    });
     return true;
   }
 
   /** Deletes the notes record of each of these books. */
   async removeAllNotes(bookNames: readonly string[]): Promise<void> {
-    const prefs = await getPreferences();
-    const removals = bookNames.map((name) => prefs.remove(notesKey(name)));
-    for (const name of bookNames) this.announce(prefs, name);
-    await Promise.all(removals);
+    const keys = bookNames.map(notesKey);
+    await this.change(bookNames.length === 1 ? bookNames[0] : null, keys, () => keys.map((key): [string, null] => [key, null]));
   }
 
   // ---- highlights ----
 
   /** Removes the earliest highlight of the page containing the selection, or adds one for it. */
   async toggleHighlight(bookName: string, selection: TextSelectionRange, pageIndex: number): Promise<void> {
-    const prefs = await getPreferences();
-    const current = this.decode(prefs, bookName);
-    const highlights = toggledHighlights(current.highlights, selection, pageIndex);
-    if (highlights === current.highlights) return;
-    const times = timesAfterChange(current.times, current.highlights, highlights, this.now());
-    await this.write(prefs, bookName, current.notes, highlights, current.unreadable, 'highlights', times);
+    const now = this.now();
+    await this.changeHighlights(bookName, (highlights) => toggledHighlights(highlights, selection, pageIndex), now);
   }
 
   /** Removes one highlight (the first equal to it), as a list of highlights would. */
   async removeHighlight(bookName: string, highlight: HighlightRange): Promise<void> {
-    const prefs = await getPreferences();
-    const current = this.decode(prefs, bookName);
-    const at = current.highlights.findIndex((h) => h.start === highlight.start && h.end === highlight.end && h.pageIndex === highlight.pageIndex);
-    if (at < 0) return;
-    const highlights = [...current.highlights.slice(0, at), ...current.highlights.slice(at + 1)];
-    const times = timesAfterChange(current.times, current.highlights, highlights, this.now());
-    await this.write(prefs, bookName, current.notes, highlights, current.unreadable, 'highlights', times);
+    const now = this.now();
+    await this.changeHighlights(
+      bookName,
+      (highlights) => {
+        const at = highlights.findIndex((h) => h.start === highlight.start && h.end === highlight.end && h.pageIndex === highlight.pageIndex);
+        return at < 0 ? highlights : [...highlights.slice(0, at), ...highlights.slice(at + 1)];
+      },
+      now,
+    );
   }
 
   /** Empties the highlights of each of these books (their records stay, as empty lists). */
   async removeAllHighlights(bookNames: readonly string[]): Promise<void> {
-    const prefs = await getPreferences();
-    const writes = bookNames.map((name) => {
-      const current = this.decode(prefs, name);
-      return this.write(prefs, name, current.notes, [], current.unreadable, 'highlights', new Map());
+    await Promise.all(bookNames.map((name) => this.changeHighlights(name, () => [], this.now(), true)));
+  }
+
+  /** A change of one book's highlights, decided on its stored list; the times follow the list. */
+  private changeHighlights(bookName: string, next: (highlights: readonly HighlightRange[]) => readonly HighlightRange[], now: number, clearTimes = false): Promise<void> {
+    const key = highlightsKey(bookName);
+    const timesKey = highlightTimesKey(bookName);
+    return this.change(bookName, [key, timesKey, notesKey(bookName)], (current) => {
+      const stored = storedRecord(current, key, decodeHighlightsRecord, () => [] as HighlightRange[]);
+      const before = stored ?? [];
+      const after = next(before);
+      if (after === before && stored !== null) return [];
+      replacing(current, key, stored !== null);
+      const times = clearTimes ? new Map<string, number>() : timesAfterChange(storedTimes(current, timesKey), before, after, now);
+      return [[key, str(encodeHighlightsRecord(after))], [timesKey, str(encodeHighlightTimes(times))], ...otherRecordWhole(current, notesKey(bookName), '{}')];
     });
-    await Promise.all(writes);
   }
 
   // ---- bookmarks ----
 
-  /** Adds the page's bookmark, or removes it when it is there; yields whether it was added. */
+  /**
+   * Adds the page's bookmark, or removes it when it is there (as this tab shows it); yields
+   * whether it was added. An addition never removes what another tab added meanwhile.
+   */
   async toggleBookmark(bookName: string, pageIndex: number): Promise<boolean> {
-    const prefs = await getPreferences();
-    const { list, added } = toggledList(this.bookmarkList(prefs), bookmarkEntry(bookName, pageIndex));
-    const written = prefs.setStringList(bookmarksKey, list);
-    this.announce(prefs, bookName);
-    await written;
+    const prefs = await this.prefs();
+    const entry = bookmarkEntry(bookName, pageIndex);
+    const { added } = toggledList(this.bookmarkList(prefs), entry);
+    await this.change(bookName, [bookmarksKey], (current) => {
+      const list = storedBookmarks(current);
+      if (added) return list.includes(entry) && current.has(bookmarksKey) ? [] : [[bookmarksKey, { kind: 'stringList', value: list.includes(entry) ? list : [...list, entry] }]];
+      return list.includes(entry) ? [[bookmarksKey, { kind: 'stringList', value: removeFirst(list, entry) }]] : [];
+    });
     return added;
   }
 
   /** Removes the first occurrence of an entry. */
   async removeBookmark(entry: string): Promise<void> {
-    const prefs = await getPreferences();
-    const written = prefs.setStringList(bookmarksKey, removeFirst(this.bookmarkList(prefs), entry));
-    this.announce(prefs, parseBookmarkEntry(entry)?.bookName ?? null);
-    await written;
+    await this.change(parseBookmarkEntry(entry)?.bookName ?? null, [bookmarksKey], (current) => {
+      const list = storedBookmarks(current);
+      return list.includes(entry) ? [[bookmarksKey, { kind: 'stringList', value: removeFirst(list, entry) }]] : [];
+    });
   }
 
   async removeAllBookmarks(): Promise<void> {
-    const prefs = await getPreferences();
-    const removed = prefs.remove(bookmarksKey);
-    this.announce(prefs, null);
-    await removed;
+    await this.change(null, [bookmarksKey], () => [[bookmarksKey, null]]);
   }
 
   // ---- inside ----
+
+  /** The preference store, followed: what another tab (or a reread) changes is announced here too. */
+  private async prefs(): Promise<PreferenceStore> {
+    const prefs = await getPreferences();
+    if (this.followed !== prefs) {
+      this.followed = prefs;
+      prefs.subscribe((keys) => this.storedChanged(prefs, keys));
+    }
+    return prefs;
+  }
+
+  private storedChanged(prefs: PreferenceStore, keys: readonly string[] | null): void {
+    if (prefs !== this.followed) return;
+    if (keys === null || keys.includes(bookmarksKey)) {
+      if (keys === null) this.decoded.clear();
+      this.announce(prefs, null);
+      return;
+    }
+    const books = new Set<string>();
+    for (const key of keys) {
+      for (const prefix of [notesKey(''), highlightsKey(''), highlightTimesKey('')]) if (key.startsWith(prefix)) books.add(key.slice(prefix.length));
+    }
+    for (const book of books) this.announce(prefs, book);
+  }
+
+  /** Starts the change on storage (the in-memory copy changes now), announces it, and yields its persistence. */
+  private async change(bookName: string | null, keys: string[], decide: (current: StoredValues) => Changes): Promise<void> {
+    const prefs = await this.prefs();
+    const written = prefs.update(keys, decide);
+    this.announce(prefs, bookName);
+    await written;
+  }
 
   private bookmarkList(prefs: PreferenceStore): string[] {
     return readOrAbsent(prefs, bookmarksKey, 'stringList', owner) ?? [];
@@ -284,6 +390,9 @@ export class AnnotationStore {
     const known = this.decoded.get(bookName);
     if (known && known.source.every((text, i) => text === source[i])) return known;
     const { notes, highlights, failed } = readAnnotations(prefs, bookName);
+    for (const [kind, key] of [['notes', notesKey(bookName)], ['highlights', highlightsKey(bookName)]] as const) {
+      if (prefs.unreadableKeys().includes(key)) failed.add(kind);
+    }
     const decoded: Decoded = { source, notes, highlights, times: readTimes(prefs, bookName), unreadable: failed };
     this.decoded.set(bookName, decoded);
     return decoded;
@@ -306,36 +415,6 @@ export class AnnotationStore {
       bookmarkedPages,
       unreadable: decoded.unreadable,
     };
-  }
-
-  /**
-   * Writes both records (the changed kind always, the other unless it is kept as stored), and
-   * the highlight times with a change of the highlights, and announces the change.
-   */
-  private write(
-    prefs: PreferenceStore,
-    bookName: string,
-    notes: ReadonlyMap<number, string>,
-    highlights: readonly HighlightRange[],
-    unreadable: ReadonlySet<AnnotationKind>,
-    changed: AnnotationKind,
-    times?: ReadonlyMap<string, number>,
-  ): Promise<void> {
-    const keep = new Set(unreadable);
-    keep.delete(changed);
-    const writes = [saveAnnotations(prefs, bookName, notes, highlights, keep)];
-    if (times) writes.push(prefs.setString(highlightTimesKey(bookName), encodeHighlightTimes(times)));
-    const written = Promise.all(writes).then(() => undefined);
-    // What was just written needs no decoding again.
-    this.decoded.set(bookName, {
-      source: sourcesOf(prefs, bookName),
-      notes: new Map(notes),
-      highlights: [...highlights],
-      times: new Map(times ?? this.decoded.get(bookName)?.times ?? []),
-      unreadable: keep,
-    });
-    this.announce(prefs, bookName);
-    return written;
   }
 
   private announce(prefs: PreferenceStore, bookName: string | null): void {

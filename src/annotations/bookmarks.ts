@@ -1,5 +1,6 @@
 // Bookmark entries ("book name|||page index") and the list operations of the reader's
 // bookmark button and of the bookmarks screen. Entries are compared as whole strings.
+import { isolate } from '../shell/isolate';
 import { parsePageIndex } from './annotation_records';
 import { printedPageSuffix } from '../shell/source_texts';
 
@@ -30,7 +31,7 @@ export function parseBookmarkEntry(entry: string): BookmarkTarget | null {
 
 /** The title of a bookmark row: the page number is the position + 1, then the printed one where the page has it. */
 export function bookmarkTitle(target: BookmarkTarget, printedPage?: string | null): string {
-  return `${target.bookName} - صفحة ${target.pageIndex + 1}${printedPageSuffix(printedPage)}`;
+  return `${isolate(target.bookName)} - صفحة ${target.pageIndex + 1}${printedPageSuffix(printedPage)}`;
 }
 
 /** A new list without the first occurrence of the entry (the same entries when it is absent). */

@@ -4,6 +4,7 @@ import { highlightId } from './annotation_records';
 import type { HighlightRange } from './highlight_range';
 import { cutWithEllipsis } from './row_text';
 import { printedPageSuffix } from '../shell/source_texts';
+import { isolate } from '../shell/isolate';
 
 export interface HighlightEntry {
   bookName: string;
@@ -43,7 +44,7 @@ export function collectHighlightEntries(books: readonly BookHighlights[]): Highl
 
 /** The row's title, as the bookmarks list writes it: the page number is the position + 1. */
 export function highlightEntryTitle(entry: HighlightEntry, printedPage?: string | null): string {
-  return `${entry.bookName} - صفحة ${entry.highlight.pageIndex + 1}${printedPageSuffix(printedPage)}`;
+  return `${isolate(entry.bookName)} - صفحة ${entry.highlight.pageIndex + 1}${printedPageSuffix(printedPage)}`;
 }
 
 /** The most of a highlighted text a row holds (it shows two lines of it). */

@@ -4,6 +4,7 @@ import type { BookRecord } from '../engine/records';
 import { notesKey, parsePageIndex, readJsonObjectMembers } from './annotation_records';
 import { cutWithEllipsis } from './row_text';
 import { printedPageSuffix } from '../shell/source_texts';
+import { isolate } from '../shell/isolate';
 
 export interface NoteEntry {
   bookName: string;
@@ -51,7 +52,7 @@ export function withoutNote(entries: readonly NoteEntry[], bookName: string, pag
 
 /** The title of a note row: the page number is the position + 1. */
 export function noteEntryTitle(entry: NoteEntry, printedPage?: string | null): string {
-  return `${entry.bookName} (صفحة ${entry.pageIndex + 1})${printedPageSuffix(printedPage)}`;
+  return `${isolate(entry.bookName)} (صفحة ${entry.pageIndex + 1})${printedPageSuffix(printedPage)}`;
 }
 
 /** The most of a note a row lays out: its first lines, a few hundred characters. */

@@ -13,13 +13,15 @@
 // need them) and writes nothing unless all of it is sound. Keys of the store that are not
 // the user's are never touched.
 import { highlightTimesFault, highlightTimesKey, highlightsKey, notesKey, parsePageIndex, readJsonObjectMembers } from '../annotations/annotation_records';
-import { bookmarksKey } from '../annotations/bookmarks';
+import { bookmarkSeparator, bookmarksKey, parseBookmarkEntry } from '../annotations/bookmarks';
 import { lastPageKey, lastPageTimeKey } from '../reader/reader_model';
 import { SELECTED_BOOKS_KEY } from '../search/book_selection';
-import { SEARCH_HISTORY_KEY, SearchLogItem } from '../search/search_history';
+import { SEARCH_HISTORY_KEY, SEARCH_HISTORY_LIMIT, SearchLogItem } from '../search/search_history';
+import { MAX_BOOK_NAME_LENGTH, MAX_NOTE_LENGTH, MAX_PAGE_INDEX } from '../annotations/limits';
 import { readOrAbsent, type PreferenceKind, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { ATTACHED_KEY, CONFUSABLES_KEY, DARK_MODE_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, HAMZA_KEY, THEME_COLOR_KEY } from '../shell/preference_keys';
 import { fontFamilyChoices } from '../shell/theme_choices';
+import { isolate, shortened } from '../shell/isolate';
 
 export const BACKUP_FORMAT = 'qurtulan-backup';
 export const BACKUP_VERSION = 1;
@@ -30,6 +32,9 @@ export const BACKUP_VERSION = 1;
  * only exhaust a phone's memory.
  */
 export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
+
+/** Ten settings and five records for each of up to 4,000 books: more values than the app ever keeps. */
+export const MAX_BACKUP_VALUES = 10 + 5 * 4_000;
 
 // ---- the user's keys ----
 
@@ -69,6 +74,13 @@ export function userKeyKind(key: string): PreferenceKind | undefined {
   return undefined;
 }
 
+/** The book a book key belongs to, or null for a fixed key. */
+function bookOfKey(key: string): string | null {
+  if (fixedKindOf.has(key)) return null;
+  for (const [prefix] of bookKeyPrefixes) if (key.startsWith(prefix)) return key.slice(prefix.length);
+  return null;
+}
+
 export function isUserKey(key: string): boolean {
   return userKeyKind(key) !== undefined;
 }
@@ -94,7 +106,11 @@ const kindNames: Record<PreferenceKind, string> = {
   bool: 'قيمة منطقية',
 };
 
-const q = (text: string) => `«${text}»`;
+/** A stored string quoted in a message: shortened, isolated. */
+/** How many names of unreadable records the backup section lists; the rest are counted. */
+const SHOWN_NAMES = 20;
+
+const q = (text: string) => `«${isolate(shortened(text))}»`;
 
 export const backupMessages = {
   tooLarge: (bytes: number) =>
@@ -124,12 +140,24 @@ export const backupMessages = {
   notes: (book: string, detail: string) => `ملاحظات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
   highlights: (book: string, detail: string) => `تظليلات كتاب ${q(book)} في النسخة الاحتياطية تالفة: ${detail}`,
   history: (detail: string) => `سجل البحث في النسخة الاحتياطية تالف: ${detail}`,
+  tooManyValues: (count: number) => `النسخة الاحتياطية تحوي ${count} بيانًا، وهذا أكثر مما يحفظه التطبيق (${MAX_BACKUP_VALUES} على الأكثر)`,
+  historyTooLong: (count: number) => `سجل البحث في النسخة الاحتياطية يحوي ${count} عملية بحث، والتطبيق يحفظ ${SEARCH_HISTORY_LIMIT} على الأكثر`,
+  noteTooLong: (book: string, page: number, length: number) =>
+    `ملاحظة الصفحة ${page} من كتاب ${q(book)} في النسخة الاحتياطية طولها ${length} حرف، والملاحظة لا تتجاوز ${MAX_NOTE_LENGTH} حرف`,
+  pageTooFar: (key: string, page: number) => `البيان ${q(key)} يذكر صفحة برقم لا يكون (${page})`,
+  pageOutsideBook: (key: string, book: string, page: number, pageCount: number) =>
+    `البيان ${q(key)} يذكر الصفحة ${page} من كتاب ${q(book)}، وصفحاته في المكتبة من 1 إلى ${pageCount}`,
+  nameTooLong: (key: string) => `البيان ${q(key)} يحوي اسم كتاب أطول من ${MAX_BOOK_NAME_LENGTH} حرف، ولا يكون اسم كتاب بهذا الطول`,
   importFailed: (storageFull: boolean) =>
     storageFull
       ? 'تعذر استيراد البيانات: لا توجد مساحة تخزين كافية على الجهاز. لم يتغير شيء، وبياناتك كما كانت قبل الاستيراد.'
       : 'تعذر استيراد البيانات: فشل الحفظ في ذاكرة المتصفح. لم يتغير شيء، وبياناتك كما كانت قبل الاستيراد.',
   unreadableStored: (names: readonly string[]) =>
-    `تعذرت قراءة بعض ما حُفظ، فيُستعمل بدله الافتراضي ويبقى محفوظًا كما هو حتى تغيّره، ولا يدخل في النسخة الاحتياطية: ${names.join('، ')}`,
+    `تعذرت قراءة بعض ما حُفظ، فيُستعمل بدله الافتراضي ويبقى محفوظًا كما هو حتى تغيّره أو تحذفه من هنا، ولا يدخل في النسخة الاحتياطية (${names.length}): ${
+      names.length > SHOWN_NAMES ? `${names.slice(0, SHOWN_NAMES).join('، ')}، و${names.length - SHOWN_NAMES} غيرها` : names.join('، ')
+    }`,
+  setAside: (names: readonly string[]) =>
+    `وُجدت في ذاكرة المتصفح بيانات تالفة لم يستطع التطبيق استعمالها، فأبقاها كما هي باسمها: ${names.map(q).join('، ')}. يمكنك تصديرها إلى ملف.`,
 };
 
 /** How a stored key is named to the user: the setting's label, or the key itself. */
@@ -137,7 +165,7 @@ const keyLabels = new Map<string, string>(fixedKeys.map(([key, , label]) => [key
 
 export function storedKeyLabel(key: string): string {
   const label = keyLabels.get(key);
-  return label ? `${label} «\u2068${key}\u2069»` : `«\u2068${key}\u2069»`;
+  return label ? `${label} ${q(key)}` : q(key);
 }
 
 // ---- checking one value ----
@@ -256,16 +284,28 @@ function valueFault(key: string, value: PreferenceValue, counts: BackupCounts): 
     case SEARCH_HISTORY_KEY: {
       const { fault, searches } = historyRecordFault(v as string);
       if (fault) return backupMessages.history(fault);
+      if (searches > SEARCH_HISTORY_LIMIT) return backupMessages.historyTooLong(searches);
       counts.searches += searches;
       return null;
     }
-    case bookmarksKey:
+    case bookmarksKey: {
       // Any string is an entry; one that does not split at "|||" is kept, as the list keeps it.
+      for (const entry of v as string[]) {
+        if (entry.length > MAX_BOOK_NAME_LENGTH + bookmarkSeparator.length + String(MAX_PAGE_INDEX).length) return backupMessages.nameTooLong(key);
+        const target = parseBookmarkEntry(entry);
+        if (target && target.pageIndex > MAX_PAGE_INDEX) return backupMessages.pageTooFar(key, target.pageIndex + 1);
+      }
       counts.bookmarks += (v as string[]).length;
       return null;
+    }
+    case SELECTED_BOOKS_KEY:
+      return (v as string[]).some((name) => name.length > MAX_BOOK_NAME_LENGTH) ? backupMessages.nameTooLong(key) : null;
   }
+  const book = bookOfKey(key);
+  if (book !== null && book.length > MAX_BOOK_NAME_LENGTH) return backupMessages.nameTooLong(key);
   if (key.startsWith(lastPageKey(''))) {
     const page = v as number;
+    if (page > MAX_PAGE_INDEX) return backupMessages.pageTooFar(key, page + 1);
     return page >= 0 ? null : backupMessages.lastPage(key.slice(lastPageKey('').length), page);
   }
   if (key.startsWith(lastPageTimeKey(''))) {
@@ -279,13 +319,21 @@ function valueFault(key: string, value: PreferenceValue, counts: BackupCounts): 
   if (key.startsWith(notesKey(''))) {
     const fault = notesRecordFault(v as string);
     if (fault) return backupMessages.notes(key.slice(notesKey('').length), fault);
-    for (const note of readJsonObjectMembers(v as string).values()) if ((note as string).trim() !== '') counts.notes++;
+    for (const [name, note] of readJsonObjectMembers(v as string)) {
+      const pageIndex = parsePageIndex(name)!;
+      if (pageIndex > MAX_PAGE_INDEX) return backupMessages.pageTooFar(key, pageIndex + 1);
+      if ((note as string).length > MAX_NOTE_LENGTH) return backupMessages.noteTooLong(key.slice(notesKey('').length), pageIndex + 1, (note as string).length);
+      if ((note as string).trim() !== '') counts.notes++;
+    }
     return null;
   }
   if (key.startsWith(highlightsKey(''))) {
     const fault = highlightsRecordFault(v as string);
     if (fault) return backupMessages.highlights(key.slice(highlightsKey('').length), fault);
-    counts.highlights += (JSON.parse(v as string) as unknown[]).length;
+    const highlights = JSON.parse(v as string) as Array<{ pageIndex: number }>;
+    const far = highlights.find((h) => h.pageIndex > MAX_PAGE_INDEX);
+    if (far) return backupMessages.pageTooFar(key, far.pageIndex + 1);
+    counts.highlights += highlights.length;
     return null;
   }
   return null;
@@ -349,6 +397,12 @@ export function encodeBackup({ values, leftOut }: UserValues, now: Date = new Da
   return { text, fileName: backupFileName(now), counts, leftOut: orderUserKeys(left) };
 }
 
+/** The collected values that no import could take back (a record no reader can decode, a value beyond the app's bounds). */
+export function auditValues({ values, leftOut }: UserValues): string[] {
+  const counts = noCounts();
+  return orderUserKeys([...leftOut, ...values.filter(([key, value]) => valueFault(key, value, counts) !== null).map(([key]) => key)]);
+}
+
 export function exportBackup(store: PreferenceStore, now: Date = new Date()): BackupExport {
   return encodeBackup(collectUserValues(store), now);
 }
@@ -394,6 +448,7 @@ export function validateBackup(text: string, onProgress?: (checked: number, tota
   if (!isJsonObject(values)) return refuse(backupMessages.noValues);
 
   const entries = Object.entries(values);
+  if (entries.length > MAX_BACKUP_VALUES) return refuse(backupMessages.tooManyValues(entries.length));
   const content: BackupContent = { exportedAt, values: new Map(), counts: noCounts() };
   for (let i = 0; i < entries.length; i++) {
     const [key, entry] = entries[i];
@@ -408,6 +463,49 @@ export function validateBackup(text: string, onProgress?: (checked: number, tota
     onProgress?.(i + 1, entries.length);
   }
   return { ok: true, content };
+}
+
+// ---- pages of the library's books ----
+
+/** Every page a backup's values name, with the key that names it. */
+function namedPages(content: BackupContent): Array<{ key: string; book: string; pageIndex: number }> {
+  const named: Array<{ key: string; book: string; pageIndex: number }> = [];
+  for (const [key, value] of content.values) {
+    if (key === bookmarksKey) {
+      for (const entry of value.value as string[]) {
+        const target = parseBookmarkEntry(entry);
+        if (target) named.push({ key, book: target.bookName, pageIndex: target.pageIndex });
+      }
+      continue;
+    }
+    const book = bookOfKey(key);
+    if (book === null) continue;
+    if (key.startsWith(lastPageKey(''))) named.push({ key, book, pageIndex: value.value as number });
+    else if (key.startsWith(notesKey(''))) {
+      for (const name of readJsonObjectMembers(value.value as string).keys()) named.push({ key, book, pageIndex: parsePageIndex(name)! });
+    } else if (key.startsWith(highlightsKey(''))) {
+      for (const highlight of JSON.parse(value.value as string) as Array<{ pageIndex: number }>) named.push({ key, book, pageIndex: highlight.pageIndex });
+    }
+  }
+  return named;
+}
+
+/** The books whose pages a backup names. */
+export function booksNamedByPage(content: BackupContent): string[] {
+  return [...new Set(namedPages(content).map(({ book }) => book))];
+}
+
+/**
+ * Why a checked backup cannot be imported into this library: a page of a book the library
+ * holds (`pageCounts`, by name) that the book does not have. Books the library lacks are
+ * not judged. Null when every named page is there.
+ */
+export function pagesOutsideBooks(content: BackupContent, pageCounts: ReadonlyMap<string, number>): string | null {
+  for (const { key, book, pageIndex } of namedPages(content)) {
+    const count = pageCounts.get(book);
+    if (count !== undefined && pageIndex >= count) return backupMessages.pageOutsideBook(key, book, pageIndex + 1, count);
+  }
+  return null;
 }
 
 // ---- import ----

@@ -73,3 +73,10 @@ export async function encodeBackupFile(collected: UserValues, now: Date, onProgr
   if (outcome.kind !== 'encoded') throw new Error(outcome.kind === 'failed' ? outcome.error : 'unexpected answer');
   return { file: new File([outcome.file], outcome.fileName, { type: 'application/json' }), counts: outcome.counts, leftOut: outcome.leftOut };
 }
+
+/** The stored user values that no import could take back, found off the page. */
+export async function auditStoredValues(collected: UserValues): Promise<string[]> {
+  const outcome = await run({ op: 'audit', collected }, () => {});
+  if (outcome.kind !== 'audited') throw new Error(outcome.kind === 'failed' ? outcome.error : 'unexpected answer');
+  return outcome.faulty;
+}

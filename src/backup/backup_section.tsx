@@ -14,11 +14,12 @@ import { isStorageFullError } from '../platform/files';
 import { getPreferences } from '../platform/preferences';
 import { getShareService, type FileShareOutcome } from '../platform/share';
 import { backupMessages, checkBackupFileSize, collectUserValues, storedKeyLabel, type BackupContent } from './backup';
-import { applyBackup } from './backup_apply';
+import { applyBackup, checkPagesAgainstLibrary, removeUnreadable, setAsideFile } from './backup_apply';
 import { encodeBackupFile, validateBackupFile, type BackupProgress } from './backup_client';
 import { BackupProgressDialog, ImportConfirmDialog } from './backup_dialogs';
 import { backupTexts, exportMessage, type Work } from './backup_texts';
-import { unreadableStoredKeys } from './unreadable_keys';
+import { allUnreadableStoredKeys, unreadableStoredKeys } from './unreadable_keys';
+import { confirmDeletion } from '../shell/confirm_dialog';
 
 /** The share sheet with the file where the browser can share files, else a download. */
 async function deliverFile(file: File): Promise<FileShareOutcome> {
@@ -48,17 +49,54 @@ export function BackupSection() {
   const [progress, setProgress] = useState<number | null>(null);
   const [pending, setPending] = useState<BackupContent | null>(null);
   const [unreadable, setUnreadable] = useState<string[]>([]);
+  const [setAside, setSetAside] = useState<string[]>([]);
+  const [looked, setLooked] = useState(0);
 
-  // Named here, so that the user knows what an export leaves out and can still save the rest.
+  // Named here, so that the user knows what an export leaves out and can still save the rest:
+  // what is cheap to find at once, then what the worker finds decoding every record.
   useEffect(() => {
     let live = true;
     getPreferences()
-      .then((store) => live && setUnreadable(unreadableStoredKeys(store)))
+      .then(async (store) => {
+        if (!live) return;
+        setUnreadable(unreadableStoredKeys(store));
+        const all = await allUnreadableStoredKeys(store);
+        if (live) setUnreadable(all);
+      })
       .catch((error: unknown) => logLine(`BackupSection: could not look at the stored data => ${errorText(error)}`));
+    getPreferences()
+      .then((store) => store.setAsideData())
+      .then((data) => live && setSetAside(data.map((d) => d.name)))
+      .catch((error: unknown) => logLine(`BackupSection: could not look at the data set aside => ${errorText(error)}`));
     return () => {
       live = false;
     };
-  }, [settings]);
+  }, [settings, looked]);
+
+  async function clearUnreadable(): Promise<void> {
+    if (!(await confirmDeletion(backupTexts.clearUnreadableQuestion(unreadable.length)))) return;
+    try {
+      await removeUnreadable(unreadable, settingsProvider);
+      showMessage(backupTexts.unreadableCleared, shortMessageMs);
+    } catch (error) {
+      logLine(`BackupSection: removing the unreadable records failed => ${errorText(error)}`);
+      showMessage(backupTexts.unreadableNotCleared, defaultMessageMs);
+    }
+    setLooked((n) => n + 1);
+  }
+
+  async function exportSetAside(): Promise<void> {
+    try {
+      const found = await setAsideFile();
+      if (!found) return;
+      const delivery = await deliverFile(found.file);
+      logLine(`BackupSection: exported the data set aside (${found.names.join(', ')}) as ${found.file.name}, ${delivery}`);
+      if (delivery !== 'dismissed') showMessage(exportMessage(delivery === 'downloaded' ? found.file.name : null, []), defaultMessageMs);
+    } catch (error) {
+      logLine(`BackupSection: exporting the data set aside failed => ${errorText(error)}`);
+      showMessage(`تعذر تصدير البيانات التالفة: ${errorText(error)}`, defaultMessageMs);
+    }
+  }
 
   const begin = (stage: Work) => {
     setWork(stage);
@@ -102,6 +140,12 @@ export function BackupSection() {
         showMessage(checked.error, defaultMessageMs);
         return;
       }
+      const outside = await checkPagesAgainstLibrary(checked.content);
+      if (outside) {
+        logLine(`BackupSection: ${file.name} refused => ${outside}`);
+        showMessage(outside, defaultMessageMs);
+        return;
+      }
       setPending(checked.content);
     } catch (error) {
       logLine(`BackupSection: reading ${file.name} failed => ${errorText(error)}`);
@@ -135,9 +179,24 @@ export function BackupSection() {
       </Typography>
       <Typography sx={{ fontSize: 14, color: 'app.onPage', opacity: 0.75, mb: 1.5 }}>{backupTexts.hint}</Typography>
       {unreadable.length > 0 && (
-        <Typography data-role="unreadable-stored" sx={{ fontSize: 14, color: 'app.warning', mb: 1.5 }}>
-          {backupMessages.unreadableStored(unreadable.map(storedKeyLabel))}
-        </Typography>
+        <Box sx={{ mb: 1.5 }}>
+          <Typography data-role="unreadable-stored" sx={{ fontSize: 14, color: 'app.warning', mb: 1 }}>
+            {backupMessages.unreadableStored(unreadable.map(storedKeyLabel))}
+          </Typography>
+          <Button variant="outlined" size="small" disabled={work !== null} onClick={() => void clearUnreadable()} sx={{ fontFamily: family }}>
+            {backupTexts.clearUnreadable}
+          </Button>
+        </Box>
+      )}
+      {setAside.length > 0 && (
+        <Box sx={{ mb: 1.5 }}>
+          <Typography data-role="set-aside-data" sx={{ fontSize: 14, color: 'app.warning', mb: 1 }}>
+            {backupMessages.setAside(setAside)}
+          </Typography>
+          <Button variant="outlined" size="small" disabled={work !== null} onClick={() => void exportSetAside()} sx={{ fontFamily: family }}>
+            {backupTexts.exportSetAside}
+          </Button>
+        </Box>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <Button variant="contained" disabled={work !== null} onClick={() => void exportData()} sx={{ fontFamily: family, fontSize: 16 }}>

@@ -1,16 +1,18 @@
 // The costly half of a backup: decoding and checking a file, encoding the user's values. A
 // file of tens of megabytes takes a phone about a second, so the screen runs these in a
 // worker (backup_worker.ts), and here only where no worker can start.
-import { checkBackupFileSize, encodeBackup, validateBackup, type BackupCounts, type BackupValidation, type UserValues } from './backup';
+import { auditValues, checkBackupFileSize, encodeBackup, validateBackup, type BackupCounts, type BackupValidation, type UserValues } from './backup';
 
 export type BackupWorkerRequest =
   | { op: 'validate'; file: Blob }
-  | { op: 'encode'; collected: UserValues; now: number };
+  | { op: 'encode'; collected: UserValues; now: number }
+  | { op: 'audit'; collected: UserValues };
 
 export type BackupWorkerMessage =
   | { kind: 'progress'; stage: 'reading' | 'checking'; fraction: number | null }
   | { kind: 'validated'; result: BackupValidation }
   | { kind: 'encoded'; file: Blob; fileName: string; counts: BackupCounts; leftOut: string[] }
+  | { kind: 'audited'; faulty: string[] }
   | { kind: 'failed'; error: string };
 
 /** Reads a file's text, reporting the share of its bytes read. */
@@ -44,6 +46,8 @@ export async function runBackupRequest(request: BackupWorkerRequest, post: (mess
       post({ kind: 'progress', stage: 'checking', fraction: null });
       const result = validateBackup(text, (checked, total) => post({ kind: 'progress', stage: 'checking', fraction: checked / total }));
       post({ kind: 'validated', result });
+    } else if (request.op === 'audit') {
+      post({ kind: 'audited', faulty: auditValues(request.collected) });
     } else {
       const encoded = encodeBackup(request.collected, new Date(request.now));
       const file = new Blob([encoded.text], { type: 'application/json' });

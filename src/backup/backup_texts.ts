@@ -1,6 +1,7 @@
 // The backup section's texts: its labels, what its progress view says, and the lines that
 // report an export and describe a file before it is imported.
 import type { BackupProgress } from './backup_client';
+import { isolate, shortened } from '../shell/isolate';
 
 export const backupTexts = {
   title: 'النسخ الاحتياطي',
@@ -13,6 +14,11 @@ export const backupTexts = {
   confirm: 'استيراد',
   imported: 'تم استيراد بياناتك',
   shareTitle: 'نسخة احتياطية من قرطلان',
+  clearUnreadable: 'حذف ما تعذرت قراءته',
+  clearUnreadableQuestion: (count: number) => `سيُحذف ما تعذرت قراءته مما حُفظ (${count})، ولا يمكن التراجع عن ذلك.`,
+  unreadableCleared: 'تم حذف ما تعذرت قراءته',
+  unreadableNotCleared: 'تعذر حذف ما تعذرت قراءته: فشل الحفظ في ذاكرة المتصفح، فبقي كما كان.',
+  exportSetAside: 'تصدير البيانات التالفة',
 };
 
 /** The work the progress view names. */
@@ -29,7 +35,7 @@ export function exportMessage(fileName: string | null, leftOut: readonly string[
   // The Latin file name as an isolated run, so that the Arabic line around it keeps its order.
   const done = fileName ? `تم تصدير بياناتك إلى الملف \u2068${fileName}\u2069` : 'تم تصدير بياناتك';
   if (leftOut.length === 0) return done;
-  return `${done}، عدا ما تلف ولا يمكن استعادته: ${leftOut.map((key) => `«\u2068${key}\u2069»`).join('، ')}`;
+  return `${done}، عدا ما تلف ولا يمكن استعادته: ${leftOut.map((key) => `«${isolate(shortened(key))}»`).join('، ')}`;
 }
 
 /** The export time as the user's local date and time, in the digits the app shows. */

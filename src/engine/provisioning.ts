@@ -90,6 +90,21 @@ export class LibraryProvisioner {
     }
   }
 
+  /** A copy of the archive that a start cut short (a reload during extraction) left beside the library in place. */
+  private async removeLeftoverArchives(): Promise<void> {
+    const { documents } = this.platform;
+    for (const name of [TEMP_ZIP, FALLBACK_ZIP]) {
+      const path = documents.join(documents.path, name);
+      try {
+        if (!(await documents.exists(path))) continue;
+        await documents.delete(path);
+        logLine(`SearchUtils: removed ${name}, left by an earlier start`);
+      } catch (error) {
+        logLine(`SearchUtils: could not remove ${name}, left by an earlier start => ${errorText(error)}`);
+      }
+    }
+  }
+
   /** What was learned about a library file goes with it. */
   private async forgetVerdicts(dir: string): Promise<void> {
     const { documents } = this.platform;
@@ -149,6 +164,7 @@ export class LibraryProvisioner {
         this.handle = undefined;
         this.handle = await this.platform.databases.open(dbPath, { readOnly: true });
         logLine('SearchUtils: Reopened DB in read-only mode.');
+        await this.removeLeftoverArchives();
         return;
       }
       logLine("SearchUtils: 'books' table is empty => fallback extraction...");

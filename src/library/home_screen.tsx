@@ -101,7 +101,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         onFilterChange={setFilterText}
         failure={catalogue.length === 0 ? initError : null}
         catalogueKnown={catalogueKnown}
-        onRetry={() => void _initializeApp()}
+        onRetry={() => void _initializeApp(true)}
         header={
           showsContinueCard(lastRead, filterText) ? (
             <ContinueCard

@@ -8,6 +8,7 @@ import type { BookRecord } from '../engine/records';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
+import { getPreferences } from '../platform/preferences';
 import { builtCatalogue, catalogueSnapshot, sameCatalogue, settleCatalogue } from '../shell/catalogue_store';
 import { firstStartErrorLine } from './first_start_error';
 import { mergeProgress } from './waiting_progress';
@@ -29,8 +30,8 @@ export interface LibraryStart {
   progress: ProvisioningProgress | null;
   /** Whether the screen has left its waiting view once. */
   leftWaitingView: boolean;
-  /** Opens the library (again, for the retry). */
-  _initializeApp: () => Promise<void>;
+  /** Opens the library (again, for the retry, which first reads what is stored again: another tab may have written it). */
+  _initializeApp: (retry?: boolean) => Promise<void>;
 }
 
 function firstCatalogue(): readonly BookRecord[] {
@@ -47,12 +48,13 @@ export function useLibraryStart(): LibraryStart {
   const [leftWaitingView, setLeftWaitingView] = useState(false);
   const started = useRef(false);
 
-  async function _initializeApp(): Promise<void> {
+  async function _initializeApp(retry = false): Promise<void> {
     setProgress(null);
     setIsInitializing(true);
     logLine('HomeScreen: بدء التهيئة...');
     const waiting = setTimeout(() => setWaitedLong(true), WAITING_VIEW_DELAY_MS);
     try {
+      if (retry) await (await getPreferences()).reload();
       const books = await SearchUtils.openLibrary();
       logLine('HomeScreen: تمت تهيئة SearchUtils. جلب الكتب...');
       logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);

@@ -1,6 +1,8 @@
 // The key-value preference store: five kinds of value, read from an in-memory copy that
 // is loaded once per run, written through to a persistent backend (IndexedDB in the
-// browser, memory in Node).
+// browser, memory in Node). Another tab of the app writes the same storage: its changes
+// are announced by the backend and read into the copy, and a change that depends on what
+// is stored (`update`) is decided on storage itself, never on the copy alone.
 import { logLine } from './log';
 
 export type PreferenceKind = 'string' | 'stringList' | 'int' | 'double' | 'bool';
@@ -45,6 +47,35 @@ export interface PreferenceStore {
    * failure leaves every key as it was.
    */
   replaceAll(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void>;
+  /**
+   * Reads the keys as storage holds them and writes what `change` makes of them, in one step
+   * that no other write can come between. `change` runs on the in-memory copy at once (what
+   * the screens show in this frame) and again on storage, whose outcome the copy then takes;
+   * it must depend on nothing but what it is given.
+   */
+  update(keys: readonly string[], change: PreferenceChange): Promise<void>;
+  /** Keys stored under a record this store cannot read; they read as absent and stay as stored. */
+  unreadableKeys(): string[];
+  /** Reads storage again (everything, or these keys) and tells the listeners. */
+  reload(keys?: readonly string[]): Promise<void>;
+  /** Hears the keys whose values changed from outside this tab's own writes (null: any key may have). */
+  subscribe(listener: PreferenceListener): () => void;
+  /** Data found beside the store in storage that the app could not use, kept as it was. */
+  setAsideData(): Promise<SetAsideData[]>;
+}
+
+/** A stored value as a change sees it: absent keys are not in the map, unreadable ones are 'unreadable'. */
+export type StoredValues = ReadonlyMap<string, PreferenceValue | 'unreadable'>;
+/** The writes (null: removal) to make of the stored values; keys left out stay as they are. */
+export type PreferenceChange = (current: StoredValues) => ReadonlyArray<readonly [string, PreferenceValue | null]>;
+export type PreferenceListener = (keys: readonly string[] | null) => void;
+
+/** What a backend found in storage that is not its store (a damaged database's other parts). */
+export interface SetAsideData {
+  /** The name it is kept under. */
+  name: string;
+  /** Its records as JSON-able pairs of key and value. */
+  records: Array<[unknown, unknown]>;
 }
 
 /** Where a store keeps its values between runs. */
@@ -54,6 +85,17 @@ export interface PreferenceBackend {
   delete(key: string): Promise<void>;
   /** All of the changes in one step, or none of them (the promise then rejects). */
   commit(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void>;
+  // The rest is optional for a backend that only one writer ever uses (a bench's, a test's).
+  /** The raw records of these keys as storage holds them now (absent keys left out). */
+  load?(keys: readonly string[]): Promise<Map<string, unknown>>;
+  /**
+   * Reads the keys' raw records and writes what `change` makes of them in one transaction;
+   * yields the raw records of the keys after it (absent keys left out).
+   */
+  update?(keys: readonly string[], change: (current: Map<string, unknown>) => ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<Map<string, unknown>>;
+  /** Hears what other writers of the same storage changed (null: anything). */
+  listen?(listener: PreferenceListener): void;
+  setAsideData?(): Promise<SetAsideData[]>;
 }
 
 /** Reading a key as another kind than it was written with is a programming error. */
@@ -94,17 +136,39 @@ export function decodePreferenceValue(raw: unknown): PreferenceValue | undefined
 
 export class CachedPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, PreferenceValue>();
+  private readonly unreadable = new Set<string>();
+  private readonly listeners = new Set<PreferenceListener>();
+  /** Writes of this tab still on their way to storage, by key: storage read meanwhile is older than the copy. */
+  private readonly pending = new Map<string, number>();
+  /** Keys announced changed while a write of them was on its way; read again once it lands. */
+  private readonly stale = new Set<string>();
+  private staleAll = false;
 
   private constructor(private readonly backend: PreferenceBackend) {}
 
-  /** Loads every stored value once; values of an unknown shape are left out. */
+  /** Loads every stored value once; values of an unknown shape are kept as unreadable. */
   static async open(backend: PreferenceBackend): Promise<CachedPreferenceStore> {
     const store = new CachedPreferenceStore(backend);
-    for (const [key, raw] of await backend.loadAll()) {
-      const value = decodePreferenceValue(raw);
-      if (value) store.values.set(key, value);
-    }
+    for (const [key, raw] of await backend.loadAll()) store.take(key, raw);
+    backend.listen?.((keys) => void store.reload(keys ?? undefined).catch((error: unknown) => logLine(`Preferences: could not read another tab's change => ${error instanceof Error ? error.message : String(error)}`)));
     return store;
+  }
+
+  /** The copy takes a raw record (undefined: absent). */
+  private take(key: string, raw: unknown): void {
+    if (raw === undefined) {
+      this.values.delete(key);
+      this.unreadable.delete(key);
+      return;
+    }
+    const value = decodePreferenceValue(raw);
+    if (value) {
+      this.values.set(key, value);
+      this.unreadable.delete(key);
+    } else {
+      this.values.delete(key);
+      this.unreadable.add(key);
+    }
   }
 
   private read<K extends PreferenceKind>(key: string, kind: K): KindValue[K] | undefined {
@@ -136,10 +200,67 @@ export class CachedPreferenceStore implements PreferenceStore {
   getKeys(): string[] {
     return [...this.values.keys()];
   }
+  unreadableKeys(): string[] {
+    return [...this.unreadable];
+  }
+
+  subscribe(listener: PreferenceListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private tell(keys: readonly string[] | null): void {
+    if (keys !== null && keys.length === 0) return;
+    for (const listener of [...this.listeners]) listener(keys);
+  }
+
+  async reload(keys?: readonly string[]): Promise<void> {
+    if (keys === undefined) {
+      const rows = new Map(await this.backend.loadAll());
+      // A key this tab is writing keeps its copy; it is read again once the write lands.
+      for (const key of [...this.values.keys(), ...this.unreadable]) if (!rows.has(key) && !this.pending.has(key)) this.take(key, undefined);
+      for (const [key, raw] of rows) if (!this.pending.has(key)) this.take(key, raw);
+      if (this.pending.size > 0) this.staleAll = true;
+      this.tell(null);
+      return;
+    }
+    const wanted = keys.filter((key) => {
+      if (!this.pending.has(key)) return true;
+      this.stale.add(key);
+      return false;
+    });
+    if (wanted.length === 0) return;
+    const rows = await this.loadKeys(wanted);
+    const landed = wanted.filter((key) => !this.pending.has(key));
+    for (const key of landed) this.take(key, rows.get(key));
+    this.tell(landed);
+  }
+
+  /** Counts a write of these keys on its way; the returned function ends it. */
+  private begin(keys: readonly string[]): () => void {
+    for (const key of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    return () => {
+      const again: string[] = [];
+      for (const key of keys) {
+        const left = (this.pending.get(key) ?? 1) - 1;
+        if (left > 0) this.pending.set(key, left);
+        else {
+          this.pending.delete(key);
+          if (this.stale.delete(key)) again.push(key);
+        }
+      }
+      if (this.staleAll && this.pending.size === 0) {
+        this.staleAll = false;
+        void this.reload().catch(() => {});
+      } else if (again.length > 0) void this.reload(again).catch(() => {});
+    };
+  }
 
   private write(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
-    return this.backend.put(key, value);
+    this.unreadable.delete(key);
+    const end = this.begin([key]);
+    return this.backend.put(key, value).finally(end);
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -166,23 +287,93 @@ export class CachedPreferenceStore implements PreferenceStore {
   }
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.backend.delete(key);
+    this.unreadable.delete(key);
+    const end = this.begin([key]);
+    return this.backend.delete(key).finally(end);
   }
 
   async replaceAll(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Promise<void> {
-    const checked = changes.map(([key, value]): [string, PreferenceValue | null] => {
-      if (value === null) return [key, null];
-      const sound = decodePreferenceValue(value);
-      // The same check as for a value read back: an int must be a safe integer.
-      if (!sound) throw new TypeError(`Preferences: "${key}" needs a value of its kind`);
-      return [key, sound];
-    });
+    const checked = checkChanges(changes);
     await this.backend.commit(checked);
-    for (const [key, value] of checked) {
-      if (value === null) this.values.delete(key);
-      else this.values.set(key, value);
-    }
+    for (const [key, value] of checked) this.take(key, value ?? undefined);
   }
+
+  async update(keys: readonly string[], change: PreferenceChange): Promise<void> {
+    const wanted = new Set(keys);
+    const onlyWanted = (changes: ReadonlyArray<readonly [string, PreferenceValue | null]>) => {
+      for (const [key] of changes) if (!wanted.has(key)) throw new Error(`Preferences: "${key}" changed by an update of other keys`);
+      return checkChanges(changes);
+    };
+    // At once on the copy, so that the screens show the change in this frame.
+    const copy = new Map<string, PreferenceValue | 'unreadable'>();
+    for (const key of keys) {
+      const value = this.values.get(key);
+      if (value) copy.set(key, value);
+      else if (this.unreadable.has(key)) copy.set(key, 'unreadable');
+    }
+    const shown = onlyWanted(change(copy));
+    for (const [key, value] of shown) this.take(key, value ?? undefined);
+    const end = this.begin(keys);
+    let after: Map<string, unknown>;
+    try {
+      after = await this.storageUpdate(keys, (raw) => {
+        const current = new Map<string, PreferenceValue | 'unreadable'>();
+        for (const [key, record] of raw) current.set(key, decodePreferenceValue(record) ?? 'unreadable');
+        return onlyWanted(change(current));
+      });
+    } catch (error) {
+      end();
+      // The copy goes back to what storage holds.
+      await this.reload(keys).catch(() => {});
+      throw error;
+    }
+    // Storage decided on what it held, which another tab may have changed: its outcome stands.
+    const differs: string[] = [];
+    for (const key of keys) {
+      if ((this.pending.get(key) ?? 0) > 1) continue;
+      const before = JSON.stringify(this.values.get(key) ?? (this.unreadable.has(key) ? 'unreadable' : null));
+      this.take(key, after.get(key));
+      if (JSON.stringify(this.values.get(key) ?? (this.unreadable.has(key) ? 'unreadable' : null)) !== before) differs.push(key);
+    }
+    end();
+    this.tell(differs);
+  }
+
+  setAsideData(): Promise<SetAsideData[]> {
+    return this.backend.setAsideData?.() ?? Promise.resolve([]);
+  }
+
+  private async loadKeys(keys: readonly string[]): Promise<Map<string, unknown>> {
+    if (this.backend.load) return this.backend.load(keys);
+    const all = new Map(await this.backend.loadAll());
+    return new Map(keys.filter((key) => all.has(key)).map((key) => [key, all.get(key)]));
+  }
+
+  /** A backend without transactions of its own has one writer: reading and committing is the same step. */
+  private async storageUpdate(
+    keys: readonly string[],
+    change: (current: Map<string, unknown>) => ReadonlyArray<readonly [string, PreferenceValue | null]>,
+  ): Promise<Map<string, unknown>> {
+    if (this.backend.update) return this.backend.update(keys, change);
+    const current = await this.loadKeys(keys);
+    const changes = change(current);
+    await this.backend.commit(changes);
+    for (const [key, value] of changes) {
+      if (value === null) current.delete(key);
+      else current.set(key, value);
+    }
+    return current;
+  }
+}
+
+function checkChanges(changes: ReadonlyArray<readonly [string, PreferenceValue | null]>): Array<[string, PreferenceValue | null]> {
+  return changes.map(([key, value]): [string, PreferenceValue | null] => {
+    if (value === null) return [key, null];
+    const sound = decodePreferenceValue(value);
+    // The same check as for a value read back: an int must be a safe integer.
+    if (!sound) throw new TypeError(`Preferences: "${key}" needs a value of its kind`);
+    return [key, sound];
+  });
 }
 
 /**

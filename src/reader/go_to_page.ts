@@ -1,5 +1,6 @@
 // The go-to-page field's reading of what was typed: a page number of the book in Western or
 // Arabic-Indic digits (either form of them), or a printed page number of it, or why it is none.
+import { directionControls } from '../shell/isolate';
 import { noSuchPrintedPageMessage } from '../shell/source_texts';
 
 export type PageNumberReading = { ok: true; pageIndex: number } | { ok: false; message: string };
@@ -20,7 +21,12 @@ export function outsideBookMessage(pageCount: number): string {
 // Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…), as phone keyboards type them.
 const digitBases = [0x30, 0x660, 0x6f0];
 // Direction marks that keyboards and pasted text carry around numbers.
-const invisibleMarks = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const invisibleMarks = directionControls;
+
+/** What the field keeps of what was typed or pasted: the field shows exactly what is read. */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(directionControls, '');
+}
 
 /** The digits of a text in Western form, or null when it holds anything but digits. */
 export function westernDigits(text: string): string | null {

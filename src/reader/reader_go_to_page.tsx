@@ -7,7 +7,7 @@ import { useEffect, useId, useState } from 'react';
 import { useBackClosable } from '../shell/back_layer';
 import { fontStack } from '../shell/theme';
 import { printedPagesLabel, printedRangeText, screenPagesLabel } from '../shell/source_texts';
-import { goToPageTitle, pageRangeText, readPageNumber, readPrintedPageNumber } from './go_to_page';
+import { goToPageTitle, pageRangeText, readPageNumber, readPrintedPageNumber, withoutDirectionControls } from './go_to_page';
 
 export function GoToPageDialog({
   open,
@@ -90,7 +90,8 @@ export function GoToPageDialog({
           fullWidth
           value={text}
           onChange={(event) => {
-            setText(event.target.value);
+            // A direction control would show the digits in another order than the one read.
+            setText(withoutDirectionControls(event.target.value));
             setError(null);
           }}
           onKeyDown={(event) => {

@@ -1,12 +1,17 @@
 // The note of the page on screen, in a sheet from the bottom. The note is stored on every
 // change; the back action (the browser's back gesture, Escape, a tap beside the sheet)
-// stores it once more and waits for that before the sheet closes.
+// stores it once more and waits for that before the sheet closes. The field keeps its
+// height and scrolls (one that grows with its text lays out the whole note on every
+// keystroke), and a note has a length the sheet states and keeps to.
 import { Button, Drawer, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { decorationImage } from '../shell/look';
 import { contentColumnWidth } from '../shell/page';
 import { fontStack } from '../shell/theme';
+import { fieldFontStack } from '../shell/fonts';
 import { useBackClosable } from '../shell/back_layer';
+import { MAX_NOTE_LENGTH } from '../annotations/limits';
+import { noteLengthText, withinLimit } from './note_length';
 
 /** How much of the layout the on-screen keyboard covers (it overlays the page). */
 function useKeyboardInset(active: boolean): number {
@@ -79,19 +84,26 @@ export function NoteSheet({
           ملاحظاتي على هذه الصفحة
         </Typography>
         <TextField
-          multiline
-          minRows={10}
           fullWidth
           value={text}
-          onChange={(event) => onTextChange(event.target.value)}
+          onChange={(event) => onTextChange(withinLimit(event.target.value, text))}
           placeholder="اكتب ملاحظاتك هنا..."
-          slotProps={{ htmlInput: { 'aria-label': 'اكتب ملاحظاتك هنا...', enterKeyHint: 'enter' } }}
+          helperText={noteLengthText(text.length)}
+          slotProps={{
+            // A plain text area of ten rows: the field's own multiline mode measures the whole
+            // note in a hidden copy on every keystroke, a layout of half a second at the limit.
+            input: { inputComponent: 'textarea' },
+            htmlInput: { 'aria-label': 'اكتب ملاحظاتك هنا...', enterKeyHint: 'enter', maxLength: MAX_NOTE_LENGTH, rows: 10 },
+            formHelperText: { 'data-role': 'note-length', sx: { color: 'app.onPage', textAlign: 'start', marginInline: 0 } } as object,
+          }}
           sx={{
             '& .MuiInputBase-root': {
-              fontFamily: family,
+              fontFamily: fieldFontStack(fontFamily),
               color: 'app.onPage',
               bgcolor: 'app.noteField',
+              padding: '16.5px 14px',
             },
+            '& .MuiInputBase-input': { height: 'auto', padding: 0, resize: 'none', overflowY: 'auto', lineHeight: 1.4375 },
           }}
         />
         <Button variant="contained" onClick={onSave} sx={{ color: 'app.onBar', fontFamily: family, fontSize: 16, alignSelf: 'stretch' }}>

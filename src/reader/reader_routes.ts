@@ -1,6 +1,11 @@
 // The route to the reader: opens a book as a new page, on a given page (a search result,
 // a bookmark, a note, a highlight) or, without one, on the last page read in that book.
 import { route, type NavigationStack } from '../shell/navigation';
+import { catalogueSnapshot } from '../shell/catalogue_store';
+import { showMessage } from '../shell/messages';
+
+/** Said instead of opening a reader on a book that the open library does not hold (a bookmark or note of another library's book). */
+export const missingBookMessage = 'هذا الكتاب غير موجود في المكتبة';
 
 export interface OpenReaderArgs {
   bookName: string;
@@ -17,6 +22,12 @@ export interface OpenReaderArgs {
 export const readerRoute = route<OpenReaderArgs>('/reader');
 
 export function openReader(navigation: NavigationStack, args: OpenReaderArgs): Promise<unknown> {
+  // Judged only against a catalogue that was read: without one, the reader says why itself.
+  const { books } = catalogueSnapshot();
+  if (books.length > 0 && !books.some((book) => book.name === args.bookName)) {
+    showMessage(missingBookMessage);
+    return Promise.resolve();
+  }
   return navigation.open(readerRoute, { ...args });
 }
 

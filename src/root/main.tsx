@@ -15,6 +15,7 @@ import { createBrowserTestHooks, setTestHooks } from '../platform/test_hooks';
 import { registerFonts } from '../shell/fonts';
 import { lookKey } from './first_frame';
 import { MyApp } from './my_app';
+import { followStoredChanges } from './stored_changes';
 import { SettingsProvider, SettingsScope } from '../shell/settings_provider';
 
 async function main(): Promise<void> {
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
 
   // 3. The reading settings, complete before anything is drawn.
   const settings = await SettingsProvider.loadSettings();
+  followStoredChanges(settings);
 
   // 4 and 5. Share the one settings object with the tree and start the interface.
   const container = document.getElementById('root');
@@ -46,6 +48,9 @@ async function main(): Promise<void> {
   const look = lookKey(settings.snapshot);
   endEarlyTaps();
   if (container.dataset.look === look && container.firstElementChild) {
+    // The look remembered may have been another (changed meanwhile, by another tab or an
+    // import): the drawing, hidden for it, is the one to show.
+    document.documentElement.classList.remove('look-other', 'look-swap');
     hydrateRoot(container, tree, {
       onRecoverableError: (error) => logLine(`main: the home screen drawn by the build was drawn again: ${errorText(error)}`),
     });

@@ -138,9 +138,12 @@ const ResultCard = memo(function ResultCard({
       <Typography data-role="book" sx={{ fontWeight: 700, fontSize: settings.fontSize + 4, fontFamily: family, color: 'themeInk', lineHeight: 1.4 }}>
         {bookName}
       </Typography>
-      <Typography data-role="page" sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPageMuted', lineHeight: 1.5 }}>
-        {pageLineText(pageNumber, pageNumbers.printedPage(bookName, pageNumber))}
-      </Typography>
+      {/* A result stored without a readable page (a damaged history) shows the card without a number. */}
+      {Number.isSafeInteger(pageNumber) && pageNumber > 0 && (
+        <Typography data-role="page" sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPageMuted', lineHeight: 1.5 }}>
+          {pageLineText(pageNumber, pageNumbers.printedPage(bookName, pageNumber))}
+        </Typography>
+      )}
       <Typography
         data-role="snippet"
         component="p"

@@ -1,9 +1,14 @@
 // The printed page numbers of the books, for the lists and cards that cite a page outside
 // the reader: each book's numbers read once through the engine and kept for the session
 // (the library does not change under a running app).
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
+import { catalogueSnapshot, subscribeCatalogue } from './catalogue_store';
+
+// The library has been read: before that (a card drawn as the app starts) the engine may not
+// have the library open yet.
+const libraryRead = () => catalogueSnapshot().books.length > 0;
 
 type Labels = readonly (string | null)[] | null;
 
@@ -38,16 +43,18 @@ export function usePrintedPage(bookName: string | undefined, pageIndex: number):
   const [read, setRead] = useState<{ bookName: string; labels: Labels } | undefined>(() =>
     bookName !== undefined && known.has(bookName) ? { bookName, labels: known.get(bookName)! } : undefined,
   );
+  const ready = useSyncExternalStore(subscribeCatalogue, libraryRead, libraryRead);
   useEffect(() => {
-    if (bookName === undefined || read?.bookName === bookName) return;
+    if (!ready || bookName === undefined || read?.bookName === bookName) return;
     let live = true;
     void printedPagesOf(bookName).then((labels) => {
-      if (live) setRead({ bookName, labels });
+      // A failed reading is not kept here either: the next change asks again.
+      if (live && known.has(bookName)) setRead({ bookName, labels });
     });
     return () => {
       live = false;
     };
-  }, [bookName, read]);
+  }, [bookName, read, ready]);
   if (bookName === undefined || read?.bookName !== bookName) return null;
   return read.labels?.[pageIndex] ?? null;
 }

@@ -31,7 +31,7 @@ describe('bookmark entries', () => {
   });
 
   it('titles a row with the page number', () => {
-    expect(bookmarkTitle({ bookName: 'B', pageIndex: 41 })).toBe('B - صفحة 42');
+    expect(bookmarkTitle({ bookName: 'B', pageIndex: 41 })).toBe('\u2068B\u2069 - صفحة 42');
   });
 });
 

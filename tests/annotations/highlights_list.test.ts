@@ -34,7 +34,7 @@ describe('the highlights list', () => {
 
   it('titles a row with the book and the page number, position + 1', () => {
     const [entry] = collectHighlightEntries([{ bookName: 'اسم الكتاب', highlights: [h(0, 3, 4)], times: new Map() }]);
-    expect(highlightEntryTitle(entry)).toBe('اسم الكتاب - صفحة 5');
+    expect(highlightEntryTitle(entry)).toBe('\u2068اسم الكتاب\u2069 - صفحة 5');
   });
 
   it.each([

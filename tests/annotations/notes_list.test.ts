@@ -38,7 +38,7 @@ describe('collectNoteEntries', () => {
   });
 
   it('titles a row with the page number', () => {
-    expect(noteEntryTitle({ bookName: 'B', pageIndex: 41, note: 'x' })).toBe('B (صفحة 42)');
+    expect(noteEntryTitle({ bookName: 'B', pageIndex: 41, note: 'x' })).toBe('\u2068B\u2069 (صفحة 42)');
   });
 });
 

@@ -173,11 +173,11 @@ const badFiles: Array<[name: string, text: string, message: string]> = [
   ['a negative time of the last page', backupText({ 'lastPageTime_كتاب': entry('int', -5) }), backupMessages.lastPageTime('كتاب', -5)],
   ['a time of the last page as text', backupText({ 'lastPageTime_كتاب': entry('string', '2026') }), backupMessages.wrongKind('lastPageTime_كتاب', 'int', 'string')],
   ['highlight times that are not JSON', backupText({ 'highlightTimes_كتاب': entry('string', '{"0:1:2":') }), backupMessages.highlightTimes('كتاب', 'ليست كائن JSON')],
-  ['highlight times under another name', backupText({ 'highlightTimes_كتاب': entry('string', '{"0-1-2":5}') }), backupMessages.highlightTimes('كتاب', '«0-1-2» ليس بالشكل pageIndex:start:end')],
-  ['a highlight time that is no time', backupText({ 'highlightTimes_كتاب': entry('string', '{"0:1:2":"أمس"}') }), backupMessages.highlightTimes('كتاب', 'وقت «0:1:2» ليس عددًا صحيحًا موجبًا')],
+  ['highlight times under another name', backupText({ 'highlightTimes_كتاب': entry('string', '{"0-1-2":5}') }), backupMessages.highlightTimes('كتاب', '«\u20680-1-2\u2069» ليس بالشكل pageIndex:start:end')],
+  ['a highlight time that is no time', backupText({ 'highlightTimes_كتاب': entry('string', '{"0:1:2":"أمس"}') }), backupMessages.highlightTimes('كتاب', 'وقت «\u20680:1:2\u2069» ليس عددًا صحيحًا موجبًا')],
   ['notes that are not JSON', notes('{"1":'), backupMessages.notes('كتاب', 'ليست نص JSON صالحًا')],
   ['notes as an array', notes('["أ"]'), backupMessages.notes('كتاب', 'ليست كائن JSON')],
-  ['notes under a name that is no page index', notes('{"041":"أ"}'), backupMessages.notes('كتاب', '«041» ليس رقم صفحة')],
+  ['notes under a name that is no page index', notes('{"041":"أ"}'), backupMessages.notes('كتاب', '«\u2068041\u2069» ليس رقم صفحة')],
   ['a note that is not text', notes('{"3":7}'), backupMessages.notes('كتاب', 'ملاحظة الصفحة 4 ليست نصًا')],
   ['highlights that are not JSON', highlights('[{'), backupMessages.highlights('كتاب', 'ليست نص JSON صالحًا')],
   ['highlights as an object', highlights('{"start":1}'), backupMessages.highlights('كتاب', 'ليست مصفوفة JSON')],
@@ -213,7 +213,7 @@ describe('refused backups', () => {
     const store = await openMemoryPreferences(backend);
     const text = backupText({ fontSize: entry('double', 20), bookmarks: entry('stringList', ['أ|||1']), 'notes_كتاب': entry('string', '{"x":"أ"}') });
     const checked = validateBackup(text);
-    expect(checked).toEqual({ ok: false, error: backupMessages.notes('كتاب', '«x» ليس رقم صفحة') });
+    expect(checked).toEqual({ ok: false, error: backupMessages.notes('كتاب', '«\u2068x\u2069» ليس رقم صفحة') });
     expect(backend.writes).toEqual([]);
     expect(store.getDouble('fontSize')).toBe(18);
   });

@@ -132,4 +132,111 @@ describe('IndexedDB preference store', () => {
     expect(outcome.after).toEqual({ a: 2, b: false, c: true, d: 'جديد' });
     expect(outcome.pieces).toBe(4);
   });
+
+  /** A page of its own profile, for states of the databases made before the store opens them. */
+  async function freshPage(): Promise<Page> {
+    const fresh = await (await browser.newContext()).newPage();
+    await fresh.goto(page.url());
+    await fresh.waitForFunction(() => 'openIdbPreferences' in window);
+    return fresh;
+  }
+
+  it('a preference database without its store is opened at the next version with the store, what it held kept and offered', async () => {
+    const fresh = await freshPage();
+    const outcome = await fresh.evaluate(async () => {
+      const w = window as any;
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qurtulan-preferences', 3);
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval').put({ kind: 'string', value: 'ملاحظة قديمة' }, 'notes_كتاب');
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      });
+      const store = await w.openIdbPreferences();
+      await store.setInt('lastPageIndex_كتاب', 3);
+      const again = await w.openIdbPreferences();
+      return { page: again.getInt('lastPageIndex_كتاب'), setAside: await again.setAsideData() };
+    });
+    expect(outcome).toEqual({ page: 3, setAside: [{ name: 'keyval', records: [['notes_كتاب', { kind: 'string', value: 'ملاحظة قديمة' }]] }] });
+    await fresh.context().close();
+  });
+
+  it('a books cache at a higher version, or without its box, is made again', async () => {
+    const fresh = await freshPage();
+    const versions = await fresh.evaluate(async () => {
+      const w = window as any;
+      const make = (version: number, box: boolean) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('booksCache', version);
+          open.onupgradeneeded = () => {
+            if (box) open.result.createObjectStore('box');
+          };
+          open.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+          open.onerror = () => reject(open.error);
+        });
+      const look = () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('booksCache');
+          open.onsuccess = () => {
+            const found = `${open.result.version}:${[...open.result.objectStoreNames].join(',')}`;
+            open.result.close();
+            resolve(found);
+          };
+        });
+      const seen: string[] = [];
+      await make(7, true);
+      await w.openBooksCacheBox();
+      seen.push(await look());
+      await new Promise((resolve) => (indexedDB.deleteDatabase('booksCache').onsuccess = resolve));
+      await make(1, false);
+      await w.openBooksCacheBox();
+      seen.push(await look());
+      return seen;
+    });
+    expect(versions).toEqual(['1:box', '1:box']);
+    await fresh.context().close();
+  });
+
+  it('a record claiming ten million pieces is unreadable at once, kept, and replaced by the next write without waiting on them', async () => {
+    const fresh = await freshPage();
+    const outcome = await fresh.evaluate(async () => {
+      const w = window as any;
+      const seed = await w.openIdbPreferences();
+      await seed.setString('other', 'قيمة');
+      await w.putRaw('notes_كتاب', { kind: 'string', pieces: { generation: 'g1', count: 10_000_000 } });
+      await w.putRaw('\u0000piece\u0000g1\u00000\u0000notes_كتاب', 'جزء');
+      const store = await w.openIdbPreferences();
+      const unreadable = store.unreadableKeys();
+      await store.setString('notes_كتاب', '{"0":"جديدة"}');
+      const again = await w.openIdbPreferences();
+      return { unreadable, value: again.getString('notes_كتاب'), keys: await w.recordKeys() };
+    });
+    expect(outcome).toEqual({ unreadable: ['notes_كتاب'], value: '{"0":"جديدة"}', keys: ['notes_كتاب', 'other'] });
+    await fresh.context().close();
+  });
+
+  it('a change decided in one tab keeps what another tab wrote, and the other tab hears it', async () => {
+    const fresh = await freshPage();
+    const outcome = await fresh.evaluate(async () => {
+      const w = window as any;
+      const a = await w.openIdbPreferences();
+      const b = await w.openIdbPreferences();
+      await a.setStringList('bookmarks', ['أ|||0', 'أ|||1']);
+      await new Promise((r) => setTimeout(r, 50));
+      const heard: unknown[] = [];
+      a.subscribe((keys: unknown) => heard.push(keys));
+      await b.remove('bookmarks');
+      // Tab a adds before it has heard of the removal: decided on storage, not on its copy.
+      await a.update(['bookmarks'], (current: Map<string, any>) => [['bookmarks', { kind: 'stringList', value: [...(current.get('bookmarks')?.value ?? []), 'أ|||5'] }]]);
+      await new Promise((r) => setTimeout(r, 100));
+      return { a: a.getStringList('bookmarks'), b: b.getStringList('bookmarks'), heard: heard.length > 0 };
+    });
+    expect(outcome).toEqual({ a: ['أ|||5'], b: ['أ|||5'], heard: true });
+    await fresh.context().close();
+  });
 });

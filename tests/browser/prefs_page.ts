@@ -2,11 +2,13 @@
 import { entries } from 'idb-keyval';
 import { createStore } from 'idb-keyval';
 import { PIECE_LENGTH, PREFERENCES_DB_NAME, PREFERENCES_STORE_NAME, openIdbPreferences } from '../../src/platform/preferences_idb';
+import { openBooksCacheBox } from '../../src/platform/books_cache';
 
 const raw = createStore(PREFERENCES_DB_NAME, PREFERENCES_STORE_NAME);
 Object.assign(window, {
   PIECE_LENGTH,
   openIdbPreferences,
+  openBooksCacheBox,
   recordKeys: async () => (await entries(raw)).map(([k]) => String(k)).sort(),
   putRaw: async (key: string, value: unknown) => (await import('idb-keyval')).set(key, value, raw),
   /** Makes every IndexedDB put and delete after the first `allowed` ones fail as a full device would. */

@@ -61,26 +61,26 @@ describe('bookmarks screen', () => {
     await screen.waitFor();
     const rows = '[data-bookmark-row]';
     await expect.poll(() => rowTexts(page, rows)).toEqual([
-      ['1', `${volumeOne} - صفحة 1 (ص 1)`],
-      ['3', `${volumeOne} - صفحة 4 (ص 4)`],
-      ['4', `${volumeTwo} - صفحة 1 (ص 22)`],
+      ['1', `\u2068${volumeOne}\u2069 - صفحة 1 (ص 1)`],
+      ['3', `\u2068${volumeOne}\u2069 - صفحة 4 (ص 4)`],
+      ['4', `\u2068${volumeTwo}\u2069 - صفحة 1 (ص 22)`],
     ]);
     expect(await screen.getByRole('listitem').count()).toBe(4);
 
     // The filter looks at the stored entry: its zero-based index, not the page number shown.
     const filter = screen.getByPlaceholder('ابحث في العلامات المرجعية...');
     await filter.fill('|||3');
-    await expect.poll(() => rowTexts(page, rows)).toEqual([['1', `${volumeOne} - صفحة 4 (ص 4)`]]);
+    await expect.poll(() => rowTexts(page, rows)).toEqual([['1', `\u2068${volumeOne}\u2069 - صفحة 4 (ص 4)`]]);
     await filter.fill('صفحة 4');
     await screen.getByText('لا توجد علامات مرجعية محفوظة').waitFor();
     await filter.fill('ج 2');
-    await expect.poll(() => rowTexts(page, rows)).toEqual([['1', `${volumeTwo} - صفحة 1 (ص 22)`]]);
+    await expect.poll(() => rowTexts(page, rows)).toEqual([['1', `\u2068${volumeTwo}\u2069 - صفحة 1 (ص 22)`]]);
     await filter.fill('');
     await expect.poll(() => page.locator(rows).count()).toBe(3);
 
     // A row opens the reader on its page, with the bookmark shown; opening stores no last page.
     const lastBefore = await storedValue(page, `lastPageIndex_${volumeOne}`);
-    await page.locator(`[data-bookmark-row="${volumeOne}|||3"]`).getByText(`${volumeOne} - صفحة 4 (ص 4)`).click();
+    await page.locator(`[data-bookmark-row="${volumeOne}|||3"]`).getByText(`\u2068${volumeOne}\u2069 - صفحة 4 (ص 4)`).click();
     await waitForReader(page);
     await waitForPage(page, 4);
     await expect.poll(() => page.locator('[data-bookmarked]').last().getAttribute('data-bookmarked')).toBe('true');
@@ -91,8 +91,8 @@ describe('bookmarks screen', () => {
     await page.locator(`[data-bookmark-row="${volumeOne}|||0"]`).getByRole('button', { name: 'حذف' }).click();
     await waitForMessage(page, 'تم إزالة العلامة المرجعية');
     await expect.poll(() => rowTexts(page, rows)).toEqual([
-      ['2', `${volumeOne} - صفحة 4 (ص 4)`],
-      ['3', `${volumeTwo} - صفحة 1 (ص 22)`],
+      ['2', `\u2068${volumeOne}\u2069 - صفحة 4 (ص 4)`],
+      ['3', `\u2068${volumeTwo}\u2069 - صفحة 1 (ص 22)`],
     ]);
     await waitForStored(page, 'bookmarks', ['بلا فاصل', `${volumeOne}|||3`, `${volumeTwo}|||0`]);
 
@@ -139,9 +139,9 @@ describe('notes screen', () => {
     const rows = '[data-note-row]';
     const notes = () => page.locator(`${rows} [data-role=row-note]`).allTextContents();
     await expect.poll(() => rowTexts(page, rows)).toEqual([
-      ['1', `${volumeOne} (صفحة 4) (ص 4)`],
-      ['2', `${volumeOne} (صفحة 2) (ص 2)`],
-      ['3', `${volumeTwo} (صفحة 6) (ص 27)`],
+      ['1', `\u2068${volumeOne}\u2069 (صفحة 4) (ص 4)`],
+      ['2', `\u2068${volumeOne}\u2069 (صفحة 2) (ص 2)`],
+      ['3', `\u2068${volumeTwo}\u2069 (صفحة 6) (ص 27)`],
     ]);
     expect(await notes()).toEqual(['ملاحظة عن الصبر', 'تفسير\nالآية', 'الصبر مفتاح الفرج']);
 
@@ -224,6 +224,6 @@ describe('notes screen', () => {
     // The library's own catalogue, not only the one the build drew.
     await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor({ timeout: 30_000 });
     await page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: 'الملاحظات' }).click();
-    await expect.poll(() => rowTexts(page, '[data-note-row]')).toEqual([['1', `${volumeTwo} (صفحة 3) (ص 24)`]]);
+    await expect.poll(() => rowTexts(page, '[data-note-row]')).toEqual([['1', `\u2068${volumeTwo}\u2069 (صفحة 3) (ص 24)`]]);
   });
 });

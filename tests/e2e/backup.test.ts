@@ -149,12 +149,12 @@ describe('backup', () => {
     const menu = page.getByRole('dialog', { name: 'القائمة الجانبية' });
     await menu.getByRole('button', { name: 'العلامات المرجعية' }).click();
     const bookmarkList = page.getByRole('region', { name: 'العلامات المرجعية' });
-    await bookmarkList.getByText(`${volumeOne} - صفحة 1 (ص 1)`, { exact: true }).waitFor();
+    await bookmarkList.getByText(`\u2068${volumeOne}\u2069 - صفحة 1 (ص 1)`, { exact: true }).waitFor();
     await bookmarkList.getByRole('button', { name: 'رجوع' }).click();
     await bookmarkList.waitFor({ state: 'detached' });
     await menu.getByRole('button', { name: 'الملاحظات' }).click();
     const noteList = page.getByRole('region', { name: 'ملاحظاتي' });
-    await noteList.getByText(`${volumeOne} (صفحة 1) (ص 1)`, { exact: true }).waitFor();
+    await noteList.getByText(`\u2068${volumeOne}\u2069 (صفحة 1) (ص 1)`, { exact: true }).waitFor();
     await noteList.getByText(noteText, { exact: true }).waitFor();
     await noteList.getByRole('button', { name: 'رجوع' }).click();
     await noteList.waitFor({ state: 'detached' });

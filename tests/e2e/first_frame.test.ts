@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { writeLibrary } from '../../tools/build_library/build';
 import { MESSAGE_NOT_READY } from '../../src/library/use_open_when_ready';
 import { holdLibraryArchive, launchApp, shippedCatalogue, type AppSession } from './harness';
-import { seedPreferences, waitForReader } from './reader_helpers';
+import { seedPreferences, waitForHome, waitForReader } from './reader_helpers';
 
 const ready = 'HomeScreen: التهيئة اكتملت. _isInitializing=false';
 const drawnAgain = /^main: the home screen drawn by the build was drawn again/;
@@ -164,5 +164,17 @@ describe('first frames', () => {
     await page.locator('[data-tab="0"]:not([aria-busy="true"])').waitFor();
     expect(await page.locator('[data-page-index]').count()).toBe(1);
     expect(app.log.some((line) => line.startsWith('HomeScreen: فتح الكتاب'))).toBe(false);
+  });
+
+  it('a look remembered that the settings no longer hold (changed by another tab or an import) still shows the home screen', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForHome(page);
+    // Remembered: a size the build did not draw; stored: the default look the build drew.
+    await page.evaluate(() => localStorage.setItem('qurtulan-look', JSON.stringify({ key: 'day|4278228616|Amiri|22', page: '#fff7ec' })));
+    await seedPreferences(page, { fontSize: { kind: 'double', value: 18 } });
+    await page.goto(app.server.url);
+    await waitForHome(page);
+    expect(await page.getByText('(30 أجزاء)').isVisible()).toBe(true);
   });
 });

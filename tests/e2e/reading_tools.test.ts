@@ -325,12 +325,12 @@ describe('the highlights list', () => {
     const screen = page.getByRole('region', { name: 'التظليلات' });
     await screen.waitFor();
     await expect.poll(() => rowTexts(page)).toEqual([
-      ['1', `${volumeOne} - صفحة 3 (ص 3)`, lastWord],
-      ['2', `${volumeOne} - صفحة 1 (ص 1)`, firstWord],
+      ['1', `\u2068${volumeOne}\u2069 - صفحة 3 (ص 3)`, lastWord],
+      ['2', `\u2068${volumeOne}\u2069 - صفحة 1 (ص 1)`, firstWord],
     ]);
     const filter = screen.getByPlaceholder('ابحث في التظليلات...');
     await filter.fill(firstWord);
-    await expect.poll(() => rowTexts(page)).toEqual([['1', `${volumeOne} - صفحة 1 (ص 1)`, firstWord]]);
+    await expect.poll(() => rowTexts(page)).toEqual([['1', `\u2068${volumeOne}\u2069 - صفحة 1 (ص 1)`, firstWord]]);
     await filter.fill('لا يوجد نص كهذا');
     await screen.getByText('لا توجد تظليلات محفوظة').waitFor();
     await filter.fill('');
@@ -352,7 +352,7 @@ describe('the highlights list', () => {
 
     await page.locator(rows).first().getByRole('button', { name: 'حذف', exact: true }).click();
     await waitForMessage(page, 'تم حذف التظليل');
-    await expect.poll(() => rowTexts(page)).toEqual([['1', `${volumeOne} - صفحة 1 (ص 1)`, firstWord]]);
+    await expect.poll(() => rowTexts(page)).toEqual([['1', `\u2068${volumeOne}\u2069 - صفحة 1 (ص 1)`, firstWord]]);
     await waitForStored(page, `highlights_${volumeOne}`, JSON.stringify([{ start: 0, end: firstWord.length, pageIndex: 0 }]));
 
     // All of them, after the confirmation; cancelling keeps them.
@@ -392,7 +392,7 @@ describe('the highlights list', () => {
     await openMenuEntry(page, 'التظليلات');
     await screen.waitFor();
     const content = shippedPages(volumeOne)[0].content!;
-    await expect.poll(() => rowTexts(page)).toEqual([['1', `${volumeOne} - صفحة 1 (ص 1)`, content.slice(0, 3)]]);
+    await expect.poll(() => rowTexts(page)).toEqual([['1', `\u2068${volumeOne}\u2069 - صفحة 1 (ص 1)`, content.slice(0, 3)]]);
     expect(await screen.locator('[data-role=unreadable-highlights]').textContent()).toBe('عدد سجلات التظليل التي تعذرت قراءتها فلم تُعرض: 1');
   });
 });

@@ -61,6 +61,18 @@ describe('provisioning', () => {
     expect(readFileSync(join(box.documents, 'mydb.sqlite')).equals(before)).toBe(true);
   });
 
+  it('a start that finds the library in place removes the archive copies an interrupted start left', async () => {
+    box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes() }]);
+    await start(box);
+    // What a reload during extraction leaves: the copy of the archive beside the library.
+    writeFileSync(join(box.documents, 'mydb_temp.zip'), 'PK');
+    writeFileSync(join(box.documents, 'mydb_temp_fallback.zip'), 'PK');
+    const { lines } = await start(box);
+    expect(readdirSync(box.documents)).toEqual(['mydb.sqlite']);
+    expect(lines).toContain('SearchUtils: removed mydb_temp.zip, left by an earlier start');
+    expect(lines).toContain('SearchUtils: removed mydb_temp_fallback.zip, left by an earlier start');
+  });
+
   it('an existing file with an empty books table is replaced from the asset and opened read-write without a second check', async () => {
     box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes([]) }]);
     writeFileSync(join(box.documents, 'mydb.sqlite'), await libraryBytes([]));

@@ -29,13 +29,14 @@ describe('printed page numbers where a page is cited', () => {
   });
 
   it.each<[string, (label: string | null) => string, string, string]>([
-    ['a bookmark row', (l) => bookmarkTitle({ bookName: 'B', pageIndex: 6 }, l), 'B - صفحة 7 (ص 28)', 'B - صفحة 7'],
-    ['a note row', (l) => noteEntryTitle({ bookName: 'B', pageIndex: 6, note: 'x' }, l), 'B (صفحة 7) (ص 28)', 'B (صفحة 7)'],
+    // The rows isolate the book's name in its sentence.
+    ['a bookmark row', (l) => bookmarkTitle({ bookName: 'B', pageIndex: 6 }, l), '\u2068B\u2069 - صفحة 7 (ص 28)', '\u2068B\u2069 - صفحة 7'],
+    ['a note row', (l) => noteEntryTitle({ bookName: 'B', pageIndex: 6, note: 'x' }, l), '\u2068B\u2069 (صفحة 7) (ص 28)', '\u2068B\u2069 (صفحة 7)'],
     [
       'a highlight row',
       (l) => highlightEntryTitle({ bookName: 'B', highlight: new HighlightRange(0, 2, 6), time: undefined, order: 0, text: 'x' } as never, l),
-      'B - صفحة 7 (ص 28)',
-      'B - صفحة 7',
+      '\u2068B\u2069 - صفحة 7 (ص 28)',
+      '\u2068B\u2069 - صفحة 7',
     ],
     ['a result card', (l) => pageLineText(7, l), 'الصفحة: 7 (ص 28)', 'الصفحة: 7'],
     ['the continue-reading card', (l) => continuePageLine(6, l), 'صفحة 7 (ص 28)', 'صفحة 7'],
