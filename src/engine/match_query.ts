@@ -199,9 +199,9 @@ function switchChoices(switches: EngineSwitches): EngineSwitches[] {
   const hamza = switches.hamzaVariantsEnabled ? [true, false] : [false];
   const confusable = switches.confusableVariantsEnabled ? [true, false] : [false];
   const out: EngineSwitches[] = [];
+  // Both on, then the hamza alone, then the confusables alone, then none.
   for (const h of hamza) for (const c of confusable) out.push({ ...switches, hamzaVariantsEnabled: h, confusableVariantsEnabled: c });
-  // Both on, then each alone, then none.
-  return out.length === 4 ? [out[0], out[1], out[2], out[3]] : out;
+  return out;
 }
 
 /** The phrase and its spelling variants as alternatives, the exact phrase first. */
