@@ -206,6 +206,23 @@ function plainSource(matchQuery: string): PlanSource {
   return { table: 'pages', column: 'content', matchQuery };
 }
 
+/**
+ * The start of a source's statement: its columns, its index, its expression in its column
+ * (the column on the left of MATCH is the only one its words are matched in), and the rows
+ * of the excluded expression left out.
+ */
+function matchHead(source: PlanSource, columns: string): { lines: string[]; args: SqlValue[] } {
+  const { table, column } = source;
+  const args: SqlValue[] = [source.matchQuery];
+  const lines = [`SELECT ${columns}`, `FROM ${table}`, `WHERE ${table}.${column} MATCH ?`];
+  if (source.excluded) {
+    const other = source.excluded.table;
+    lines.push(`AND rowid NOT IN (SELECT docid FROM ${other} WHERE ${other}.${column} MATCH ?)`);
+    args.push(source.excluded.matchQuery);
+  }
+  return { lines, args };
+}
+
 export function searchStatement(
   matchQueryOrSource: string | PlanSource,
   selectedBooks: readonly string[],
@@ -213,15 +230,7 @@ export function searchStatement(
   columns = ROW_COLUMNS,
 ): SearchStatement {
   const source = typeof matchQueryOrSource === 'string' ? plainSource(matchQueryOrSource) : matchQueryOrSource;
-  const { table, column } = source;
-  const args: SqlValue[] = [source.matchQuery];
-  // The column on the left of MATCH is the only one its words are matched in.
-  const lines = [`SELECT ${columns}`, `FROM ${table}`, `WHERE ${table}.${column} MATCH ?`];
-  if (source.excluded) {
-    const other = source.excluded.table;
-    lines.push(`AND rowid NOT IN (SELECT docid FROM ${other} WHERE ${other}.${column} MATCH ?)`);
-    args.push(source.excluded.matchQuery);
-  }
+  const { lines, args } = matchHead(source, columns);
   if (bound) {
     lines.push('AND rowid BETWEEN ? AND ?');
     args.push(bound.first, bound.last);
@@ -368,14 +377,7 @@ function phraseStatement(
   last: number | undefined,
   limit: number,
 ): [string, SqlValue[]] {
-  const { table, column } = source;
-  const args: SqlValue[] = [source.matchQuery];
-  const lines = [`SELECT ${columns}`, `FROM ${table}`, `WHERE ${table}.${column} MATCH ?`];
-  if (source.excluded) {
-    const other = source.excluded.table;
-    lines.push(`AND rowid NOT IN (SELECT docid FROM ${other} WHERE ${other}.${column} MATCH ?)`);
-    args.push(source.excluded.matchQuery);
-  }
+  const { lines, args } = matchHead(source, columns);
   if (first !== undefined) {
     lines.push('AND rowid >= ?');
     args.push(first);

@@ -1,7 +1,7 @@
 // The counts of a search by book, over every page it finds and not only the cards' first
 // thousand, and the printed page numbers a library keeps beside its pages: over libraries
 // written by the library builder, read through the engine on our WebAssembly SQLite.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -13,7 +13,7 @@ import { setLogSink } from '../../src/platform/log';
 import { writeLibrary } from '../../tools/build_library/build';
 import type { BookSource } from '../../tools/build_library/library';
 import { searchRequest } from '../helpers/engine_calls';
-import { writeZip } from '../helpers/library_fixture';
+import { engineOverArchive, writeZip } from '../helpers/library_fixture';
 
 type Engine = ReturnType<typeof createNodeEngine>;
 
@@ -32,15 +32,6 @@ const BOOKS: BookSource[] = [
   { name: 'الأدب', author: 'م', order: 3, pages: [{ chapterTitle: null, content: 'شعر' }, { chapterTitle: null, content: 'الصلاة على النبي' }] },
 ];
 
-async function engineOver(zipFile: string, root: string, name: string): Promise<Engine> {
-  const assetRoot = join(root, `${name}-app`);
-  mkdirSync(join(assetRoot, 'assets'), { recursive: true });
-  copyFileSync(zipFile, join(assetRoot, 'assets', 'mydb.zip'));
-  const documentsDir = join(root, `${name}-documents`);
-  mkdirSync(documentsDir, { recursive: true });
-  return createNodeEngine({ documentsDir, assetRoot });
-}
-
 describe('counts by book and printed page numbers', () => {
   let root: string;
   let engine: Engine;
@@ -50,7 +41,7 @@ describe('counts by book and printed page numbers', () => {
     setLogSink(() => {});
     root = mkdtempSync(join(tmpdir(), 'book-counts-'));
     const built = await writeLibrary(BOOKS, join(root, 'out'));
-    engine = await engineOver(built.zipFile, root, 'current');
+    engine = engineOverArchive(built.zipFile, root, 'current');
     // The same library without printed page numbers and without book ranges, as older builders wrote it.
     const dir = join(root, 'older');
     mkdirSync(dir);
@@ -60,7 +51,7 @@ describe('counts by book and printed page numbers', () => {
     db.exec('ALTER TABLE page_text DROP COLUMN printedPage; DROP TABLE book_ranges');
     db.close();
     await writeZip(join(dir, 'mydb.zip'), [{ name: 'mydb.sqlite', data: readFileSync(join(dir, 'mydb.sqlite')) }]);
-    older = await engineOver(join(dir, 'mydb.zip'), root, 'older');
+    older = engineOverArchive(join(dir, 'mydb.zip'), root, 'older');
   });
   afterAll(() => {
     setLogSink(null);

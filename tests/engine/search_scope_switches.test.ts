@@ -3,7 +3,7 @@
 // names (never in a book's name), the hamza switch forgives every hamza and seat, the
 // confusable switch equates a final ى and ي, a switch turned on never loses a page, and a
 // library indexed in an earlier form is searched in that form.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ import { setLogSink } from '../../src/platform/log';
 import { writeLibrary } from '../../tools/build_library/build';
 import type { BookSource } from '../../tools/build_library/library';
 import { searchRequest } from '../helpers/engine_calls';
-import { writeLibraryDb } from '../helpers/library_fixture';
+import { engineOverArchive, writeLibraryDb } from '../helpers/library_fixture';
 
 type Engine = ReturnType<typeof createNodeEngine>;
 
@@ -73,15 +73,6 @@ const BOOKS: BookSource[] = [
   { name: 'كتاب الياءات', author: 'مؤلف', order: 3, pages: YEH_PAIRS.map(([page], k) => pageOf(page, k + HAMZA_PAIRS.length)) },
 ];
 
-async function engineOver(zipFile: string, root: string, name: string): Promise<Engine> {
-  const assetRoot = join(root, `${name}-app`);
-  mkdirSync(join(assetRoot, 'assets'), { recursive: true });
-  copyFileSync(zipFile, join(assetRoot, 'assets', 'mydb.zip'));
-  const documentsDir = join(root, `${name}-documents`);
-  mkdirSync(documentsDir, { recursive: true });
-  return createNodeEngine({ documentsDir, assetRoot });
-}
-
 describe('what a search matches', () => {
   let root: string;
   let engine: Engine;
@@ -95,7 +86,7 @@ describe('what a search matches', () => {
     setLogSink(() => {});
     root = mkdtempSync(join(tmpdir(), 'search-scope-'));
     const built = await writeLibrary(BOOKS, join(root, 'out'));
-    engine = await engineOver(built.zipFile, root, 'current');
+    engine = engineOverArchive(built.zipFile, root, 'current');
   });
   afterAll(() => {
     setLogSink(null);

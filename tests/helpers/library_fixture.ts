@@ -1,9 +1,10 @@
 // Small real libraries for tests: a database written with our WebAssembly SQLite and a
 // real ZIP archive around it, in a real temporary directory.
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import yazl from 'yazl';
+import { createNodeEngine } from '../../src/engine/node_engine';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
 
 export interface FixtureBook {
@@ -130,4 +131,17 @@ export async function libraryBytes(books: FixtureBook[] = BOOKS, pages: FixtureP
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/**
+ * An engine in Node over a library archive, as a first start finds it: the archive in a new
+ * asset folder and an empty documents folder, both named `name` under `root`.
+ */
+export function engineOverArchive(zipFile: string, root: string, name: string): ReturnType<typeof createNodeEngine> {
+  const assetRoot = join(root, `${name}-app`);
+  mkdirSync(join(assetRoot, 'assets'), { recursive: true });
+  copyFileSync(zipFile, join(assetRoot, 'assets', 'mydb.zip'));
+  const documentsDir = join(root, `${name}-documents`);
+  mkdirSync(documentsDir, { recursive: true });
+  return createNodeEngine({ documentsDir, assetRoot });
 }
