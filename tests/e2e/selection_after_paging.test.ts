@@ -37,7 +37,7 @@ describe('the selection toolbar after a change of page', () => {
     await toolbar(page).waitFor({ timeout: 5000 });
     await page.evaluate(() => document.getSelection()?.removeAllRanges());
     await toolbar(page).waitFor({ state: 'detached' });
-    await swipe(app, 200);
+    await swipe(app, 300);
     await waitForPage(page, 6);
     await selectText(page, 0, 12);
     await toolbar(page).waitFor({ timeout: 5000 });
