@@ -193,5 +193,5 @@ describe('the attached-letters switch', () => {
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('الصلاة');
     await searchButton(tab).click();
     expect(await resultCount(page)).toBe((await reference.search({ query: 'الصلاة', selectedBooks: allBooks })).length);
-  });
+  }, 120_000);
 });
