@@ -3,6 +3,7 @@
 import { isolate } from '../shell/isolate';
 import { parsePageIndex } from './annotation_records';
 import { printedPageSuffix } from '../shell/source_texts';
+import { formatNumber, type Digits } from '../shell/digits';
 
 export const bookmarksKey = 'bookmarks';
 export const bookmarkSeparator = '|||';
@@ -30,8 +31,8 @@ export function parseBookmarkEntry(entry: string): BookmarkTarget | null {
 }
 
 /** The title of a bookmark row: the page number is the position + 1, then the printed one where the page has it. */
-export function bookmarkTitle(target: BookmarkTarget, printedPage?: string | null): string {
-  return `${isolate(target.bookName)} - صفحة ${target.pageIndex + 1}${printedPageSuffix(printedPage)}`;
+export function bookmarkTitle(target: BookmarkTarget, printedPage?: string | null, digits: Digits = 'western'): string {
+  return `${isolate(target.bookName)} - صفحة ${formatNumber(target.pageIndex + 1, digits)}${printedPageSuffix(printedPage, digits)}`;
 }
 
 /** A new list without the first occurrence of the entry (the same entries when it is absent). */

@@ -1,7 +1,7 @@
 // Every bookmark of every book: filtered by a text, opened in the reader on its page,
 // deleted one by one or all at once after a confirmation.
 import { useNavigation } from '../shell/navigation';
-import { useSettings } from '../shell/settings_provider';
+import { useDigits, useSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { openReader } from '../reader/reader_routes';
 import { annotationStore } from './annotation_store';
@@ -36,6 +36,7 @@ const texts = {
 
 export function BookmarksScreen() {
   const family = fontStack(useSettings().fontFamily);
+  const digits = useDigits();
   const navigation = useNavigation();
   const list = useAnnotationList(bookmarks);
   return (
@@ -54,7 +55,7 @@ export function BookmarksScreen() {
           <AnnotationRow
             marker={{ 'data-bookmark-row': entry }}
             number={index + 1}
-            title={(printed) => bookmarkTitle(target, printed)}
+            title={(printed) => bookmarkTitle(target, printed, digits)}
             page={target}
             family={family}
             onOpen={() => void openReader(navigation, target)}

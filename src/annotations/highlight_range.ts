@@ -1,6 +1,7 @@
 // A highlighted stretch of one page, and the rules by which the reader's selection toolbar
 // adds and removes the user's highlights.
 import { printedPageSuffix } from '../shell/source_texts';
+import { formatNumber, type Digits } from '../shell/digits';
 
 /** The stored form of a highlight: exactly these three integers. */
 export interface HighlightRangeJson {
@@ -99,6 +100,6 @@ export function highlightButtonLabel(highlighted: boolean): string {
 }
 
 /** What the copy button puts on the clipboard: the selection and its source line. */
-export function copiedText(selectedText: string, bookName: string, pageIndex: number, printedPage?: string | null): string {
-  return `${selectedText}\n\n${bookName} - صفحة ${pageIndex + 1}${printedPageSuffix(printedPage)}`;
+export function copiedText(selectedText: string, bookName: string, pageIndex: number, printedPage?: string | null, digits: Digits = 'western'): string {
+  return `${selectedText}\n\n${bookName} - صفحة ${formatNumber(pageIndex + 1, digits)}${printedPageSuffix(printedPage, digits)}`;
 }

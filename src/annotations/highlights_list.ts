@@ -5,6 +5,7 @@ import type { HighlightRange } from './highlight_range';
 import { cutWithEllipsis } from './row_text';
 import { printedPageSuffix } from '../shell/source_texts';
 import { isolate } from '../shell/isolate';
+import { formatNumber, type Digits } from '../shell/digits';
 
 export interface HighlightEntry {
   bookName: string;
@@ -43,8 +44,8 @@ export function collectHighlightEntries(books: readonly BookHighlights[]): Highl
 }
 
 /** The row's title, as the bookmarks list writes it: the page number is the position + 1. */
-export function highlightEntryTitle(entry: HighlightEntry, printedPage?: string | null): string {
-  return `${isolate(entry.bookName)} - صفحة ${entry.highlight.pageIndex + 1}${printedPageSuffix(printedPage)}`;
+export function highlightEntryTitle(entry: HighlightEntry, printedPage?: string | null, digits: Digits = 'western'): string {
+  return `${isolate(entry.bookName)} - صفحة ${formatNumber(entry.highlight.pageIndex + 1, digits)}${printedPageSuffix(printedPage, digits)}`;
 }
 
 /** The most of a highlighted text a row holds (it shows two lines of it). */
@@ -70,8 +71,8 @@ export function filterHighlights<T extends { bookName: string; text: string }>(r
 }
 
 /** The line above the list when some books' highlights records could not be read. */
-export function unreadableHighlightsLine(count: number): string {
-  return `عدد سجلات التظليل التي تعذرت قراءتها فلم تُعرض: ${count}`;
+export function unreadableHighlightsLine(count: number, digits: Digits = 'western'): string {
+  return `عدد سجلات التظليل التي تعذرت قراءتها فلم تُعرض: ${formatNumber(count, digits)}`;
 }
 
 /** The pages of one book whose text the list needs, each once. */

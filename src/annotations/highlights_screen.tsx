@@ -3,7 +3,7 @@
 // view, deleted one by one or, for all books, after a confirmation.
 import { useTheme } from '@mui/material/styles';
 import { useNavigation } from '../shell/navigation';
-import { useSettings } from '../shell/settings_provider';
+import { useDigits, useSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { openReader } from '../reader/reader_routes';
 import { annotationStore } from './annotation_store';
@@ -40,6 +40,7 @@ const texts = {
 
 export function HighlightsScreen() {
   const family = fontStack(useSettings().fontFamily);
+  const digits = useDigits();
   const app = useTheme().palette.app;
   const navigation = useNavigation();
   const list = useAnnotationList(highlights);
@@ -49,14 +50,14 @@ export function HighlightsScreen() {
       list={list}
       family={family}
       waits
-      notice={list.unreadable > 0 && <UnreadableLine role="unreadable-highlights" text={unreadableHighlightsLine(list.unreadable)} family={family} />}
+      notice={list.unreadable > 0 && <UnreadableLine role="unreadable-highlights" text={unreadableHighlightsLine(list.unreadable, digits)} family={family} />}
       estimateSize={104}
       rowKey={rowKey}
       renderRow={(row, index) => (
         <AnnotationRow
           marker={{ 'data-highlight-row': rowKey(row) }}
           number={index + 1}
-          title={(printed) => highlightEntryTitle(row, printed)}
+          title={(printed) => highlightEntryTitle(row, printed, digits)}
           page={{ bookName: row.bookName, pageIndex: row.highlight.pageIndex }}
           family={family}
           onOpen={() =>

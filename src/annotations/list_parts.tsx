@@ -4,9 +4,12 @@
 import SearchIcon from '@mui/icons-material/Search';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { Box, IconButton, InputAdornment, OutlinedInput, Tooltip, Typography } from '@mui/material';
+import { formatNumber } from '../shell/digits';
+import { useDigits } from '../shell/settings_provider';
 
 /** The row's position in the visible list, from 1, white on the theme colour. */
 export function NumberBadge({ value }: { value: number }) {
+  const digits = useDigits();
   return (
     <Box
       component="span"
@@ -25,7 +28,7 @@ export function NumberBadge({ value }: { value: number }) {
         lineHeight: 1,
       }}
     >
-      {value}
+      {formatNumber(value, digits)}
     </Box>
   );
 }

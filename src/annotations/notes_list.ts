@@ -5,6 +5,7 @@ import { notesKey, parsePageIndex, readJsonObjectMembers } from './annotation_re
 import { cutWithEllipsis } from './row_text';
 import { printedPageSuffix } from '../shell/source_texts';
 import { isolate } from '../shell/isolate';
+import { formatNumber, type Digits } from '../shell/digits';
 
 export interface NoteEntry {
   bookName: string;
@@ -51,8 +52,8 @@ export function withoutNote(entries: readonly NoteEntry[], bookName: string, pag
 }
 
 /** The title of a note row: the page number is the position + 1. */
-export function noteEntryTitle(entry: NoteEntry, printedPage?: string | null): string {
-  return `${isolate(entry.bookName)} (صفحة ${entry.pageIndex + 1})${printedPageSuffix(printedPage)}`;
+export function noteEntryTitle(entry: NoteEntry, printedPage?: string | null, digits: Digits = 'western'): string {
+  return `${isolate(entry.bookName)} (صفحة ${formatNumber(entry.pageIndex + 1, digits)})${printedPageSuffix(printedPage, digits)}`;
 }
 
 /** The most of a note a row lays out: its first lines, a few hundred characters. */
@@ -77,8 +78,8 @@ export function notePreview(note: string): string {
 }
 
 /** The line under the list when some books' notes records could not be read. */
-export function unreadableNotesLine(count: number): string {
-  return `عدد سجلات الملاحظات التي تعذرت قراءتها فلم تُعرض: ${count}`;
+export function unreadableNotesLine(count: number, digits: Digits = 'western'): string {
+  return `عدد سجلات الملاحظات التي تعذرت قراءتها فلم تُعرض: ${formatNumber(count, digits)}`;
 }
 
 export { removeNoteFromRecord } from './annotation_records';

@@ -2,7 +2,7 @@
 // in the reader on their page, deleted one by one or, for all books, after a confirmation.
 import { useTheme } from '@mui/material/styles';
 import { useNavigation } from '../shell/navigation';
-import { useSettings } from '../shell/settings_provider';
+import { useDigits, useSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { openReader } from '../reader/reader_routes';
 import { annotationStore } from './annotation_store';
@@ -36,6 +36,7 @@ const texts = {
 
 export function NotesScreen() {
   const family = fontStack(useSettings().fontFamily);
+  const digits = useDigits();
   const muted = useTheme().palette.app.onPageMuted;
   const navigation = useNavigation();
   const list = useAnnotationList(notes);
@@ -45,14 +46,14 @@ export function NotesScreen() {
       list={list}
       family={family}
       waits
-      notice={list.unreadable > 0 && <UnreadableLine role="unreadable-notes" text={unreadableNotesLine(list.unreadable)} family={family} />}
+      notice={list.unreadable > 0 && <UnreadableLine role="unreadable-notes" text={unreadableNotesLine(list.unreadable, digits)} family={family} />}
       estimateSize={104}
       rowKey={(entry) => `${entry.pageIndex}|${entry.bookName}`}
       renderRow={(entry, index) => (
         <AnnotationRow
           marker={{ 'data-note-row': `${entry.bookName}|${entry.pageIndex}` }}
           number={index + 1}
-          title={(printed) => noteEntryTitle(entry, printed)}
+          title={(printed) => noteEntryTitle(entry, printed, digits)}
           page={entry}
           family={family}
           onOpen={() => void openReader(navigation, { bookName: entry.bookName, pageIndex: entry.pageIndex })}

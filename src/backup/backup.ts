@@ -19,7 +19,8 @@ import { SELECTED_BOOKS_KEY } from '../search/book_selection';
 import { SEARCH_HISTORY_KEY, SEARCH_HISTORY_LIMIT, SearchLogItem } from '../search/search_history';
 import { MAX_BOOK_NAME_LENGTH, MAX_NOTE_LENGTH, MAX_PAGE_INDEX } from '../annotations/limits';
 import { readOrAbsent, type PreferenceKind, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
-import { ATTACHED_KEY, CONFUSABLES_KEY, DARK_MODE_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, HAMZA_KEY, THEME_COLOR_KEY } from '../shell/preference_keys';
+import { isDigits } from '../shell/digits';
+import { ATTACHED_KEY, CONFUSABLES_KEY, DARK_MODE_KEY, DIGITS_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, HAMZA_KEY, THEME_COLOR_KEY } from '../shell/preference_keys';
 import { fontFamilyChoices } from '../shell/theme_choices';
 import { isolate, shortened } from '../shell/isolate';
 
@@ -33,8 +34,8 @@ export const BACKUP_VERSION = 1;
  */
 export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
 
-/** Ten settings and five records for each of up to 4,000 books: more values than the app ever keeps. */
-export const MAX_BACKUP_VALUES = 10 + 5 * 4_000;
+/** Eleven settings and five records for each of up to 4,000 books: more values than the app ever keeps. */
+export const MAX_BACKUP_VALUES = 11 + 5 * 4_000;
 
 // ---- the user's keys ----
 
@@ -47,6 +48,7 @@ const fixedKeys: ReadonlyArray<readonly [string, PreferenceKind, string]> = [
   [FONT_FAMILY_KEY, 'string', 'نوع الخط'],
   [DARK_MODE_KEY, 'bool', 'الوضع الليلي'],
   [THEME_COLOR_KEY, 'int', 'لون الثيم'],
+  [DIGITS_KEY, 'string', 'الأرقام'],
   [HAMZA_KEY, 'bool', 'خيار الهمزات'],
   [CONFUSABLES_KEY, 'bool', 'خيار الحروف المتشابهة'],
   [ATTACHED_KEY, 'bool', 'خيار الحروف المتصلة'],
@@ -133,6 +135,7 @@ export const backupMessages = {
   fontSize: (value: number) => `حجم الخط في النسخة الاحتياطية (${value}) ليس من القيم الممكنة: من 12 إلى 30 بخطوات 0.5`,
   fontFamily: (value: string) =>
     `نوع الخط في النسخة الاحتياطية (${q(value)}) ليس من الخطوط المتاحة: ${fontFamilyChoices.join(' أو ')}`,
+  digits: (value: string) => `الأرقام في النسخة الاحتياطية (${q(value)}) ليست من خياري الإعدادات (١٢٣ أو 123)`,
   themeColor: (value: number) => `لون الثيم في النسخة الاحتياطية (${value}) ليس لونًا صالحًا`,
   lastPage: (book: string, value: number) => `آخر صفحة مقروءة في كتاب ${q(book)} ليست رقم صفحة صالحًا (${value})`,
   lastPageTime: (book: string, value: number) => `وقت آخر قراءة في كتاب ${q(book)} ليس وقتًا صالحًا (${value})`,
@@ -281,6 +284,8 @@ function valueFault(key: string, value: PreferenceValue, counts: BackupCounts): 
       const word = v as number;
       return word >= 0 && word <= 0xffffffff ? null : backupMessages.themeColor(word);
     }
+    case DIGITS_KEY:
+      return isDigits(v) ? null : backupMessages.digits(v as string);
     case SEARCH_HISTORY_KEY: {
       const { fault, searches } = historyRecordFault(v as string);
       if (fault) return backupMessages.history(fault);

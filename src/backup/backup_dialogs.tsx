@@ -3,6 +3,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBackClosable } from '../shell/back_layer';
+import { formatNumber } from '../shell/digits';
+import { useDigits } from '../shell/settings_provider';
 import type { BackupContent } from './backup';
 import { backupTexts, exportTimeText, workTexts, type Work } from './backup_texts';
 
@@ -37,10 +39,11 @@ export function BackupProgressDialog({ work, progress, family }: { work: Work | 
 }
 
 function CountLine({ label, count, family }: { label: string; count: number; family: string }): ReactNode {
+  const digits = useDigits();
   return (
     <Box component="li" sx={{ fontFamily: family, fontSize: 17, display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
       <span>{label}</span>
-      <span>{count}</span>
+      <span>{formatNumber(count, digits)}</span>
     </Box>
   );
 }
@@ -56,6 +59,7 @@ export function ImportConfirmDialog({
   onCancel: () => void;
   onConfirm: (content: BackupContent) => void;
 }) {
+  const digits = useDigits();
   // Kept while the dialog closes, so its text does not vanish during the fade.
   const [shownContent, setShownContent] = useState<BackupContent | null>(content);
   useEffect(() => {
@@ -71,7 +75,7 @@ export function ImportConfirmDialog({
             {backupTexts.confirmTitle}
           </DialogTitle>
           <DialogContent id="backup-confirm-text">
-            <DialogContentText sx={{ fontFamily: family, fontSize: 17 }}>صُدّرت هذه النسخة في {exportTimeText(held.exportedAt)}، وفيها:</DialogContentText>
+            <DialogContentText sx={{ fontFamily: family, fontSize: 17 }}>صُدّرت هذه النسخة في {exportTimeText(held.exportedAt, digits)}، وفيها:</DialogContentText>
             <Box component="ul" sx={{ listStyle: 'none', p: 0, my: 1.5, mx: 1, color: 'text.primary' }}>
               <CountLine label="الملاحظات" count={held.counts.notes} family={family} />
               <CountLine label="التظليلات" count={held.counts.highlights} family={family} />

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { settingsRoute } from '../settings/settings_routes';
 import { defaultMessageMs, shortMessageMs, showMessage } from '../shell/messages';
 import { useNavigation, type NavigationStack } from '../shell/navigation';
-import { useSettings, useSettingsProvider } from '../shell/settings_provider';
+import { useDigits, useSettings, useSettingsProvider } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { homeRoute } from '../library/library_routes';
 import { errorText, logLine } from '../platform/log';
@@ -42,6 +42,7 @@ function rebuildPages(navigation: NavigationStack): void {
 export function BackupSection() {
   const settings = useSettings();
   const settingsProvider = useSettingsProvider();
+  const digits = useDigits();
   const navigation = useNavigation();
   const family = fontStack(settings.fontFamily);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -74,7 +75,7 @@ export function BackupSection() {
   }, [settings, looked]);
 
   async function clearUnreadable(): Promise<void> {
-    if (!(await confirmDeletion(backupTexts.clearUnreadableQuestion(unreadable.length)))) return;
+    if (!(await confirmDeletion(backupTexts.clearUnreadableQuestion(unreadable.length, digits)))) return;
     try {
       await removeUnreadable(unreadable, settingsProvider);
       showMessage(backupTexts.unreadableCleared, shortMessageMs);

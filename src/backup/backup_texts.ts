@@ -1,6 +1,7 @@
 // The backup section's texts: its labels, what its progress view says, and the lines that
 // report an export and describe a file before it is imported.
 import type { BackupProgress } from './backup_client';
+import { formatNumber, type Digits } from '../shell/digits';
 import { isolate, shortened } from '../shell/isolate';
 
 export const backupTexts = {
@@ -15,7 +16,7 @@ export const backupTexts = {
   imported: 'تم استيراد بياناتك',
   shareTitle: 'نسخة احتياطية من قرطلان',
   clearUnreadable: 'حذف ما تعذرت قراءته',
-  clearUnreadableQuestion: (count: number) => `سيُحذف ما تعذرت قراءته مما حُفظ (${count})، ولا يمكن التراجع عن ذلك.`,
+  clearUnreadableQuestion: (count: number, digits: Digits = 'western') => `سيُحذف ما تعذرت قراءته مما حُفظ (${formatNumber(count, digits)})، ولا يمكن التراجع عن ذلك.`,
   unreadableCleared: 'تم حذف ما تعذرت قراءته',
   unreadableNotCleared: 'تعذر حذف ما تعذرت قراءته: فشل الحفظ في ذاكرة المتصفح، فبقي كما كان.',
   exportSetAside: 'تصدير البيانات التالفة',
@@ -39,8 +40,8 @@ export function exportMessage(fileName: string | null, leftOut: readonly string[
 }
 
 /** The export time as the user's local date and time, in the digits the app shows. */
-export function exportTimeText(iso: string): string {
+export function exportTimeText(iso: string, digits: Digits = 'western'): string {
   const time = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${time.getFullYear()}/${two(time.getMonth() + 1)}/${two(time.getDate())} الساعة ${two(time.getHours())}:${two(time.getMinutes())}`;
+  const two = (n: number) => formatNumber(n, digits).padStart(2, formatNumber(0, digits));
+  return `${formatNumber(time.getFullYear(), digits)}/${two(time.getMonth() + 1)}/${two(time.getDate())} الساعة ${two(time.getHours())}:${two(time.getMinutes())}`;
 }

@@ -4,13 +4,14 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import { ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { usePrintedPage } from '../shell/printed_pages';
-import type { ReadingSettings } from '../shell/settings_provider';
+import { useDigits, type ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { continuePageLine, continueReadingTitle, type ContinueReading } from './continue_reading';
 
 export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueReading; settings: ReadingSettings; onOpen: () => void }) {
   const theme = useTheme();
   const family = fontStack(settings.fontFamily);
+  const digits = useDigits();
   const printedPage = usePrintedPage(choice.bookName, choice.pageIndex);
   return (
     <section aria-label={continueReadingTitle} style={{ position: 'relative', flexShrink: 0, padding: '6px 20px 2px' }}>
@@ -44,7 +45,7 @@ export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueRea
             {choice.bookName}
           </Typography>
           <Typography component="span" data-role="continue-page" sx={{ fontSize: 14, color: 'app.continuePage', fontFamily: family, lineHeight: 1.4 }}>
-            {continuePageLine(choice.pageIndex, printedPage)}
+            {continuePageLine(choice.pageIndex, printedPage, digits)}
           </Typography>
         </span>
         <ChevronLeftIcon aria-hidden sx={{ color: 'primary.main', flexShrink: 0 }} />

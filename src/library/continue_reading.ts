@@ -5,6 +5,7 @@ import type { BookRecord } from '../engine/records';
 import { readOrAbsent, type PreferenceStore } from '../platform/preferences';
 import { lastPageKey, lastPageTimeKey } from '../reader/reader_model';
 import { printedPageSuffix } from '../shell/source_texts';
+import { formatNumber, type Digits } from '../shell/digits';
 
 export const continueReadingTitle = 'متابعة القراءة';
 
@@ -60,8 +61,8 @@ export function readContinueReading(store: PreferenceStore, catalogue: readonly 
 }
 
 /** Shown under the book's name on the card. */
-export function continuePageLine(pageIndex: number, printedPage?: string | null): string {
-  return `صفحة ${pageIndex + 1}${printedPageSuffix(printedPage)}`;
+export function continuePageLine(pageIndex: number, printedPage?: string | null, digits: Digits = 'western'): string {
+  return `صفحة ${formatNumber(pageIndex + 1, digits)}${printedPageSuffix(printedPage, digits)}`;
 }
 
 /** The card shows only while the catalogue is not being filtered. */

@@ -1,6 +1,7 @@
 // The two kinds of library entry.
 import { memo } from 'react';
 import type { NavigationStack } from '../shell/navigation';
+import { formatNumber } from '../shell/digits';
 import type { ReadingSettings } from '../shell/settings_provider';
 import type { BookRecord } from '../engine/records';
 import { logLine } from '../platform/log';
@@ -30,7 +31,7 @@ export function _buildGroupTile(group: BookGroup, settings: ReadingSettings, ope
     <BookCard
       key={`group:${group.baseName}`}
       title={group.baseName}
-      trailing={`(${group.volumes.length} أجزاء)`}
+      trailing={`(${formatNumber(group.volumes.length, settings.digits ?? 'western')} أجزاء)`}
       settings={settings}
       onTap={open}
       tileKey={group.baseName}

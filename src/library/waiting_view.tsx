@@ -4,6 +4,8 @@
 import { LinearProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ProvisioningProgress } from '../engine/provisioning_progress';
+import { inDigits } from '../shell/digits';
+import { useDigits } from '../shell/settings_provider';
 import { AnimatedDotsLoader } from './animated_dots_loader';
 import { megabytesText, sharePercent, shareText, stageTexts } from './waiting_progress';
 
@@ -41,6 +43,8 @@ export function WaitingView({ progress = null }: { progress?: ProvisioningProgre
 /** Placed below the texts without moving them: they stay where they were before it came. */
 function ProgressLine({ progress }: { progress: ProvisioningProgress }) {
   const percent = sharePercent(progress);
+  // Its figures are Arabic-Indic while no digits are chosen.
+  const digits = useDigits('arabic');
   return (
     <div
       data-testid="waiting-progress"
@@ -51,7 +55,7 @@ function ProgressLine({ progress }: { progress: ProvisioningProgress }) {
           {stageTexts[progress.stage]}
         </Typography>
         <Typography data-role="share" sx={{ color: 'app.onWaiting', fontSize: 16, fontWeight: 700 }}>
-          {shareText(progress)}
+          {inDigits(shareText(progress), digits)}
         </Typography>
       </div>
       <LinearProgress
@@ -61,7 +65,7 @@ function ProgressLine({ progress }: { progress: ProvisioningProgress }) {
         sx={{ height: 6, borderRadius: 3, bgcolor: 'app.waitingTrack', '& .MuiLinearProgress-bar': { bgcolor: 'app.onWaiting', borderRadius: 3 } }}
       />
       <Typography data-role="megabytes" sx={{ color: 'app.onWaitingMuted', fontSize: 14, textAlign: 'center' }}>
-        {megabytesText(progress)}
+        {inDigits(megabytesText(progress), digits)}
       </Typography>
     </div>
   );

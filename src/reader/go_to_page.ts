@@ -2,6 +2,7 @@
 // Arabic-Indic digits (either form of them), or a printed page number of it, or why it is none.
 import { directionControls } from '../shell/isolate';
 import { noSuchPrintedPageMessage } from '../shell/source_texts';
+import { formatNumber, type Digits } from '../shell/digits';
 
 export type PageNumberReading = { ok: true; pageIndex: number } | { ok: false; message: string };
 
@@ -10,12 +11,12 @@ export const noPageNumberMessage = 'اكتب رقم الصفحة';
 export const notAPageNumberMessage = 'رقم الصفحة يُكتب بالأرقام وحدها';
 
 /** The range the field accepts, as its helper line says it. */
-export function pageRangeText(pageCount: number): string {
-  return `من 1 إلى ${pageCount}`;
+export function pageRangeText(pageCount: number, digits: Digits = 'western'): string {
+  return `من ${formatNumber(1, digits)} إلى ${formatNumber(pageCount, digits)}`;
 }
 
-export function outsideBookMessage(pageCount: number): string {
-  return `لا توجد في هذا الكتاب صفحة بهذا الرقم: صفحاته ${pageRangeText(pageCount)}`;
+export function outsideBookMessage(pageCount: number, digits: Digits = 'western'): string {
+  return `لا توجد في هذا الكتاب صفحة بهذا الرقم: صفحاته ${pageRangeText(pageCount, digits)}`;
 }
 
 // Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…), as phone keyboards type them.
@@ -40,14 +41,14 @@ export function westernDigits(text: string): string | null {
   return out;
 }
 
-/** The zero-based page a typed page number names in a book of `pageCount` pages. */
-export function readPageNumber(text: string, pageCount: number): PageNumberReading {
+/** The zero-based page a typed page number names in a book of `pageCount` pages, in either digits whatever `shownDigits` the messages use. */
+export function readPageNumber(text: string, pageCount: number, shownDigits: Digits = 'western'): PageNumberReading {
   const typed = text.replace(invisibleMarks, '').trim();
   if (typed === '') return { ok: false, message: noPageNumberMessage };
   const digits = westernDigits(typed);
   if (digits === null) return { ok: false, message: notAPageNumberMessage };
   const number = Number(digits);
-  if (!Number.isSafeInteger(number) || number < 1 || number > pageCount) return { ok: false, message: outsideBookMessage(pageCount) };
+  if (!Number.isSafeInteger(number) || number < 1 || number > pageCount) return { ok: false, message: outsideBookMessage(pageCount, shownDigits) };
   return { ok: true, pageIndex: number - 1 };
 }
 

@@ -1,8 +1,9 @@
 // The line under the note field: how long a note may be and how much of it is used.
 import { MAX_NOTE_LENGTH } from '../annotations/limits';
+import { formatNumber, type Digits } from '../shell/digits';
 
-export function noteLengthText(length: number): string {
-  return `الحد الأقصى للملاحظة ${MAX_NOTE_LENGTH} حرف، والمكتوب \u2068${length}\u2069`;
+export function noteLengthText(length: number, digits: Digits = 'western'): string {
+  return `الحد الأقصى للملاحظة ${formatNumber(MAX_NOTE_LENGTH, digits)} حرف، والمكتوب \u2068${formatNumber(length, digits)}\u2069`;
 }
 
 /**

@@ -2,14 +2,16 @@
 // frame's cartouche, which opens the go-to-page field.
 import { ButtonBase, Slider, useTheme } from '@mui/material';
 import { screenReaderOnly, touchTarget48 } from '../shell/look';
+import { formatNumber, type Digits } from '../shell/digits';
+import { useDigits } from '../shell/settings_provider';
 import { printedPageMark } from '../shell/source_texts';
 import { fontStack } from '../shell/theme';
 import { noSwipeAttribute } from './reader_pager';
 import { frameInsets } from './reading_measure';
 
 /** What a screen reader says of the page shown: "صفحة 5 من 20". */
-export function pageOfText(pageIndex: number, pageCount: number): string {
-  return `صفحة ${pageIndex + 1} من ${pageCount}`;
+export function pageOfText(pageIndex: number, pageCount: number, digits: Digits = 'western'): string {
+  return `صفحة ${formatNumber(pageIndex + 1, digits)} من ${formatNumber(pageCount, digits)}`;
 }
 
 /** The slider sits above the frame's bottom band, the page number in the band's cartouche. */
@@ -32,6 +34,9 @@ export interface PageSliderProps {
 export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSliderProps; isCurrent: boolean; fontFamily: string }) {
   const { pagePosition, currentPage, pageCount } = slider;
   const pageNumberColor = useTheme().palette.app.pageNumber;
+  const digits = useDigits();
+  // The printed-page mark is Arabic-Indic while no digits are chosen.
+  const markDigits = useDigits('arabic');
   return (
     <div
       {...{ [noSwipeAttribute]: '' }}
@@ -46,8 +51,8 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
           step={1}
           disabled={pageCount <= 1}
           valueLabelDisplay="auto"
-          valueLabelFormat={(value) => `صفحة ${Math.round(value) + 1}`}
-          getAriaValueText={(value) => pageOfText(Math.round(value), pageCount)}
+          valueLabelFormat={(value) => `صفحة ${formatNumber(Math.round(value) + 1, digits)}`}
+          getAriaValueText={(value) => pageOfText(Math.round(value), pageCount, digits)}
           onChange={(_event, value) => slider.onSliderChange(value as number)}
           onChangeCommitted={(_event, value) => slider.onSliderRelease(value as number)}
           tabIndex={isCurrent ? undefined : -1}
@@ -59,7 +64,7 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
           }}
         />
       </div>
-      <span style={screenReaderOnly}>{pageOfText(currentPage, pageCount)}</span>
+      <span style={screenReaderOnly}>{pageOfText(currentPage, pageCount, digits)}</span>
       <div style={{ position: 'absolute', insetInline: 0, bottom: 8, height: 28, display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
           aria-label="الانتقال إلى الصفحة"
@@ -73,7 +78,7 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
             aria-hidden
             style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: pageNumberColor, fontSize: 14, whiteSpace: 'pre' }}
           >
-            {`${currentPage + 1} `}
+            {`${formatNumber(currentPage + 1, digits)} `}
           </span>
         </ButtonBase>
         {slider.printedPage && (
@@ -82,7 +87,7 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
             // Beside the number, the two centred together inside the frame's cartouche.
             style={{ height: 28, lineHeight: '28px', marginInlineStart: -10, color: pageNumberColor, fontSize: 12, whiteSpace: 'nowrap' }}
           >
-            {printedPageMark(slider.printedPage)}
+            {printedPageMark(slider.printedPage, markDigits)}
           </span>
         )}
       </div>

@@ -4,7 +4,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import { ButtonBase, Drawer, IconButton, InputAdornment, OutlinedInput, Typography, useTheme } from '@mui/material';
+import { formatNumber } from '../shell/digits';
 import { decorationImage } from '../shell/look';
+import { useDigits } from '../shell/settings_provider';
 import { columnPadding } from '../shell/page';
 import { fontStack } from '../shell/theme';
 import { VirtualList } from '../shell/virtual_list';
@@ -36,6 +38,7 @@ export function ContentsDrawer({
   useBackClosable(open, onClose);
   const family = fontStack(fontFamily);
   const colors = useTheme().palette.app;
+  const digits = useDigits();
   return (
     <Drawer
       anchor="left"
@@ -160,7 +163,7 @@ export function ContentsDrawer({
                     color: colors.onPage,
                   }}
                 >
-                  {heading.pageIndex + 1}
+                  {formatNumber(heading.pageIndex + 1, digits)}
                 </span>
               </ButtonBase>
             </div>

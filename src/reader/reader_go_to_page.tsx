@@ -5,6 +5,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useBackClosable } from '../shell/back_layer';
+import { useDigits } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { printedPagesLabel, printedRangeText, screenPagesLabel } from '../shell/source_texts';
 import { goToPageTitle, pageRangeText, readPageNumber, readPrintedPageNumber, withoutDirectionControls } from './go_to_page';
@@ -27,6 +28,7 @@ export function GoToPageDialog({
   fontFamily: string;
 }) {
   const titleId = useId();
+  const digits = useDigits();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [printed, setPrinted] = useState(false);
@@ -41,7 +43,7 @@ export function GoToPageDialog({
   const family = fontStack(fontFamily);
   const textColor = useTheme().palette.app.onPage;
   const go = () => {
-    const reading = offersPrinted && printed ? readPrintedPageNumber(text, printedPages!) : readPageNumber(text, pageCount);
+    const reading = offersPrinted && printed ? readPrintedPageNumber(text, printedPages!) : readPageNumber(text, pageCount, digits);
     if (!reading.ok) {
       setError(reading.message);
       return;
@@ -101,7 +103,7 @@ export function GoToPageDialog({
             }
           }}
           error={error !== null}
-          helperText={error ?? (offersPrinted && printed ? printedRangeText(printedPages!) : pageRangeText(pageCount))}
+          helperText={error ?? (offersPrinted && printed ? printedRangeText(printedPages!, digits) : pageRangeText(pageCount, digits))}
           slotProps={{
             htmlInput: {
               'aria-labelledby': titleId,

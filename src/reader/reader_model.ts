@@ -2,6 +2,7 @@
 // last page read and of when it changed, and the text it shares.
 import type { PageRecord } from '../engine/records';
 import { printedPageSuffix } from '../shell/source_texts';
+import { formatNumber, type Digits } from '../shell/digits';
 
 /** One entry of the contents drawer: a page's chapter title as stored, and that page's position. */
 export interface Heading {
@@ -75,11 +76,11 @@ export interface SharedPage {
  * The page as handed to the share sheet: its number, an empty line and the whole content
  * as stored (notes block included). Nothing to share without a page at that position.
  */
-export function sharePageText(pages: readonly PageRecord[], currentPage: number, bookName: string): SharedPage | null {
+export function sharePageText(pages: readonly PageRecord[], currentPage: number, bookName: string, digits: Digits = 'western'): SharedPage | null {
   if (pages.length === 0 || !Number.isInteger(currentPage) || currentPage < 0 || currentPage >= pages.length) return null;
   const content = pages[currentPage].content ?? '';
   return {
-    text: `صفحة ${currentPage + 1}${printedPageSuffix(pages[currentPage].printedPage)}:\n\n${content}`,
+    text: `صفحة ${formatNumber(currentPage + 1, digits)}${printedPageSuffix(pages[currentPage].printedPage, digits)}:\n\n${content}`,
     subject: `مشاركة صفحة من ${bookName}`,
   };
 }

@@ -12,6 +12,7 @@ import { fieldFontStack } from '../shell/fonts';
 import { useBackClosable } from '../shell/back_layer';
 import { MAX_NOTE_LENGTH } from '../annotations/limits';
 import { noteLengthText, withinLimit } from './note_length';
+import { useDigits } from '../shell/settings_provider';
 
 /** How much of the layout the on-screen keyboard covers (it overlays the page). */
 function useKeyboardInset(active: boolean): number {
@@ -51,6 +52,7 @@ export function NoteSheet({
   isDarkMode: boolean;
 }) {
   useBackClosable(open, onBack);
+  const digits = useDigits();
   const keyboard = useKeyboardInset(open);
   const family = fontStack(fontFamily);
   return (
@@ -88,7 +90,7 @@ export function NoteSheet({
           value={text}
           onChange={(event) => onTextChange(withinLimit(event.target.value, text))}
           placeholder="اكتب ملاحظاتك هنا..."
-          helperText={noteLengthText(text.length)}
+          helperText={noteLengthText(text.length, digits)}
           slotProps={{
             // A plain text area of ten rows: the field's own multiline mode measures the whole
             // note in a hidden copy on every keystroke, a layout of half a second at the limit.

@@ -9,7 +9,7 @@ import { logLine } from '../platform/log';
 import { settingsRoute } from '../settings/settings_routes';
 import { useIsTopPage, useNavigation } from '../shell/navigation';
 import { RtlPage } from '../shell/page';
-import { useSettings } from '../shell/settings_provider';
+import { useDigits, useSettings } from '../shell/settings_provider';
 import { bringTextIntoView, clearSelection, useTextSelection } from './page_selection';
 import { pageNoteActions } from './page_note';
 import { ContentsDrawer } from './reader_drawer';
@@ -36,6 +36,7 @@ const noPages: readonly PageRecord[] = [];
 
 export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms, inView }: WordViewerScreenProps) {
   const settings = useSettings();
+  const digits = useDigits();
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const book = useBookPages(bookName, pageIndex);
@@ -90,7 +91,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
           onContents={() => dispatch({ type: 'drawerOpened' })}
           onSearch={search.openSearch}
           onSettings={() => void navigation.open(settingsRoute)}
-          onShare={() => sharePage(pages, currentPage, bookName)}
+          onShare={() => sharePage(pages, currentPage, bookName, digits)}
           onNote={note.open}
           onBookmark={() => void toggleBookmark(bookName, currentPage)}
         />
@@ -166,7 +167,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
           selection={selection}
           highlightLabel={highlightButtonLabel(selection ? isSelectionHighlighted(annotations.highlights, selection, currentPage) : false)}
           fontFamily={settings.fontFamily}
-          onCopy={(selected) => void copySelection(selected, bookName, currentPage, printedPage)}
+          onCopy={(selected) => void copySelection(selected, bookName, currentPage, printedPage, digits)}
           onHighlight={(selected) => {
             toggleHighlight(bookName, selected, currentPage);
             // The new colours show at once, not under the selection.

@@ -11,7 +11,9 @@ export const LOOK_STORAGE_KEY = 'qurtulan-look';
 
 /** Names a look: what changes the home screen's drawing. */
 export function lookKey(settings: ReadingSettings): string {
-  return [settings.isDarkMode ? 'night' : 'day', settings.themeColor.value >>> 0, settings.fontFamily, settings.fontSize].join('|');
+  const key = [settings.isDarkMode ? 'night' : 'day', settings.themeColor.value >>> 0, settings.fontFamily, settings.fontSize].join('|');
+  // The build draws Western digits, which is what the home screen shows unless Arabic-Indic ones are chosen.
+  return settings.digits === 'arabic' ? `${key}|arabic` : key;
 }
 
 /** Remembers the look drawn, for the next start's first frame. */

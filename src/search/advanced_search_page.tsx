@@ -6,7 +6,9 @@ import { FormControl, InputLabel, MenuItem, Select, TextField, Typography } from
 import { useState } from 'react';
 import { useBackClosableOpen } from '../shell/back_layer';
 import { useNavigation } from '../shell/navigation';
+import { formatNumber } from '../shell/digits';
 import { useSearchSwitches } from '../shell/search_switches_store';
+import { useDigits } from '../shell/settings_provider';
 import { ChooseBooksButton, fieldSurface, LinkButton, QueryField, SearchButton, SearchTabFrame, SelectedCountLine, startCheckedSearch, useBookChoice } from './search_form_parts';
 import {
   buildAdvancedSearchRequest,
@@ -95,7 +97,7 @@ function SomeWordField({
   value: string;
   onChange: (text: string) => void;
 }) {
-  const hint = `كلمة ${index + 1}`;
+  const hint = `كلمة ${formatNumber(index + 1, useDigits())}`;
   return (
     <>
       {index > 0 && <Typography sx={{ fontSize: 16, color: 'app.onPage', flexShrink: 0 }}>أو</Typography>}

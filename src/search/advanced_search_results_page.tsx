@@ -10,7 +10,7 @@ import { useBackClosable } from '../shell/back_layer';
 import { catalogueSnapshot } from '../shell/catalogue_store';
 import { columnPadding, DecorationBackdrop, RtlPage, TitleBar } from '../shell/page';
 import { useSearchSwitches } from '../shell/search_switches_store';
-import { useSettings } from '../shell/settings_provider';
+import { useDigits, useSettings } from '../shell/settings_provider';
 import { firstThousandText, withoutWordsLabel } from '../shell/source_texts';
 import { fontStack } from '../shell/theme';
 import type { SearchRequest, SearchResultRecord, SearchType } from '../engine/records';
@@ -41,6 +41,9 @@ const choiceKey = (choice: BookChoiceKey | null) => (choice === null ? '' : `${c
 
 export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps) {
   const settings = useSettings();
+  const digits = useDigits();
+  // The first-thousand line is Arabic-Indic while no digits are chosen.
+  const ownDigits = useDigits('arabic');
   const theme = useTheme();
   // Taken once, when the page is first shown.
   const [results] = useState(() => props.results);
@@ -135,7 +138,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
             }}
           >
             <Typography sx={{ fontWeight: 700, fontSize: settings.fontSize + 2, fontFamily: family, color: 'app.onPage' }}>
-              {resultCountText(shown ? shown.length : results.length)}
+              {resultCountText(shown ? shown.length : results.length, digits)}
             </Typography>
           </div>
           {without.length > 0 && (
@@ -146,7 +149,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
           {row && <BooksRowView row={row} choice={choice} onChoose={setChoice} fontFamily={family} />}
           {cut && (
             <Typography data-role="cut-notice" role="status" sx={{ position: 'relative', px: 2, pt: 1, fontSize: settings.fontSize - 1, fontFamily: family, color: 'app.onPage' }}>
-              {firstThousandText(row.total)}
+              {firstThousandText(row.total, ownDigits)}
             </Typography>
           )}
           {shown ? (

@@ -2,6 +2,7 @@
 // filter, the select-all button and its rules, ticking single books and the counter. Books
 // are told apart by name only.
 import type { BookRecord } from '../engine/records';
+import { formatNumber, type Digits } from '../shell/digits';
 
 export const SELECTED_BOOKS_KEY = 'selected_books';
 
@@ -18,8 +19,8 @@ export function booksOfChoice(names: readonly string[] | null, catalogue: readon
 }
 
 /** The line under a search page's book button: every book while the reader never chose, else the count. */
-export function choiceLine(names: readonly string[] | null, selection: readonly BookRecord[]): string | undefined {
-  return names === null ? 'البحث في كل الكتب' : selectedCountLine(selection);
+export function choiceLine(names: readonly string[] | null, selection: readonly BookRecord[], digits: Digits = 'western'): string | undefined {
+  return names === null ? 'البحث في كل الكتب' : selectedCountLine(selection, digits);
 }
 
 /** The selection the book choice opens with: the stored one, else a copy of the preselection. */
@@ -78,8 +79,8 @@ export function setBookChecked(selection: readonly BookRecord[], book: BookRecor
   return checked ? [...selection, book] : without(selection, book);
 }
 
-export function selectionCounter(selection: readonly BookRecord[], shown: readonly BookRecord[]): string {
-  return `${selection.length}/${shown.length}`;
+export function selectionCounter(selection: readonly BookRecord[], shown: readonly BookRecord[], digits: Digits = 'western'): string {
+  return `${formatNumber(selection.length, digits)}/${formatNumber(shown.length, digits)}`;
 }
 
 /** The names stored under "selected_books", in selection order. */
@@ -88,6 +89,6 @@ export function selectedNames(selection: readonly BookRecord[]): string[] {
 }
 
 /** The count line of the search pages; none while nothing is selected. */
-export function selectedCountLine(selection: readonly BookRecord[]): string | undefined {
-  return selection.length > 0 ? `تم تحديد (${selection.length}) كتاب` : undefined;
+export function selectedCountLine(selection: readonly BookRecord[], digits: Digits = 'western'): string | undefined {
+  return selection.length > 0 ? `تم تحديد (${formatNumber(selection.length, digits)}) كتاب` : undefined;
 }

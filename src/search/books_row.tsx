@@ -4,6 +4,7 @@
 import { Chip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { allBooksLabel, bookChipText, booksRowLabel } from '../shell/source_texts';
+import { useDigits } from '../shell/settings_provider';
 import { columnPadding } from '../shell/page';
 import { hasVolumes, type BookChoiceKey, type BooksRow } from './results_by_book';
 
@@ -19,14 +20,15 @@ export function BooksRowView({
   fontFamily: string;
 }) {
   const chosenEntry = choice ? row.entries.find((e) => e.name === choice.entry) : undefined;
+  const digits = useDigits();
   return (
     <div data-role="books-row" role="group" aria-label={booksRowLabel} style={{ position: 'relative', flexShrink: 0 }}>
       <ChipLine>
-        <BookChip label={bookChipText(allBooksLabel, row.total)} selected={choice === null} onClick={() => onChoose(null)} fontFamily={fontFamily} marker="all" />
+        <BookChip label={bookChipText(allBooksLabel, row.total, digits)} selected={choice === null} onClick={() => onChoose(null)} fontFamily={fontFamily} marker="all" />
         {row.entries.map((entry) => (
           <BookChip
             key={entry.name}
-            label={bookChipText(entry.name, entry.count)}
+            label={bookChipText(entry.name, entry.count, digits)}
             selected={choice?.entry === entry.name && choice.volume === undefined}
             onClick={() => onChoose({ entry: entry.name })}
             fontFamily={fontFamily}
@@ -39,7 +41,7 @@ export function BooksRowView({
           {chosenEntry.volumes.map((volume) => (
             <BookChip
               key={volume.bookName}
-              label={bookChipText(volume.bookName, volume.count)}
+              label={bookChipText(volume.bookName, volume.count, digits)}
               selected={choice?.volume === volume.bookName}
               onClick={() => onChoose({ entry: chosenEntry.name, volume: volume.bookName })}
               fontFamily={fontFamily}

@@ -14,7 +14,7 @@ import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { catalogueSnapshot } from '../shell/catalogue_store';
 import { useNavigation } from '../shell/navigation';
 import { loadSearchSwitches, setAttachedSwitch, setConfusablesSwitch, setHamzaSwitch, useAttachedAvailable, useSearchSwitches } from '../shell/search_switches_store';
-import { useSettings, type ReadingSettings } from '../shell/settings_provider';
+import { useDigits, useSettings, type ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import type { BookRecord } from '../engine/records';
 import { errorText, logLine } from '../platform/log';
@@ -152,7 +152,7 @@ function ReaderScopeChoice({
   const titleId = useId();
   // Not on every keystroke in the query field: with all books chosen it compares the whole catalogue.
   const scope = useMemo(() => scopeOfSelection(selectedBooks, options), [selectedBooks, options]);
-  const description = scopeDescription(scope, bookName, options);
+  const description = scopeDescription(scope, bookName, options, useDigits());
   return (
     <Paper
       elevation={2}

@@ -3,6 +3,7 @@
 // search pages stays as it is.
 import type { BookRecord } from '../engine/records';
 import { _extractBaseName } from '../library/book_grouping';
+import { formatNumber, type Digits } from '../shell/digits';
 
 export type ReaderScope = 'book' | 'work' | 'all';
 
@@ -36,8 +37,8 @@ export function scopeOfSelection(selection: readonly BookRecord[], options: read
 }
 
 /** What the narrower choices cover, under the buttons. */
-export function scopeDescription(scope: ReaderScope | undefined, bookName: string, options: readonly ReaderScopeOption[]): string | undefined {
+export function scopeDescription(scope: ReaderScope | undefined, bookName: string, options: readonly ReaderScopeOption[], digits: Digits = 'western'): string | undefined {
   if (scope === 'book') return bookName;
-  if (scope === 'work') return `${_extractBaseName(bookName)} (${options.find((o) => o.scope === 'work')!.books.length} أجزاء)`;
+  if (scope === 'work') return `${_extractBaseName(bookName)} (${formatNumber(options.find((o) => o.scope === 'work')!.books.length, digits)} أجزاء)`;
   return undefined;
 }

@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { columnPadding } from '../shell/page';
-import type { ReadingSettings } from '../shell/settings_provider';
+import { useDigits, type ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import type { EngineSwitches } from '../engine/protocol';
 import type { SearchResultRecord } from '../engine/records';
@@ -76,6 +76,7 @@ const ResultCard = memo(function ResultCard({
 }) {
   const navigation = useNavigation();
   const palette = useTheme().palette;
+  const digits = useDigits();
   const bookName = String(record.bookName ?? '');
   const pageIndex = Number(record.pageIndex);
   const [pageNumber, setPageNumber] = useState<number | undefined>(() => pageNumbers.knownPageNumber(bookName, pageIndex));
@@ -141,7 +142,7 @@ const ResultCard = memo(function ResultCard({
       {/* A result stored without a readable page (a damaged history) shows the card without a number. */}
       {Number.isSafeInteger(pageNumber) && pageNumber > 0 && (
         <Typography data-role="page" sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPageMuted', lineHeight: 1.5 }}>
-          {pageLineText(pageNumber, pageNumbers.printedPage(bookName, pageNumber))}
+          {pageLineText(pageNumber, pageNumbers.printedPage(bookName, pageNumber), digits)}
         </Typography>
       )}
       <Typography

@@ -7,6 +7,7 @@ import { printedPageSuffix } from '../shell/source_texts';
 import type { EngineSwitches } from '../engine/protocol';
 import { _extractMatchedLines, excerptSpellings, type ExcerptSpellings, type SnippetParams } from './matched_lines';
 import { _buildSearchQueries, highlightQueries, highlightRuns, type HighlightRun } from './occurrence_highlighting';
+import { formatNumber, type Digits } from '../shell/digits';
 
 /** A book's page ids (rowids) in reading order. */
 export type BookRowidSource = (bookName: string) => Promise<readonly number[]>;
@@ -57,12 +58,12 @@ export interface ResultsParams extends SnippetParams {
   results: readonly SearchResultRecord[];
 }
 
-export function resultCountText(total: number): string {
-  return `عدد النتائج: ${total}`;
+export function resultCountText(total: number, digits: Digits = 'western'): string {
+  return `عدد النتائج: ${formatNumber(total, digits)}`;
 }
 
-export function pageLineText(pageNumber: number, printedPage?: string | null): string {
-  return `الصفحة: ${pageNumber}${printedPageSuffix(printedPage)}`;
+export function pageLineText(pageNumber: number, printedPage?: string | null, digits: Digits = 'western'): string {
+  return `الصفحة: ${formatNumber(pageNumber, digits)}${printedPageSuffix(printedPage, digits)}`;
 }
 
 interface CardTerms {
@@ -130,8 +131,8 @@ export function historyCardTitle(entry: HistoryEntryLike): string {
   return entry.query === '' ? '(بدون كلمة محددة)' : entry.query;
 }
 
-export function historyCardLines(entry: HistoryEntryLike): string {
-  return `وجدنا ${entry.searchResults.length} نتيجة\nتم البحث في ${entry.selectedBooks.length} كتب`;
+export function historyCardLines(entry: HistoryEntryLike, digits: Digits = 'western'): string {
+  return `وجدنا ${formatNumber(entry.searchResults.length, digits)} نتيجة\nتم البحث في ${formatNumber(entry.selectedBooks.length, digits)} كتب`;
 }
 
 export const noHistoryDetailsMessage = 'لا يوجد تفاصيل للعرض، أعد البحث.';

@@ -11,6 +11,7 @@ import { DecorationBackdrop } from '../shell/page';
 import type { BookRecord, SearchRequest } from '../engine/records';
 import { errorText, logLine } from '../platform/log';
 import { booksOfChoice, choiceLine, selectedCountLine, selectedNames } from './book_selection';
+import { useDigits } from '../shell/settings_provider';
 import { storeBookChoice, useStoredBookChoice } from './book_choice_store';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import type { RequestOutcome } from './search_requests';
@@ -33,6 +34,7 @@ export interface BookChoice {
  */
 export function useBookChoice(owner: string, initial?: readonly BookRecord[]): BookChoice {
   const navigation = useNavigation();
+  const digits = useDigits();
   const [own] = useState(() => initial !== undefined);
   const [ownBooks, setOwnBooks] = useState<BookRecord[]>(() => [...(initial ?? [])]);
   const stored = useStoredBookChoice();
@@ -52,7 +54,7 @@ export function useBookChoice(owner: string, initial?: readonly BookRecord[]): B
     // choice was changed by the book choice itself.
     if (own && Array.isArray(chosen)) setOwnBooks(chosen);
   }
-  const line = own ? selectedCountLine(selectedBooks) : choiceLine(stored.names, selectedBooks);
+  const line = own ? selectedCountLine(selectedBooks, digits) : choiceLine(stored.names, selectedBooks, digits);
   return { selectedBooks, setSelectedBooks, chooseBooks, line };
 }
 

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { defaultMessageMs, showMessage } from '../shell/messages';
 import { useNavigation } from '../shell/navigation';
 import { columnPadding, RtlPage, TitleBar } from '../shell/page';
-import { useSettings } from '../shell/settings_provider';
+import { useDigits, useSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { errorText, logLine } from '../platform/log';
 import type { ReaderSearchOrigin } from '../reader/reader_routes';
@@ -18,6 +18,7 @@ import { SearchHistory, type SearchLogItem } from './search_history';
 
 export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
   const settings = useSettings();
+  const digits = useDigits();
   const palette = useTheme().palette;
   const navigation = useNavigation();
   const [loading, setLoading] = useState(true);
@@ -112,7 +113,7 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
                   {historyCardTitle(entry)}
                 </Typography>
                 <Typography data-role="lines" sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPageMuted', whiteSpace: 'pre-line', lineHeight: 1.5 }}>
-                  {historyCardLines(entry)}
+                  {historyCardLines(entry, digits)}
                 </Typography>
               </div>
               {/* Forward points to the left in a right-to-left layout. */}

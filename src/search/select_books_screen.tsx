@@ -6,6 +6,7 @@ import { Button, IconButton, InputAdornment, TextField, Typography } from '@mui/
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { catalogueSnapshot } from '../shell/catalogue_store';
 import { useNavigation } from '../shell/navigation';
+import { useDigits } from '../shell/settings_provider';
 import { columnPadding, RtlPage, TitleBar } from '../shell/page';
 import type { BookRecord } from '../engine/records';
 import { errorText, logLine } from '../platform/log';
@@ -43,6 +44,7 @@ export function SelectBooksScreen({
   startWith?: 'stored' | 'preselection';
 }) {
   const navigation = useNavigation();
+  const digits = useDigits();
   // Taken when the screen opens, so that the choice in the making is never reset under the user.
   const [catalogue] = useState(() => catalogueSnapshot().books);
   // The stored choice is known once a search page has been shown: the screen opens on it at once.
@@ -132,7 +134,7 @@ export function SelectBooksScreen({
             {selectAllLabel(selection, shownBooks)}
           </Button>
           <Typography data-role="counter" dir="ltr" sx={{ fontSize: 16, color: 'app.onPage', fontWeight: 700 }}>
-            {selectionCounter(selection, shownBooks)}
+            {selectionCounter(selection, shownBooks, digits)}
           </Typography>
         </div>
       </div>

@@ -1,12 +1,13 @@
-// The reading settings page: font size, font family, night mode and theme colour. Each
+// The reading settings page: font size, font family, night mode, theme colour and digits. Each
 // control changes the settings object at once, which stores the value itself; the controls
 // show the settings' snapshot.
-import { Box, MenuItem, Select, Slider, Switch, Typography } from '@mui/material';
+import { Box, MenuItem, Select, Slider, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBackClosableOpen } from '../shell/back_layer';
 import { columnPadding, RtlPage, TitleBar } from '../shell/page';
 import { touchTarget48 } from '../shell/look';
-import { useSettings, useSettingsProvider } from '../shell/settings_provider';
+import { digitChoices, formatNumber, isDigits } from '../shell/digits';
+import { useDigits, useSettings, useSettingsProvider } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { fontFamilyChoices, themeChoices } from '../shell/theme_choices';
 
@@ -17,6 +18,8 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
   const settings = useSettings();
   const provider = useSettingsProvider();
   const familyMenu = useBackClosableOpen();
+  const digits = useDigits();
+  const sizeText = (value: number) => formatNumber(value, digits, 1);
   const label = (text: string) => (
     <Typography component="h2" sx={{ fontSize: 18, color: 'app.onPage', mt: 2, mb: 1 }}>
       {text}
@@ -30,7 +33,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
           {label('حجم الخط')}
           <Typography data-role="font-size-value" sx={{ fontSize: 18, color: 'app.onPage' }}>
-            {settings.fontSize.toFixed(1)}
+            {sizeText(settings.fontSize)}
           </Typography>
         </Box>
         <Slider
@@ -41,8 +44,8 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           step={0.5}
           marks={false}
           valueLabelDisplay="auto"
-          valueLabelFormat={(value) => value.toFixed(1)}
-          getAriaValueText={(value) => value.toFixed(1)}
+          valueLabelFormat={sizeText}
+          getAriaValueText={sizeText}
           onChange={(_event, value) => void provider.updateFontSize(value as number)}
         />
         {/* A line at the size and in the face the reader will read. */}
@@ -90,7 +93,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
                 type="button"
                 role="radio"
                 aria-checked={chosen}
-                aria-label={`اللون ${index + 1}`}
+                aria-label={`اللون ${formatNumber(index + 1, digits)}`}
                 data-argb={color.value}
                 onClick={() => void provider.updateThemeColor(color)}
                 sx={{
@@ -109,6 +112,24 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
             );
           })}
         </Box>
+
+        {label('الأرقام')}
+        {/* With none chosen the page shows Western, the digits of nearly every number. */}
+        <ToggleButtonGroup
+          exclusive
+          value={digits}
+          aria-label="الأرقام"
+          onChange={(_event, value: unknown) => {
+            if (isDigits(value)) void provider.updateDigits(value);
+          }}
+          sx={{ direction: 'rtl' }}
+        >
+          {digitChoices.map((choice) => (
+            <ToggleButton key={choice.value} value={choice.value} data-digits={choice.value} sx={{ ...touchTarget48, minWidth: 88, fontSize: 18, color: 'app.onPage' }}>
+              {choice.label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
 
         {backupSection}
       </Box>

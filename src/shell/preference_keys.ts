@@ -7,6 +7,8 @@ export const FONT_SIZE_KEY = 'fontSize';
 export const FONT_FAMILY_KEY = 'fontFamily';
 export const DARK_MODE_KEY = 'isDarkMode';
 export const THEME_COLOR_KEY = 'themeColor';
+/** The digits numbers are shown in, "arabic" or "western"; absent until the reader chooses. */
+export const DIGITS_KEY = 'digits';
 
 /** The three search switches. */
 export const HAMZA_KEY = 'enableHamza';

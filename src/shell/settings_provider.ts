@@ -1,11 +1,12 @@
-// The four reading settings of the run: loaded from the preference store before the first
+// The reading settings of the run: loaded from the preference store before the first
 // frame, changed only through the update operations.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { createStore, type SnapshotStore } from './store';
 import { logLine } from '../platform/log';
 import { getPreferences, readOrAbsent, type PreferenceKind, type PreferenceStore } from '../platform/preferences';
 import { ArgbColor, tealArgb } from './argb_color';
-import { DARK_MODE_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, THEME_COLOR_KEY } from './preference_keys';
+import { isDigits, type Digits } from './digits';
+import { DARK_MODE_KEY, DIGITS_KEY, FONT_FAMILY_KEY, FONT_SIZE_KEY, THEME_COLOR_KEY } from './preference_keys';
 import { fontFamilyChoices } from './theme_choices';
 
 export const defaultFontSize = 18.0;
@@ -22,6 +23,8 @@ export interface ReadingSettings {
   fontFamily: string;
   isDarkMode: boolean;
   themeColor: ArgbColor;
+  /** The digits chosen for every number shown; absent while none is chosen (each place keeps its own). */
+  digits?: Digits;
 }
 
 /**
@@ -54,6 +57,9 @@ export class SettingsProvider implements ReadingSettings {
   }
   get themeColor(): ArgbColor {
     return this.snapshot.themeColor;
+  }
+  get digits(): Digits | undefined {
+    return this.snapshot.digits;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -99,6 +105,11 @@ export class SettingsProvider implements ReadingSettings {
     this.show({ themeColor: color });
     void (await getPreferences()).setInt(THEME_COLOR_KEY, color.toArgb32());
   }
+
+  async updateDigits(digits: Digits): Promise<void> {
+    this.show({ digits });
+    void (await getPreferences()).setString(DIGITS_KEY, digits);
+  }
 }
 
 // ---- reading the stored settings ----
@@ -108,6 +119,7 @@ const settingRules = {
   [FONT_FAMILY_KEY]: { kind: 'string', fits: (v: string) => (fontFamilyChoices as readonly string[]).includes(v), fallback: defaultFontFamily },
   [DARK_MODE_KEY]: { kind: 'bool', fits: () => true, fallback: defaultIsDarkMode },
   [THEME_COLOR_KEY]: { kind: 'int', fits: (v: number) => Number.isSafeInteger(v) && v >= 0 && v <= 0xffffffff, fallback: tealArgb },
+  [DIGITS_KEY]: { kind: 'string', fits: isDigits, fallback: undefined as Digits | undefined },
 } as const;
 
 type SettingKey = keyof typeof settingRules;
@@ -127,13 +139,14 @@ function storedSetting<K extends SettingKey>(prefs: PreferenceStore, key: K): (t
   return rule.fallback as never;
 }
 
-/** The four settings as the store holds them, every unusable one replaced by its default. */
+/** The settings as the store holds them, every unusable one replaced by its default. */
 export function readStoredSettings(prefs: PreferenceStore): ReadingSettings {
   return {
     fontSize: storedSetting(prefs, FONT_SIZE_KEY),
     fontFamily: storedSetting(prefs, FONT_FAMILY_KEY),
     isDarkMode: storedSetting(prefs, DARK_MODE_KEY),
     themeColor: new ArgbColor(storedSetting(prefs, THEME_COLOR_KEY)),
+    digits: storedSetting(prefs, DIGITS_KEY),
   };
 }
 
@@ -166,4 +179,12 @@ export function useSettingsProvider(): SettingsProvider {
 export function useSettings(): ReadingSettings {
   const settings = useSettingsProvider();
   return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
+}
+
+/**
+ * The digits the calling view writes its numbers in: the reader's choice, or `own`, the
+ * digits that place writes while none is made.
+ */
+export function useDigits(own: Digits = 'western'): Digits {
+  return useSettings().digits ?? own;
 }
