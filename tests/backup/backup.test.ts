@@ -59,6 +59,7 @@ const userData: Array<[string, PreferenceValue]> = [
   ['lastPageTime_كتاب الصلاة', { kind: 'int', value: 1767645000123 }],
   ['highlightTimes_كتاب الصلاة', { kind: 'string', value: '{"41:0:5":1767645000000,"41:3:9":1767645060000}' }],
   ['enableAttached', { kind: 'bool', value: true }],
+  ['digits', { kind: 'string', value: 'arabic' }],
 ];
 
 const othersKey: [string, PreferenceValue] = ['booksCacheVersion', { kind: 'int', value: 3 }];
@@ -121,7 +122,7 @@ describe('backup round trip', () => {
   });
 });
 
-const tableOrder = ['fontSize', 'fontFamily', 'isDarkMode', 'themeColor', 'enableHamza', 'enableConfusables', 'enableAttached', 'selected_books', 'search_history_logs', 'bookmarks'];
+const tableOrder = ['fontSize', 'fontFamily', 'isDarkMode', 'themeColor', 'digits', 'enableHamza', 'enableConfusables', 'enableAttached', 'selected_books', 'search_history_logs', 'bookmarks'];
 function byTableOrder(a: string, b: string): number {
   const rank = (key: string) => {
     const fixed = tableOrder.indexOf(key);
@@ -166,6 +167,7 @@ const badFiles: Array<[name: string, text: string, message: string]> = [
   ['a font size below 12', backupText({ fontSize: entry('double', 11.5) }), backupMessages.fontSize(11.5)],
   ['a font size between steps', backupText({ fontSize: entry('double', 18.25) }), backupMessages.fontSize(18.25)],
   ['a font family not offered', backupText({ fontFamily: entry('string', 'Arial') }), backupMessages.fontFamily('Arial')],
+  ['digits that are neither choice', backupText({ digits: entry('string', 'hindi') }), backupMessages.digits('hindi')],
   ['a negative colour', backupText({ themeColor: entry('int', -1) }), backupMessages.themeColor(-1)],
   ['a colour beyond 32 bits', backupText({ themeColor: entry('int', 2 ** 32) }), backupMessages.themeColor(2 ** 32)],
   ['a negative last page', backupText({ 'lastPageIndex_كتاب': entry('int', -1) }), backupMessages.lastPage('كتاب', -1)],

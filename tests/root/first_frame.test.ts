@@ -55,6 +55,9 @@ describe('the first frame written into index.html', () => {
     const keys = [base, { ...base, isDarkMode: true }, { ...base, fontSize: 20 }, { ...base, fontFamily: 'Cairo' }, { ...base, themeColor: new ArgbColor(0xff194584) }].map(lookKey);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys[0]).toBe(`day|${tealArgb >>> 0}|Amiri|18`);
+    // The build draws Western digits: only Arabic-Indic ones make another drawing.
+    expect(lookKey({ ...base, digits: 'western' })).toBe(keys[0]);
+    expect(lookKey({ ...base, digits: 'arabic' })).toBe(`${keys[0]}|arabic`);
   });
 });
 

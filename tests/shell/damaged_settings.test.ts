@@ -23,6 +23,8 @@ const damages: Damage[] = [
   ['fontSize of NaN', 'fontSize', { kind: 'double', value: Number.NaN }, (s) => s.updateFontSize(30), { kind: 'double', value: 30 }],
   ['themeColor beyond 32 bits', 'themeColor', { kind: 'int', value: 2 ** 40 }, (s) => s.updateThemeColor(s.themeColor), { kind: 'int', value: 4278228616 }],
   ['fontFamily not offered', 'fontFamily', { kind: 'string', value: 'Comic Sans' }, (s) => s.updateFontFamily('Lateef'), { kind: 'string', value: 'Lateef' }],
+  ['digits not one of the two', 'digits', { kind: 'string', value: 'hindi' }, (s) => s.updateDigits('arabic'), { kind: 'string', value: 'arabic' }],
+  ['digits as a bool', 'digits', { kind: 'bool', value: true }, (s) => s.updateDigits('western'), { kind: 'string', value: 'western' }],
 ];
 
 const good: Array<[string, PreferenceValue]> = [
@@ -35,8 +37,8 @@ describe('a damaged reading setting', () => {
   it.each(damages)('%s: the app starts on its default, with one log line, and the value stays as stored', async (_label, key, stored) => {
     const backend = useMemoryPreferences([[key, stored], ...good, ['isDarkMode', key === 'isDarkMode' ? stored : { kind: 'bool', value: true }]]);
     const { result: settings, lines } = await captureLog(() => SettingsProvider.loadSettings());
-    const defaults: Record<string, unknown> = { fontSize: 18, fontFamily: 'Amiri', isDarkMode: false, themeColor: 0xff009688 };
-    const shown: Record<string, unknown> = { fontSize: settings.fontSize, fontFamily: settings.fontFamily, isDarkMode: settings.isDarkMode, themeColor: settings.themeColor.value };
+    const defaults: Record<string, unknown> = { fontSize: 18, fontFamily: 'Amiri', isDarkMode: false, themeColor: 0xff009688, digits: undefined };
+    const shown: Record<string, unknown> = { fontSize: settings.fontSize, fontFamily: settings.fontFamily, isDarkMode: settings.isDarkMode, themeColor: settings.themeColor.value, digits: settings.digits };
     expect(shown[key]).toEqual(defaults[key]);
     // The other settings keep their stored values.
     if (key !== 'isDarkMode') expect(settings.isDarkMode).toBe(true);
