@@ -122,10 +122,9 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           onChange={(_event, value: unknown) => {
             if (isDigits(value)) void provider.updateDigits(value);
           }}
-          sx={{ direction: 'rtl' }}
         >
           {digitChoices.map((choice) => (
-            <ToggleButton key={choice.value} value={choice.value} data-digits={choice.value} sx={{ ...touchTarget48, minWidth: 88, fontSize: 18, color: 'app.onPage' }}>
+            <ToggleButton key={choice.value} value={choice.value} data-digits={choice.value} sx={{ ...touchTarget48, minWidth: 88, fontSize: 18, color: 'app.onPage', '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'app.onBar' } }}>
               {choice.label}
             </ToggleButton>
           ))}
