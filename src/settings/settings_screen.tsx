@@ -124,7 +124,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           }}
         >
           {digitChoices.map((choice) => (
-            <ToggleButton key={choice.value} value={choice.value} data-digits={choice.value} sx={{ ...touchTarget48, minWidth: 88, fontSize: 18, color: 'app.onPage', '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'app.onBar' } }}>
+            <ToggleButton key={choice.value} value={choice.value} data-digits={choice.value} sx={{ ...touchTarget48, minWidth: 88, fontSize: 18, color: 'app.onPage', '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'themeBar', color: 'app.onBar' } }}>
               {choice.label}
             </ToggleButton>
           ))}
