@@ -5,8 +5,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackClosable } from '../shell/back_layer';
-import { useIsTopPage, useNavigation } from '../shell/navigation';
-import { RtlPage, TitleBar, titleBarHeight } from '../shell/page';
+import { useHasPageBelow, useIsTopPage, useNavigation } from '../shell/navigation';
+import { BackButton, RtlPage, TitleBar, titleBarHeight } from '../shell/page';
 import { useSettings } from '../shell/settings_provider';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
@@ -36,6 +36,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const settings = useSettings();
   const navigation = useNavigation();
   const isTop = useIsTopPage();
+  const hasPageBelow = useHasPageBelow();
   const selectedIndex = useSelectedTab();
   const { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
   const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
@@ -148,9 +149,13 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
           titleSize={28}
           titleFamily={tab.family}
           leading={
-            <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
-              <MenuIcon />
-            </IconButton>
+            <>
+              {/* One opened above a page (the reader's search): its way back, where the system has none. */}
+              {hasPageBelow && <BackButton />}
+              <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
+                <MenuIcon />
+              </IconButton>
+            </>
           }
         />
         {_getCurrentPage()}

@@ -47,7 +47,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
   const isLoading = book === undefined || !annotations.settled;
   const layerOpen = isLayerOpen(layers);
   const canAct = !isLoading && pages.length > 0;
-  const search = useReaderSearch({ bookName, searchTerms, searchQuery, controller, isLoading, onResultShown: () => dispatch({ type: 'searchResultShown' }) });
+  const search = useReaderSearch({ bookName, searchTerms, searchQuery });
   const note = pageNoteActions(bookName, currentPage, annotations.notes, layers, dispatch);
 
   // Said as the view in that state reaches the page, loading and then with the book; in the

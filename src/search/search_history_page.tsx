@@ -10,13 +10,12 @@ import { columnPadding, RtlPage, TitleBar } from '../shell/page';
 import { useSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { errorText, logLine } from '../platform/log';
-import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';
 import { titlesOnly } from './search_requests';
 import { historyCardLines, historyCardTitle, noHistoryDetailsMessage } from './results_model';
 import { SearchHistory, type SearchLogItem } from './search_history';
 
-export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
+export function SearchHistoryPage() {
   const settings = useSettings();
   const palette = useTheme().palette;
   const navigation = useNavigation();
@@ -50,7 +49,6 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
         someWords={entry.someWords}
         inTitles={titlesOnly(entry)}
         results={entry.searchResults}
-        readerSearch={readerSearch}
         request={{
           searchType: entry.searchType,
           query: entry.query,

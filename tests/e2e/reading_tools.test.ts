@@ -78,7 +78,7 @@ describe('search this book', () => {
     app = undefined;
   });
 
-  it('searches the open volume only, widens to the work and to all books in one tap, and its results open in the same reader', async () => {
+  it('searches the open volume only, widens to the work and to all books in one tap, and its results open in a reader above them', async () => {
     app = await launchApp();
     const { page } = app;
     await openVolume(page);
@@ -115,19 +115,20 @@ describe('search this book', () => {
     // The search pages' own stored choice was never touched.
     expect(await storedValue(page, 'selected_books')).toBeUndefined();
 
-    // Back to the volume; its first result opens in the reader the search came from.
+    // Back to the volume; its first result opens in a reader above the results.
     await pressBack(page, resultsPage(page));
     await tab.getByRole('button', { name: 'هذا الجزء', exact: true }).click();
     await searchButton(tab).click();
     await resultsPage(page).locator('[data-result-card="0"]:not([data-loading])').click();
-    await expect.poll(() => stackDepth(page)).toBe(readerDepth);
+    await expect.poll(() => stackDepth(page)).toBe(readerDepth + 3);
     expect(await topPageLabel(page)).toBe(volumeOne);
     const expected = await expectedPageNumber(reference, inVolume[0]);
     await waitForPage(page, expected);
     expect(await currentText(page).locator('[data-highlight=search]').count()).toBeGreaterThan(0);
 
     // A phrase this volume lacks: nothing here; the whole work finds it, and its result, in
-    // another volume, takes this reader's place rather than opening a second one above it.
+    // another volume, opens in a reader of that volume.
+    const resultReaderDepth = await stackDepth(page);
     tab = await searchFromReader(page);
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('سيقول السفهاء');
     await searchButton(tab).click();
@@ -138,7 +139,7 @@ describe('search this book', () => {
     expect(await resultCount(page)).toBe(1);
     await resultsPage(page).locator('[data-result-card="0"]:not([data-loading])').click();
     await expect.poll(() => topPageLabel(page)).toBe(volumeTwo);
-    expect(await stackDepth(page)).toBe(readerDepth);
+    expect(await stackDepth(page)).toBe(resultReaderDepth + 3);
     await waitForReader(page);
     expect(await currentText(page).locator('[data-highlight=search]').count()).toBeGreaterThan(0);
     expect(await storedValue(page, 'selected_books')).toBeUndefined();
