@@ -141,23 +141,29 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const tab = tabTitles[selectedIndex] ?? tabTitles[0];
   // One layout from the first frame: the waiting view lies over the screen, never in its place.
   return (
-    <RtlPage label="الصفحة الرئيسية">
+    <RtlPage
+      label="الصفحة الرئيسية"
+      titleBar={
+        <div inert={waitingShown} style={{ display: 'contents' }}>
+          <TitleBar
+            title={tab.title}
+            titleSize={28}
+            titleFamily={tab.family}
+            leading={
+              <>
+                {/* One opened above a page (the reader's search): its way back, where the system has none. */}
+                {hasPageBelow && <BackButton />}
+                <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
+                  <MenuIcon />
+                </IconButton>
+              </>
+            }
+          />
+        </div>
+      }
+    >
       {/* Out of reach while the waiting view covers it; its boxes stay the page's. */}
       <div inert={waitingShown} style={{ display: 'contents' }}>
-        <TitleBar
-          title={tab.title}
-          titleSize={28}
-          titleFamily={tab.family}
-          leading={
-            <>
-              {/* One opened above a page (the reader's search): its way back, where the system has none. */}
-              {hasPageBelow && <BackButton />}
-              <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
-                <MenuIcon />
-              </IconButton>
-            </>
-          }
-        />
         {_getCurrentPage()}
         <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />
       </div>

@@ -1,15 +1,25 @@
 // The foot of a page's frame: the slider over the book's pages, and the page number in the
 // frame's cartouche, which opens the go-to-page field.
 import { ButtonBase, Slider, useTheme } from '@mui/material';
-import { screenReaderOnly, touchTarget48 } from '../shell/look';
+import { touchTarget48 } from '../shell/look';
 import { printedPageMark } from '../shell/source_texts';
 import { fontStack } from '../shell/theme';
 import { noSwipeAttribute } from './reader_pager';
 import { frameInsets } from './reading_measure';
 
+/** The page number as its box shows it. */
+export function pageNumberText(pageIndex: number): string {
+  return String(pageIndex + 1);
+}
+
 /** What a screen reader says of the page shown: "صفحة 5 من 20". */
 export function pageOfText(pageIndex: number, pageCount: number): string {
-  return `صفحة ${pageIndex + 1} من ${pageCount}`;
+  return `صفحة ${pageNumberText(pageIndex)} من ${pageCount}`;
+}
+
+/** The page number box's name: what it does, then the page it shows, in the digits it shows them. */
+export function pageNumberButtonName(pageIndex: number, pageCount: number): string {
+  return `الانتقال إلى الصفحة، ${pageOfText(pageIndex, pageCount)}`;
 }
 
 /** The slider sits above the frame's bottom band, the page number in the band's cartouche. */
@@ -59,10 +69,9 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
           }}
         />
       </div>
-      <span style={screenReaderOnly}>{pageOfText(currentPage, pageCount)}</span>
       <div style={{ position: 'absolute', insetInline: 0, bottom: 8, height: 28, display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
-          aria-label="الانتقال إلى الصفحة"
+          aria-label={pageNumberButtonName(currentPage, pageCount)}
           aria-haspopup="dialog"
           onClick={slider.onPageNumberTap}
           tabIndex={isCurrent ? undefined : -1}
@@ -73,7 +82,7 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
             aria-hidden
             style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: pageNumberColor, fontSize: 14, whiteSpace: 'pre' }}
           >
-            {`${currentPage + 1} `}
+            {`${pageNumberText(currentPage)} `}
           </span>
         </ButtonBase>
         {slider.printedPage && (

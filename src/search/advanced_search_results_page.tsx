@@ -110,8 +110,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
   const without = request?.withoutWords ?? [];
 
   return (
-    <RtlPage label="نتائج البحث">
-      <TitleBar title="نتائج البحث" />
+    <RtlPage label="نتائج البحث" titleBar={<TitleBar title="نتائج البحث" />}>
       {results.length === 0 ? (
         <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           <Typography sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPage', textAlign: 'center' }}>

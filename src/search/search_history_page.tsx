@@ -123,8 +123,7 @@ export function SearchHistoryPage() {
   }
 
   return (
-    <RtlPage label="سجل البحث">
-      <TitleBar title="سجل البحث" />
+    <RtlPage label="سجل البحث" titleBar={<TitleBar title="سجل البحث" />}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: palette.app.page }}>
         {body}
       </div>

@@ -73,8 +73,7 @@ export function SearchLoadingPage(request: SearchRequest) {
   }, []);
 
   return (
-    <RtlPage label="جاري البحث...">
-      <TitleBar title="جاري البحث..." />
+    <RtlPage label="جاري البحث..." titleBar={<TitleBar title="جاري البحث..." />}>
       <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="جاري البحث..." />
       </div>

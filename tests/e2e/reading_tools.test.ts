@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { outsideBookMessage, notAPageNumberMessage } from '../../src/reader/go_to_page';
 import { _findSeparatorIndex } from '../../src/reader/page_text';
-import { launchApp, shippedCatalogue, type AppSession } from './harness';
+import { launchApp, shippedCatalogue, titleBar, type AppSession } from './harness';
 import {
   currentFrame,
   currentText,
@@ -158,7 +158,7 @@ describe('search this book', () => {
     await screen.getByRole('textbox', { name: 'ابحث عن كتاب...' }).fill('قصار');
     await screen.getByText(shortSurahs, { exact: true }).click();
     await waitForStored(page, 'selected_books', [volumeTwo, shortSurahs]);
-    await screen.getByRole('button', { name: 'تم' }).click();
+    await titleBar(page).getByRole('button', { name: 'تم' }).click();
     await screen.waitFor({ state: 'detached' });
     expect(await tab.locator('[data-role=selected-count]').textContent()).toBe('تم تحديد (2) كتاب');
     // A choice of the user's own is none of the one-tap choices.
@@ -357,13 +357,13 @@ describe('the highlights list', () => {
     await waitForStored(page, `highlights_${volumeOne}`, JSON.stringify([{ start: 0, end: firstWord.length, pageIndex: 0 }]));
 
     // All of them, after the confirmation; cancelling keeps them.
-    await screen.getByRole('button', { name: 'حذف جميع التظليلات' }).click();
+    await titleBar(page).getByRole('button', { name: 'حذف جميع التظليلات' }).click();
     let dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
     await dialog.getByText('هل أنت متأكد من أنك تريد حذف جميع التظليلات في كل الكتب؟').waitFor();
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.locator(rows).count()).toBe(1);
-    await screen.getByRole('button', { name: 'حذف جميع التظليلات' }).click();
+    await titleBar(page).getByRole('button', { name: 'حذف جميع التظليلات' }).click();
     dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
     await dialog.getByRole('button', { name: 'حذف' }).click();
     await waitForMessage(page, 'تم حذف جميع التظليلات');

@@ -4,7 +4,7 @@
 // first and stays in the app; the edge strip that opens the menu leaves the bottom bar's tabs to their taps.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type AppSession } from './harness';
+import { launchApp, titleBar, type AppSession } from './harness';
 import { currentText, openVolume, reader, stackDepth, swipe, topPage, volumeOne, waitForPage, waitForReader } from './reader_helpers';
 import { chooseAllBooks, openTab, resultsPage, searchButton, simpleTab, waitForHome } from './search_helpers';
 
@@ -160,7 +160,7 @@ describe('ways back', () => {
     await menu(page).getByRole('button', { name: 'العلامات المرجعية' }).click();
     const list = page.getByRole('region', { name: 'العلامات المرجعية' });
     await list.locator('[data-bookmark-row]').waitFor();
-    await list.getByRole('button', { name: 'حذف جميع العلامات المرجعية' }).click();
+    await titleBar(page).getByRole('button', { name: 'حذف جميع العلامات المرجعية' }).click();
     await page.getByRole('dialog', { name: 'تأكيد الحذف' }).waitFor();
     await page.goBack();
     await page.getByRole('dialog', { name: 'تأكيد الحذف' }).waitFor({ state: 'detached' });
