@@ -37,7 +37,7 @@ const PageBody = memo(function PageBody({
   terms: readonly string[];
   currentPage: number;
   look: PageLook;
-  /** The page has a note: its mark in the title plate, which opens it. */
+  /** The page has a note: its mark under the title plate, which opens it. */
   onNoteMark: (() => void) | undefined;
 }) {
   // The book name fits within 60 % of the page's width (the screen's, on a phone).
@@ -66,26 +66,31 @@ const PageBody = memo(function PageBody({
           backgroundRepeat: 'no-repeat',
           backgroundPosition: 'center',
           overflow: 'hidden',
-          position: 'relative',
         }}
       >
         <FitText text={bookName} maxWidth={pageWidth * 0.6} style={{ ...headingStyle, color: colors.onTitlePlate }} />
-        {onNoteMark && (
-          <IconButton
-            data-role="note-mark"
-            aria-label="ملاحظاتي على هذه الصفحة"
-            onClick={onNoteMark}
-            tabIndex={isCurrent ? undefined : -1}
-            sx={{ position: 'absolute', insetInlineStart: 0, top: 26, color: 'primary.main' }}
-          >
-            <StickyNote2Icon />
-          </IconButton>
-        )}
       </div>
-      {typeof chapter === 'string' && chapter.trim() !== '' && (
-        <div data-role="chapter-title" style={{ ...headingStyle, textAlign: 'center', color: colors.onPage, margin: '4px 0 8px' }}>
+      {typeof chapter === 'string' && chapter.trim() !== '' ? (
+        <div
+          data-role="chapter-title"
+          style={{
+            ...headingStyle,
+            textAlign: 'center',
+            color: colors.onPage,
+            margin: '4px 0 8px',
+            // Room for the note's mark on either side, so that the title stays centred.
+            ...(onNoteMark && { position: 'relative', paddingInline: 48, minHeight: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+          }}
+        >
           {chapter}
+          {onNoteMark && <NoteMark onOpen={onNoteMark} isCurrent={isCurrent} />}
         </div>
+      ) : (
+        onNoteMark && (
+          <div style={{ position: 'relative', height: 48 }}>
+            <NoteMark onOpen={onNoteMark} isCurrent={isCurrent} />
+          </div>
+        )
       )}
       <PageText
         content={page.content ?? ''}
@@ -99,6 +104,21 @@ const PageBody = memo(function PageBody({
     </>
   );
 });
+
+/** The mark of a page with a note, at the start of its chapter line: a tap opens the note. */
+function NoteMark({ onOpen, isCurrent }: { onOpen: () => void; isCurrent: boolean }) {
+  return (
+    <IconButton
+      data-role="note-mark"
+      aria-label="ملاحظاتي على هذه الصفحة"
+      onClick={onOpen}
+      tabIndex={isCurrent ? undefined : -1}
+      sx={{ position: 'absolute', insetInlineStart: 0, top: '50%', transform: 'translateY(-50%)', color: 'primary.main' }}
+    >
+      <StickyNote2Icon />
+    </IconButton>
+  );
+}
 
 export function PageFrame({
   page,
