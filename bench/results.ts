@@ -67,13 +67,14 @@ export async function chooseAllBooks(page: Page): Promise<string> {
   const tab = page.getByRole('region', { name: 'البحث', exact: true });
   await tab.getByRole('button', { name: 'اختر الكتب' }).tap();
   const choice = page.getByRole('region', { name: 'اختر الكتب', exact: true });
-  // The choice opens on every book while none was ever stored; "تحديد الكل" only otherwise.
+  // With no choice ever stored the choice opens on every book: "تحديد الكل" is not offered then.
   const selectAll = choice.getByRole('button', { name: 'تحديد الكل', exact: true });
   const clearAll = choice.getByRole('button', { name: 'إلغاء تحديد الكل' });
   await selectAll.or(clearAll).waitFor();
   if (await selectAll.isVisible()) await selectAll.tap();
   await clearAll.waitFor();
-  await choice.getByRole('button', { name: 'تم' }).tap();
+  // "تم" is in the title bar, beside the page's region.
+  await page.locator('[data-page-index]').last().locator('header').getByRole('button', { name: 'تم' }).tap();
   await choice.waitFor({ state: 'detached' });
   return (await tab.locator('[data-role=selected-count]').textContent()) ?? '';
 }

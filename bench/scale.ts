@@ -359,7 +359,8 @@ async function chooseAllBooksTimed(page: Page): Promise<{ openMs: number; keys: 
   await choice.getByRole('button', { name: 'إلغاء تحديد الكل' }).waitFor();
   const selectAllMs = performance.now() - started;
   const counter = (await choice.locator('[data-role=counter]').textContent()) ?? '';
-  await choice.getByRole('button', { name: 'تم' }).tap();
+  // "تم" is in the title bar, beside the page's region.
+  await page.locator('[data-page-index]').last().locator('header').getByRole('button', { name: 'تم' }).tap();
   await choice.waitFor({ state: 'detached' });
   const line = (await tab.locator('[data-role=selected-count]').textContent()) ?? '';
   return { openMs, keys, selectAllMs, counter, line };

@@ -96,8 +96,7 @@ export function AboutScreen() {
   const settings = useSettings();
   const family = fontStack(settings.fontFamily);
   return (
-    <RtlPage label={aboutTitle} decorated>
-      <TitleBar title={aboutTitle} />
+    <RtlPage label={aboutTitle} decorated titleBar={<TitleBar title={aboutTitle} />}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: '16px 16px 96px', paddingInline: columnPadding(16), display: 'flex', flexDirection: 'column', gap: 12, fontFamily: family }}>
           <Typography

@@ -42,8 +42,7 @@ export function AnnotationListPage<Row>({
   renderRow: (row: Row, index: number) => ReactNode;
 }) {
   return (
-    <RtlPage label={texts.title} decorated>
-      <TitleBar title={texts.title} actions={<DeleteAllAction tooltip={texts.deleteAll} onDelete={list.removeAll} />} />
+    <RtlPage label={texts.title} decorated titleBar={<TitleBar title={texts.title} actions={<DeleteAllAction tooltip={texts.deleteAll} onDelete={list.removeAll} />} />}>
       <div style={{ position: 'relative', padding: '12px 12px 4px', paddingInline: columnPadding(12), display: 'flex', flexDirection: 'column' }}>
         <ListFilterField value={list.filterText} onChange={list.setFilterText} hint={texts.filterHint} />
         {notice}

@@ -5,8 +5,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton, SwipeableDrawer } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackClosable } from '../shell/back_layer';
-import { useIsTopPage, useNavigation } from '../shell/navigation';
-import { RtlPage, TitleBar, titleBarHeight } from '../shell/page';
+import { useHasPageBelow, useIsTopPage, useNavigation } from '../shell/navigation';
+import { BackButton, RtlPage, TitleBar, titleBarHeight } from '../shell/page';
 import { useSettings } from '../shell/settings_provider';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
@@ -36,6 +36,7 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const settings = useSettings();
   const navigation = useNavigation();
   const isTop = useIsTopPage();
+  const hasPageBelow = useHasPageBelow();
   const selectedIndex = useSelectedTab();
   const { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
   const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
@@ -140,19 +141,29 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const tab = tabTitles[selectedIndex] ?? tabTitles[0];
   // One layout from the first frame: the waiting view lies over the screen, never in its place.
   return (
-    <RtlPage label="الصفحة الرئيسية">
+    <RtlPage
+      label="الصفحة الرئيسية"
+      titleBar={
+        <div inert={waitingShown} style={{ display: 'contents' }}>
+          <TitleBar
+            title={tab.title}
+            titleSize={28}
+            titleFamily={tab.family}
+            leading={
+              <>
+                {/* One opened above a page (the reader's search): its way back, where the system has none. */}
+                {hasPageBelow && <BackButton />}
+                <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
+                  <MenuIcon />
+                </IconButton>
+              </>
+            }
+          />
+        </div>
+      }
+    >
       {/* Out of reach while the waiting view covers it; its boxes stay the page's. */}
       <div inert={waitingShown} style={{ display: 'contents' }}>
-        <TitleBar
-          title={tab.title}
-          titleSize={28}
-          titleFamily={tab.family}
-          leading={
-            <IconButton aria-label="القائمة" onClick={openMenu} sx={{ color: 'app.onBar' }}>
-              <MenuIcon />
-            </IconButton>
-          }
-        />
         {_getCurrentPage()}
         <HomeBottomBar selectedIndex={selectedIndex} onTap={_onBottomNavTapped} />
       </div>

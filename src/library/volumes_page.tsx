@@ -12,8 +12,7 @@ export function VolumesPage({ group }: { group: BookGroup }) {
   const settings = useSettings();
   const navigation = useNavigation();
   return (
-    <RtlPage label={group.baseName}>
-      <TitleBar title={group.baseName} titleSize={20} />
+    <RtlPage label={group.baseName} titleBar={<TitleBar title={group.baseName} titleSize={20} />}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <DecorationBackdrop />
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

@@ -51,12 +51,22 @@ export function selectionIn(container: Element): PageSelection | null {
  * Follows the selection inside the element that `findText` yields, telling `onChange` of each
  * change (null for none, and while not `enabled`). While a mouse button is held (a selection
  * being drawn) nothing is reported; the selection counts once it is let go.
+ *
+ * The selection is read again whenever `textKey` changes (the page in the centre): a page
+ * comes to the centre without any change of selection, and a selection made in it while it
+ * was still coming in (a jump to a page animates through the pages between) counts then.
  */
-export function useTextSelection(findText: () => Element | null, enabled: boolean, onChange: (selection: PageSelection | null) => void): void {
+export function useTextSelection(
+  findText: () => Element | null,
+  enabled: boolean,
+  onChange: (selection: PageSelection | null) => void,
+  textKey?: unknown,
+): void {
   const find = useRef(findText);
   find.current = findText;
   const report = useRef(onChange);
   report.current = onChange;
+  const reread = useRef<() => void>(() => {});
 
   useEffect(() => {
     if (!enabled) {
@@ -87,13 +97,17 @@ export function useTextSelection(findText: () => Element | null, enabled: boolea
     document.addEventListener('pointerup', onUp, true);
     document.addEventListener('pointercancel', onUp, true);
     update();
+    reread.current = update;
     return () => {
+      reread.current = () => {};
       document.removeEventListener('selectionchange', update);
       document.removeEventListener('pointerdown', onDown, true);
       document.removeEventListener('pointerup', onUp, true);
       document.removeEventListener('pointercancel', onUp, true);
     };
   }, [enabled]);
+
+  useEffect(() => reread.current(), [textKey]);
 }
 
 /** Collapses the document's selection to a caret at its end. */

@@ -1,7 +1,7 @@
 // The foot of a page's frame: the slider over the book's pages, and the page number in the
 // frame's cartouche, which opens the go-to-page field.
 import { ButtonBase, Slider, useTheme } from '@mui/material';
-import { screenReaderOnly, touchTarget48 } from '../shell/look';
+import { touchTarget48 } from '../shell/look';
 import { formatNumber, type Digits } from '../shell/digits';
 import { useDigits } from '../shell/settings_provider';
 import { printedPageMark } from '../shell/source_texts';
@@ -9,9 +9,19 @@ import { fontStack } from '../shell/theme';
 import { noSwipeAttribute } from './reader_pager';
 import { frameInsets } from './reading_measure';
 
+/** The page number as its box shows it. */
+export function pageNumberText(pageIndex: number, digits: Digits = 'western'): string {
+  return formatNumber(pageIndex + 1, digits);
+}
+
 /** What a screen reader says of the page shown: "صفحة 5 من 20". */
 export function pageOfText(pageIndex: number, pageCount: number, digits: Digits = 'western'): string {
-  return `صفحة ${formatNumber(pageIndex + 1, digits)} من ${formatNumber(pageCount, digits)}`;
+  return `صفحة ${pageNumberText(pageIndex, digits)} من ${formatNumber(pageCount, digits)}`;
+}
+
+/** The page number box's name: what it does, then the page it shows, in the digits it shows them. */
+export function pageNumberButtonName(pageIndex: number, pageCount: number, digits: Digits = 'western'): string {
+  return `الانتقال إلى الصفحة، ${pageOfText(pageIndex, pageCount, digits)}`;
 }
 
 /** The slider sits above the frame's bottom band, the page number in the band's cartouche. */
@@ -64,10 +74,9 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
           }}
         />
       </div>
-      <span style={screenReaderOnly}>{pageOfText(currentPage, pageCount, digits)}</span>
       <div style={{ position: 'absolute', insetInline: 0, bottom: 8, height: 28, display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
-          aria-label="الانتقال إلى الصفحة"
+          aria-label={pageNumberButtonName(currentPage, pageCount, digits)}
           aria-haspopup="dialog"
           onClick={slider.onPageNumberTap}
           tabIndex={isCurrent ? undefined : -1}
@@ -78,7 +87,7 @@ export function PageSlider({ slider, isCurrent, fontFamily }: { slider: PageSlid
             aria-hidden
             style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: pageNumberColor, fontSize: 14, whiteSpace: 'pre' }}
           >
-            {`${formatNumber(currentPage + 1, digits)} `}
+            {`${pageNumberText(currentPage, digits)} `}
           </span>
         </ButtonBase>
         {slider.printedPage && (

@@ -35,9 +35,7 @@ export type ReaderLayerAction =
   | { type: 'noteClosed' }
   | { type: 'goToPageOpened' }
   | { type: 'goToPageClosed' }
-  | { type: 'selectionChanged'; selection: PageSelection | null }
-  /** A search result shown in this reader: the page is what the user wants to see. */
-  | { type: 'searchResultShown' };
+  | { type: 'selectionChanged'; selection: PageSelection | null };
 
 /** The contents drawer, the note sheet or the go-to-page field is open over the page. */
 export function isLayerOpen(layers: ReaderLayers): boolean {
@@ -69,7 +67,5 @@ export function readerLayersReducer(layers: ReaderLayers, action: ReaderLayerAct
     case 'selectionChanged':
       // The same stretch reported again keeps its identity: the toolbar is not rebuilt.
       return sameSelection(layers.selection, action.selection) ? layers : { ...layers, selection: action.selection };
-    case 'searchResultShown':
-      return { ...layers, drawerOpen: false, goToPageOpen: false };
   }
 }

@@ -1,6 +1,7 @@
 // One page of the reader inside its decorative frame: the title plate with the book name,
 // the chapter line, the page text, and the slider pinned at the bottom with the page number.
-import { useTheme } from '@mui/material';
+import StickyNote2Icon from '@mui/icons-material/StickyNote2';
+import { IconButton, useTheme } from '@mui/material';
 import { memo, useRef, type CSSProperties } from 'react';
 import { assetUrl } from '../shell/look';
 import { fontStack } from '../shell/theme';
@@ -26,6 +27,7 @@ const PageBody = memo(function PageBody({
   terms,
   currentPage,
   look,
+  onNoteMark,
 }: {
   page: PageRecord;
   pageIndex: number;
@@ -35,6 +37,8 @@ const PageBody = memo(function PageBody({
   terms: readonly string[];
   currentPage: number;
   look: PageLook;
+  /** The page has a note: its mark under the title plate, which opens it. */
+  onNoteMark: (() => void) | undefined;
 }) {
   // The book name fits within 60 % of the page's width (the screen's, on a phone).
   const pageWidth = Math.min(useScreenWidth(), frameMaxWidth(look.fontSize, look.fontFamily));
@@ -66,10 +70,27 @@ const PageBody = memo(function PageBody({
       >
         <FitText text={bookName} maxWidth={pageWidth * 0.6} style={{ ...headingStyle, color: colors.onTitlePlate }} />
       </div>
-      {typeof chapter === 'string' && chapter.trim() !== '' && (
-        <div data-role="chapter-title" style={{ ...headingStyle, textAlign: 'center', color: colors.onPage, margin: '4px 0 8px' }}>
+      {typeof chapter === 'string' && chapter.trim() !== '' ? (
+        <div
+          data-role="chapter-title"
+          style={{
+            ...headingStyle,
+            textAlign: 'center',
+            color: colors.onPage,
+            margin: '4px 0 8px',
+            // Room for the note's mark on either side, so that the title stays centred.
+            ...(onNoteMark && { position: 'relative', paddingInline: 48, minHeight: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+          }}
+        >
           {chapter}
+          {onNoteMark && <NoteMark onOpen={onNoteMark} isCurrent={isCurrent} />}
         </div>
+      ) : (
+        onNoteMark && (
+          <div style={{ position: 'relative', height: 48 }}>
+            <NoteMark onOpen={onNoteMark} isCurrent={isCurrent} />
+          </div>
+        )
       )}
       <PageText
         content={page.content ?? ''}
@@ -84,6 +105,21 @@ const PageBody = memo(function PageBody({
   );
 });
 
+/** The mark of a page with a note, at the start of its chapter line: a tap opens the note. */
+function NoteMark({ onOpen, isCurrent }: { onOpen: () => void; isCurrent: boolean }) {
+  return (
+    <IconButton
+      data-role="note-mark"
+      aria-label="ملاحظاتي على هذه الصفحة"
+      onClick={onOpen}
+      tabIndex={isCurrent ? undefined : -1}
+      sx={{ position: 'absolute', insetInlineStart: 0, top: '50%', transform: 'translateY(-50%)', color: 'primary.main' }}
+    >
+      <StickyNote2Icon />
+    </IconButton>
+  );
+}
+
 export function PageFrame({
   page,
   pageIndex,
@@ -93,6 +129,7 @@ export function PageFrame({
   look,
   slider,
   frameImage,
+  onNoteMark,
 }: {
   page: PageRecord;
   pageIndex: number;
@@ -103,6 +140,8 @@ export function PageFrame({
   slider: PageSliderProps;
   /** The frame's picture, drawn at the frame's size (none until the page's size is known). */
   frameImage: string | undefined;
+  /** Given when the page has a note: opens it from the page's mark. */
+  onNoteMark?: () => void;
 }) {
   const { currentPage } = slider;
   const pageColor = useTheme().palette.app.page;
@@ -163,6 +202,7 @@ export function PageFrame({
             terms={terms}
             currentPage={currentPage}
             look={look}
+            onNoteMark={onNoteMark}
           />
         </div>
         <PageSlider slider={slider} isCurrent={isCurrent} fontFamily={look.fontFamily} />

@@ -31,23 +31,16 @@ export function openReader(navigation: NavigationStack, args: OpenReaderArgs): P
   return navigation.open(readerRoute, { ...args });
 }
 
-/**
- * A reader that a search was started from ("search this book"): the results of that
- * search open in it, not in a second reader above it.
- */
+/** A reader that a search was started from ("search this book"): its search is scoped to that book. */
 export interface ReaderSearchOrigin {
   /** The book the reader shows. */
   readonly bookName: string;
-  /**
-   * Brings the reader back to the top on the result's page with the search's terms (a
-   * result of another book replaces it by a reader of that book); false when the reader
-   * is gone, and the caller opens a reader of its own.
-   */
-  showResult(args: OpenReaderArgs): boolean;
 }
 
-/** Opens a search result in the reader the search came from, or else in a new reader. */
-export function openSearchResult(navigation: NavigationStack, origin: ReaderSearchOrigin | undefined, args: OpenReaderArgs): void {
-  if (origin?.showResult(args)) return;
+/**
+ * Opens a search result in a reader of its own, above the results (those of a reader's
+ * search too): back returns to the results as they were left.
+ */
+export function openSearchResult(navigation: NavigationStack, args: OpenReaderArgs): void {
   void openReader(navigation, args);
 }

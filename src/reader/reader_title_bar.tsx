@@ -3,6 +3,7 @@
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
+import LibraryBooksOutlinedIcon from '@mui/icons-material/LibraryBooksOutlined';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -34,6 +35,8 @@ export interface ReaderTitleBarProps {
   /** The book is there to act on (loaded, with pages). */
   canAct: boolean;
   isBookmarked: boolean;
+  /** The page shown has a note. */
+  hasNote: boolean;
   onContents: () => void;
   onSearch: () => void;
   onSettings: () => void;
@@ -42,7 +45,7 @@ export interface ReaderTitleBarProps {
   onBookmark: () => void;
 }
 
-export function ReaderTitleBar({ canAct, isBookmarked, onContents, onSearch, onSettings, onShare, onNote, onBookmark }: ReaderTitleBarProps) {
+export function ReaderTitleBar({ canAct, isBookmarked, hasNote, onContents, onSearch, onSettings, onShare, onNote, onBookmark }: ReaderTitleBarProps) {
   const hasPageBelow = useHasPageBelow();
   return (
     <TitleBar
@@ -67,7 +70,7 @@ export function ReaderTitleBar({ canAct, isBookmarked, onContents, onSearch, onS
           <Action label="بحث" onClick={onSearch} icon={<SearchIcon />} />
           <Action label="الإعدادات" onClick={onSettings} icon={<SettingsIcon />} />
           <Action title="مشاركة الصفحة" label="مشاركة الصفحة" onClick={onShare} icon={<ShareIcon />} disabled={!canAct} />
-          <Action title="إضافة ملاحظة" label="إضافة ملاحظة" onClick={onNote} icon={<LibraryBooksIcon />} disabled={!canAct} />
+          <Action title="إضافة ملاحظة" label="إضافة ملاحظة" onClick={onNote} icon={hasNote ? <LibraryBooksIcon data-noted="true" /> : <LibraryBooksOutlinedIcon data-noted="false" />} disabled={!canAct} />
           <Action
             title="إضافة/إزالة علامة مرجعية"
             label="إضافة/إزالة علامة مرجعية"

@@ -48,8 +48,13 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
   const isLoading = book === undefined || !annotations.settled;
   const layerOpen = isLayerOpen(layers);
   const canAct = !isLoading && pages.length > 0;
-  const search = useReaderSearch({ bookName, searchTerms, searchQuery, controller, isLoading, onResultShown: () => dispatch({ type: 'searchResultShown' }) });
+  const search = useReaderSearch({ bookName, searchTerms, searchQuery });
   const note = pageNoteActions(bookName, currentPage, annotations.notes, layers, dispatch);
+  const hasNote = (page: number) => (annotations.notes.get(page) ?? '').trim() !== '';
+  // One function for the whole life of the screen: the pages' bodies are rebuilt only when they change.
+  const noteOpen = useRef(note.open);
+  noteOpen.current = note.open;
+  const openNote = useCallback(() => noteOpen.current(), []);
 
   // Said as the view in that state reaches the page, loading and then with the book; in the
   // commit itself, so that the first comes before the reading that it starts.
@@ -70,7 +75,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
   }, [loaded, inView, currentText]);
 
   const selectionEnabled = isTop && !isLoading && !layerOpen;
-  useTextSelection(currentText, selectionEnabled, (selection) => dispatch({ type: 'selectionChanged', selection }));
+  useTextSelection(currentText, selectionEnabled, (selection) => dispatch({ type: 'selectionChanged', selection }), currentPage);
   const printedPage = pages[currentPage]?.printedPage;
   const printedPages = useMemo(() => (pages.some((page) => page.printedPage !== undefined) ? pages.map((page) => page.printedPage ?? null) : undefined), [pages]);
   useCopyCarriesSource(currentText, selectionEnabled, bookName, currentPage, printedPage);
@@ -83,11 +88,13 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
   const headings = useMemo(() => filterHeadings(book?.headings ?? [], layers.headingFilter), [book, layers.headingFilter]);
 
   return (
-    <RtlPage label={bookName}>
-      <div ref={root} style={{ display: 'contents' }}>
+    <RtlPage
+      label={bookName}
+      titleBar={
         <ReaderTitleBar
           canAct={canAct}
           isBookmarked={canAct && annotations.bookmarkedPages.has(currentPage)}
+          hasNote={canAct && hasNote(currentPage)}
           onContents={() => dispatch({ type: 'drawerOpened' })}
           onSearch={search.openSearch}
           onSettings={() => void navigation.open(settingsRoute)}
@@ -95,6 +102,9 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
           onNote={note.open}
           onBookmark={() => void toggleBookmark(bookName, currentPage)}
         />
+      }
+    >
+      <div ref={root} style={{ display: 'contents' }}>
         <PageArea look={look}>
           {(frameImage) => (
             <>
@@ -113,6 +123,7 @@ export function WordViewerScreen({ bookName, pageIndex, searchQuery, searchTerms
                       terms={search.terms}
                       look={look}
                       frameImage={frameImage}
+                      onNoteMark={hasNote(index) ? openNote : undefined}
                       slider={{
                         pagePosition: paging.sliderPosition,
                         currentPage,

@@ -139,7 +139,7 @@ function DropDown({
         value={value}
         {...menu}
         onChange={(event) => onChange(String(event.target.value))}
-        MenuProps={{ dir: 'rtl' }}
+        MenuProps={{ dir: 'rtl', disablePortal: true }}
         sx={{ textAlign: 'right', fontSize: 18, color: 'app.onPage' }}
       >
         {entries.map((entry) => (

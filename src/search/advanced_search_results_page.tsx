@@ -16,7 +16,6 @@ import { fontStack } from '../shell/theme';
 import type { SearchRequest, SearchResultRecord, SearchType } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
-import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { BooksRowView } from './books_row';
 import type { SnippetParams } from './matched_lines';
 import { ResultList } from './result_cards';
@@ -31,8 +30,6 @@ export interface AdvancedSearchResultsPageProps {
   /** The words were matched in the chapter titles: the cards show the titles. */
   inTitles?: boolean;
   results: readonly SearchResultRecord[];
-  /** The reader the search was started from: a result opens there. */
-  readerSearch?: ReaderSearchOrigin;
   /** The search itself, for the counts by book and a book's own results; without it the page shows the results alone. */
   request?: SearchRequest;
 }
@@ -116,8 +113,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
   const without = request?.withoutWords ?? [];
 
   return (
-    <RtlPage label="نتائج البحث">
-      <TitleBar title="نتائج البحث" />
+    <RtlPage label="نتائج البحث" titleBar={<TitleBar title="نتائج البحث" />}>
       {results.length === 0 ? (
         <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           <Typography sx={{ fontSize: settings.fontSize, fontFamily: family, color: 'app.onPage', textAlign: 'center' }}>
@@ -153,7 +149,7 @@ export function AdvancedSearchResultsPage(props: AdvancedSearchResultsPageProps)
             </Typography>
           )}
           {shown ? (
-            <ResultList key={key} results={shown} params={params} switches={switches} pageNumbers={pageNumbers} settings={settings} readerSearch={props.readerSearch} />
+            <ResultList key={key} results={shown} params={params} switches={switches} pageNumbers={pageNumbers} settings={settings} />
           ) : (
             <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress aria-label="جاري البحث..." />

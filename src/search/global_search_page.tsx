@@ -50,7 +50,7 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
   }
 
   function _startSearch(): void {
-    startCheckedSearch(navigation, buildSimpleSearchRequest(queryText, selectedBooks, switches), readerSearch);
+    startCheckedSearch(navigation, buildSimpleSearchRequest(queryText, selectedBooks, switches));
   }
 
   return (
@@ -86,7 +86,7 @@ export function GlobalSearchPage({ readerSearch }: { readerSearch?: ReaderSearch
         />
       </Paper>
       <SearchButton onPress={_startSearch} />
-      <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage readerSearch={readerSearch} />)} />
+      <LinkButton icon={<HistoryIcon />} label="عرض سجل البحث" onPress={() => void navigation.push(<SearchHistoryPage />)} />
       <LinkButton icon={<ImportContactsIcon />} label="عرض تعليمات البحث" onPress={() => setHelpOpen(true)} />
       <SearchHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
     </SearchTabFrame>

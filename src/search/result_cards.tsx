@@ -11,7 +11,7 @@ import { useDigits, type ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import type { EngineSwitches } from '../engine/protocol';
 import type { SearchResultRecord } from '../engine/records';
-import { openSearchResult, type ReaderSearchOrigin } from '../reader/reader_routes';
+import { openSearchResult } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import type { SnippetParams } from './matched_lines';
 import { cardSnippetRuns, highlightBackground, type PageNumberCache, pageLineText, readerRequestFor } from './results_model';
@@ -22,14 +22,12 @@ export function ResultList({
   switches,
   pageNumbers,
   settings,
-  readerSearch,
 }: {
   results: readonly SearchResultRecord[];
   params: SnippetParams;
   switches: EngineSwitches;
   pageNumbers: PageNumberCache;
   settings: ReadingSettings;
-  readerSearch: ReaderSearchOrigin | undefined;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -49,7 +47,7 @@ export function ResultList({
             role="listitem"
             style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${item.start}px)`, padding: '6px 12px' }}
           >
-            <ResultCard record={results[item.index]} position={item.index} params={params} switches={switches} pageNumbers={pageNumbers} settings={settings} readerSearch={readerSearch} />
+            <ResultCard record={results[item.index]} position={item.index} params={params} switches={switches} pageNumbers={pageNumbers} settings={settings} />
           </div>
         ))}
       </div>
@@ -64,7 +62,6 @@ const ResultCard = memo(function ResultCard({
   switches,
   pageNumbers,
   settings,
-  readerSearch,
 }: {
   record: SearchResultRecord;
   position: number;
@@ -72,7 +69,6 @@ const ResultCard = memo(function ResultCard({
   switches: EngineSwitches;
   pageNumbers: PageNumberCache;
   settings: ReadingSettings;
-  readerSearch: ReaderSearchOrigin | undefined;
 }) {
   const navigation = useNavigation();
   const palette = useTheme().palette;
@@ -120,7 +116,7 @@ const ResultCard = memo(function ResultCard({
     // Through a plain value: the reader's arguments grow as the reader does.
     const request = readerRequestFor({ ...record, bookName }, pageNumber, params, switches);
     logLine(`AdvancedSearchResultsPage: open ${request.bookName} at ${request.pageIndex}`);
-    openSearchResult(navigation, readerSearch, request);
+    openSearchResult(navigation, request);
   };
   return (
     <div

@@ -13,7 +13,6 @@ import { errorText, logLine } from '../platform/log';
 import { booksOfChoice, choiceLine, selectedCountLine, selectedNames } from './book_selection';
 import { useDigits } from '../shell/settings_provider';
 import { storeBookChoice, useStoredBookChoice } from './book_choice_store';
-import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import type { RequestOutcome } from './search_requests';
 import { SearchLoadingPage } from './search_loading_page';
 import { SelectBooksScreen } from './select_books_screen';
@@ -59,12 +58,12 @@ export function useBookChoice(owner: string, initial?: readonly BookRecord[]): B
 }
 
 /** Sends a checked request to the loading page, or shows why it was refused. */
-export function startCheckedSearch(navigation: NavigationStack, outcome: RequestOutcome, readerSearch?: ReaderSearchOrigin): void {
+export function startCheckedSearch(navigation: NavigationStack, outcome: RequestOutcome): void {
   if (!outcome.ok) {
     showMessage(outcome.message, outcome.durationMs, outcome.fontSize);
     return;
   }
-  void navigation.push(<SearchLoadingPage {...(outcome.request satisfies SearchRequest)} readerSearch={readerSearch} />);
+  void navigation.push(<SearchLoadingPage {...(outcome.request satisfies SearchRequest)} />);
 }
 
 /** The scrolling column of a search tab over the decoration image. */

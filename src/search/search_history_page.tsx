@@ -10,13 +10,12 @@ import { columnPadding, RtlPage, TitleBar } from '../shell/page';
 import { useDigits, useSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { errorText, logLine } from '../platform/log';
-import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';
 import { titlesOnly } from './search_requests';
 import { historyCardLines, historyCardTitle, noHistoryDetailsMessage } from './results_model';
 import { SearchHistory, type SearchLogItem } from './search_history';
 
-export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearchOrigin } = {}) {
+export function SearchHistoryPage() {
   const settings = useSettings();
   const digits = useDigits();
   const palette = useTheme().palette;
@@ -51,7 +50,6 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
         someWords={entry.someWords}
         inTitles={titlesOnly(entry)}
         results={entry.searchResults}
-        readerSearch={readerSearch}
         request={{
           searchType: entry.searchType,
           query: entry.query,
@@ -126,8 +124,7 @@ export function SearchHistoryPage({ readerSearch }: { readerSearch?: ReaderSearc
   }
 
   return (
-    <RtlPage label="سجل البحث">
-      <TitleBar title="سجل البحث" />
+    <RtlPage label="سجل البحث" titleBar={<TitleBar title="سجل البحث" />}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: palette.app.page }}>
         {body}
       </div>

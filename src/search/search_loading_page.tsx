@@ -9,7 +9,6 @@ import { RtlPage, TitleBar } from '../shell/page';
 import type { SearchRequest, SearchResultRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
-import type { ReaderSearchOrigin } from '../reader/reader_routes';
 import { AdvancedSearchResultsPage } from './advanced_search_results_page';
 import { titlesOnly } from './search_requests';
 import { SearchHistory, SearchLogItem } from './search_history';
@@ -22,7 +21,7 @@ export function logSearch(request: SearchRequest, results: SearchResultRecord[])
   SearchHistory.addLog(item).catch((error: unknown) => logLine(`SearchLoadingPage: saving the search history failed => ${errorText(error)}`));
 }
 
-export function SearchLoadingPage({ readerSearch, ...request }: SearchRequest & { readerSearch?: ReaderSearchOrigin }) {
+export function SearchLoadingPage(request: SearchRequest) {
   const navigation = useNavigation();
   const isTop = useIsTopPage();
   const mounted = useRef(true);
@@ -54,7 +53,6 @@ export function SearchLoadingPage({ readerSearch, ...request }: SearchRequest & 
             someWords={request.someWords}
             inTitles={titlesOnly(request)}
             results={results}
-            readerSearch={readerSearch}
             request={request}
           />,
         );
@@ -75,8 +73,7 @@ export function SearchLoadingPage({ readerSearch, ...request }: SearchRequest & 
   }, []);
 
   return (
-    <RtlPage label="جاري البحث...">
-      <TitleBar title="جاري البحث..." />
+    <RtlPage label="جاري البحث..." titleBar={<TitleBar title="جاري البحث..." />}>
       <div style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="جاري البحث..." />
       </div>

@@ -91,20 +91,25 @@ export function SelectBooksScreen({
     close();
   };
   return (
-    <RtlPage decorated label="اختر الكتب">
-      <TitleBar
-        title="اختر الكتب"
-        leading={
-          <IconButton aria-label="رجوع" onClick={close} sx={{ color: 'app.onBar' }}>
-            <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
-          </IconButton>
-        }
-        actions={
-          <Button onClick={confirm} sx={{ color: 'app.onBar', fontSize: 18, minWidth: 48 }}>
-            تم
-          </Button>
-        }
-      />
+    <RtlPage
+      decorated
+      label="اختر الكتب"
+      titleBar={
+        <TitleBar
+          title="اختر الكتب"
+          leading={
+            <IconButton aria-label="رجوع" onClick={close} sx={{ color: 'app.onBar' }}>
+              <ArrowBackIcon sx={{ transform: 'scaleX(-1)' }} />
+            </IconButton>
+          }
+          actions={
+            <Button onClick={confirm} sx={{ color: 'app.onBar', fontSize: 18, minWidth: 48 }}>
+              تم
+            </Button>
+          }
+        />
+      }
+    >
       <div style={{ position: 'relative', padding: '12px 16px 4px', paddingInline: columnPadding(16), flexShrink: 0 }}>
         <TextField
           value={filterText}

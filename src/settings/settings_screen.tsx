@@ -27,8 +27,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
   );
 
   return (
-    <RtlPage decorated label="الإعدادات">
-      <TitleBar title="الإعدادات" />
+    <RtlPage decorated label="الإعدادات" titleBar={<TitleBar title="الإعدادات" />}>
       <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto', paddingInline: columnPadding(16), pb: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
           {label('حجم الخط')}
@@ -60,7 +59,7 @@ export function SettingsScreen({ backupSection }: { backupSection?: ReactNode })
           inputProps={{ 'aria-label': 'نوع الخط' }}
           onChange={(event) => void provider.updateFontFamily(event.target.value)}
           renderValue={(family) => <span style={{ fontFamily: fontStack(family), fontSize: 18 }}>{sampleText}</span>}
-          MenuProps={{ dir: 'rtl' }}
+          MenuProps={{ dir: 'rtl', disablePortal: true }}
           sx={{ minWidth: 240, color: 'app.onPage', bgcolor: 'app.fontChoiceField' }}
         >
           {fontFamilyChoices.map((family) => (

@@ -13,12 +13,15 @@ export function RtlPage({
   children,
   decorated = false,
   label,
+  titleBar,
 }: {
   children?: ReactNode;
   /** Stretch the decoration image of night or day behind the content. */
   decorated?: boolean;
-  /** Accessible name of the page (also lets tests find it). */
+  /** Accessible name of the page's region (also lets tests find it). */
   label?: string;
+  /** The page's title bar: a banner of its own beside the region, never inside it. */
+  titleBar?: ReactNode;
 }) {
   const pageColor = useTheme().palette.app.page;
   const style: CSSProperties = {
@@ -34,12 +37,18 @@ export function RtlPage({
     paddingRight: 'env(safe-area-inset-right)',
   };
   return (
-    <div dir="rtl" role="region" aria-label={label} className="qurtulan-page" style={style}>
+    <div dir="rtl" className="qurtulan-page" style={style}>
       {decorated && <DecorationBackdrop />}
-      {children}
+      {titleBar}
+      {/* Unpositioned: what the page lays over itself (a veil, a backdrop) still covers the whole page. */}
+      <div role="region" aria-label={label} style={{ ...regionStyle, backgroundColor: pageColor }}>
+        {children}
+      </div>
     </div>
   );
 }
+
+const regionStyle: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 
 /** The decoration image stretched over the whole of its positioned parent. */
 export function DecorationBackdrop({ image }: { image?: string }) {

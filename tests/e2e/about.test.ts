@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { _buildShareContent, aboutIntroduction, libraryLinks, unpublishedLibrariesNote } from '../../src/about/about_content';
-import { launchApp, repoRoot, type AppSession } from './harness';
+import { launchApp, repoRoot, titleBar, type AppSession } from './harness';
 import { clipboardText, openMenuEntry, waitForMessage } from './reader_helpers';
 
 describe('about page', () => {
@@ -20,7 +20,7 @@ describe('about page', () => {
     await openMenuEntry(page, 'حول التطبيق');
     const screen = page.getByRole('region', { name: 'حول التطبيق' });
     await screen.waitFor();
-    expect(await screen.locator('h1').textContent()).toBe('حول التطبيق');
+    expect(await titleBar(page).locator('h1').textContent()).toBe('حول التطبيق');
     expect(await screen.locator('[data-role=introduction]').textContent()).toBe(aboutIntroduction);
     expect(await screen.getByRole('heading', { name: 'المكتبات المتوفرة هي:' }).count()).toBe(1);
     const buttons = await screen.locator('[data-link-button]').allTextContents();

@@ -1,7 +1,7 @@
 // Accessibility of every main screen at phone size, by day and by night: axe-core finds no
-// violation of impact "serious" or "critical" and no colour contrast below AA, and every
-// control offers a finger at least 48 x 48 CSS px. Also what a screen reader hears of the
-// reader's page number and slider.
+// violation of any impact (colour contrast below AA included), and every control offers a
+// finger at least 48 x 48 CSS px. Also what a screen reader hears of the reader's page
+// number and slider.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { axeFindings, report, smallTouchTargets, type Finding } from './accessibility_helpers';
@@ -178,7 +178,7 @@ describe('accessibility', () => {
   it.each([
     ['day', false],
     ['night', true],
-  ])('every main screen by %s: no serious or critical axe violation, no low contrast, touch targets of 48 px', async (_mode, night) => {
+  ])('every main screen by %s: no axe violation of any impact, no low contrast, touch targets of 48 px', async (_mode, night) => {
     app = await launchApp({ blockServiceWorkers: true });
     const { page } = app;
     await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor();
@@ -199,7 +199,7 @@ describe('accessibility', () => {
     expect(report(findings)).toBe('');
   }, 240_000);
 
-  it('reads the page number and the slider as "صفحة 5 من 20"', async () => {
+  it('reads the page number and the slider as "صفحة 5 من 20", the number\'s box with what it does', async () => {
     app = await launchApp();
     const { page } = app;
     const count = shippedPages(volumeOne).length;
@@ -212,13 +212,15 @@ describe('accessibility', () => {
     await waitForReader(page);
     const slider = () => currentFrame(page).getByRole('slider', { name: 'الصفحة' });
     expect(await slider().getAttribute('aria-valuetext')).toBe(`صفحة 5 من ${count}`);
-    // The number under the slider is read with its context; the bare figure is not read twice.
-    expect(await currentFrame(page).getByText(`صفحة 5 من ${count}`, { exact: true }).count()).toBe(1);
+    // The number under the slider is read with its context, inside the name of its box; the bare figure is not read twice.
+    const numberBox = (shown: number) => currentFrame(page).getByRole('button', { name: `الانتقال إلى الصفحة، صفحة ${shown} من ${count}`, exact: true });
+    expect(await numberBox(5).count()).toBe(1);
+    expect(await currentFrame(page).locator('[data-role=page-number]').textContent()).toBe('5 ');
     expect(await currentFrame(page).locator('[data-role=page-number]').getAttribute('aria-hidden')).toBe('true');
     // A step of the slider by keyboard: the next page, read as such.
     await slider().focus();
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => slider().getAttribute('aria-valuetext')).toBe(`صفحة 6 من ${count}`);
-    await expect.poll(() => currentFrame(page).getByText(`صفحة 6 من ${count}`, { exact: true }).count()).toBe(1);
+    await expect.poll(() => numberBox(6).count()).toBe(1);
   });
 });

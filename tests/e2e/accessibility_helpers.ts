@@ -29,25 +29,21 @@ export interface Finding {
   summary: string;
 }
 
-/**
- * axe-core on the page as it stands: every violation of impact "serious" or "critical", and
- * every colour contrast below the level AA asks, whatever its impact.
- */
+/** axe-core on the page as it stands: every violation, whatever its impact. */
 export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
-  const all = await new AxeBuilder({ page: page as never, axeSource }).disableRules(['color-contrast']).analyze();
+  // A control's name holds the text it shows: a rule axe-core still marks experimental, run here too.
+  const rules = { 'label-content-name-mismatch': { enabled: true }, 'color-contrast': { enabled: false } };
+  const all = await new AxeBuilder({ page: page as never, axeSource }).options({ rules }).analyze();
   const style = await page.addStyleTag({ content: withoutImages });
   const contrast = await new AxeBuilder({ page: page as never, axeSource }).withRules(['color-contrast']).analyze();
   await style.evaluate((element) => (element as Element).remove());
-  const result = { violations: [...all.violations, ...contrast.violations] };
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'color-contrast')
-    .map((violation) => ({
-      screen,
-      rule: violation.id,
-      impact: violation.impact ?? '',
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-      summary: violation.nodes.map((node) => node.failureSummary ?? '').join(' | ').slice(0, 400),
-    }));
+  return [...all.violations, ...contrast.violations].map((violation) => ({
+    screen,
+    rule: violation.id,
+    impact: violation.impact ?? '',
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+    summary: violation.nodes.map((node) => node.failureSummary ?? '').join(' | ').slice(0, 400),
+  }));
 }
 
 /** The controls whose touch target does not cover a circle of `size` CSS px across their centre. */

@@ -1,10 +1,11 @@
 // Annotations in the reader, in Chromium at phone size: the selection toolbar (mouse and
 // touch), copying with the source line, highlighting and unhighlighting, the note sheet and
-// its saving, bookmarks, and the stored records in their exact forms.
+// its saving and the page's note mark, bookmarks, and the stored records in their exact forms.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, storedPreference, type AppSession } from './harness';
 import {
   clipboardText,
+  currentFrame,
   currentText,
   mouseSelect,
   openVolume,
@@ -215,6 +216,43 @@ describe('annotations in the reader', () => {
     await page.goBack();
     await sheet.waitFor({ state: 'hidden' });
     expect(await reader(page).getAttribute('data-page-index')).toBe('2');
+  });
+
+  it('marks a page that has a note, on the page and by its filled note icon; the mark opens the note', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openVolume(page);
+    const sheet = page.getByRole('dialog', { name: 'ملاحظاتي على هذه الصفحة' });
+    const field = sheet.getByPlaceholder('اكتب ملاحظاتك هنا...');
+    const icon = reader(page).locator('header').getByRole('button', { name: 'إضافة ملاحظة' }).locator('[data-noted]');
+    const mark = currentFrame(page).locator('[data-role=note-mark]');
+    expect(await icon.getAttribute('data-noted')).toBe('false');
+    expect(await mark.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'إضافة ملاحظة' }).click();
+    await field.pressSequentially('صبر جميل');
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => icon.getAttribute('data-noted')).toBe('true');
+    await mark.waitFor();
+
+    await swipe(app, 300);
+    await waitForPage(page, 2);
+    await expect.poll(() => icon.getAttribute('data-noted')).toBe('false');
+    expect(await mark.count()).toBe(0);
+
+    await swipe(app, -300);
+    await waitForPage(page, 1);
+    await expect.poll(() => icon.getAttribute('data-noted')).toBe('true');
+    await mark.click();
+    await sheet.waitFor();
+    expect(await field.inputValue()).toBe('صبر جميل');
+    // Emptied, the note leaves no mark.
+    await field.fill('');
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => icon.getAttribute('data-noted')).toBe('false');
+    await mark.waitFor({ state: 'detached' });
   });
 
   it('bookmarks a page, follows the page with its icon, and removes the bookmark again', async () => {

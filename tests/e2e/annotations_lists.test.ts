@@ -3,7 +3,7 @@
 // confirmation.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdLibraryArchive, launchApp, storedPreference, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, storedPreference, titleBar, type AppSession } from './harness';
 import {
   openMenuEntry,
   openVolume,
@@ -97,7 +97,7 @@ describe('bookmarks screen', () => {
     await waitForStored(page, 'bookmarks', ['بلا فاصل', `${volumeOne}|||3`, `${volumeTwo}|||0`]);
 
     // Cancelling deletes nothing; confirming deletes the key.
-    const deleteAll = screen.getByRole('button', { name: 'حذف جميع العلامات المرجعية' });
+    const deleteAll = titleBar(page).getByRole('button', { name: 'حذف جميع العلامات المرجعية' });
     const dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
     await deleteAll.click();
     await dialog.getByText('هل أنت متأكد من أنك تريد حذف جميع العلامات المرجعية؟').waitFor();
@@ -177,7 +177,7 @@ describe('notes screen', () => {
     await filter.fill('');
     await expect.poll(() => page.locator(rows).count()).toBe(2);
 
-    const deleteAll = screen.getByRole('button', { name: 'حذف جميع الملاحظات' });
+    const deleteAll = titleBar(page).getByRole('button', { name: 'حذف جميع الملاحظات' });
     const dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
     await deleteAll.click();
     await dialog.getByText('هل أنت متأكد من أنك تريد حذف جميع الملاحظات في كل الكتب؟').waitFor();

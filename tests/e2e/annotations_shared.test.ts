@@ -54,7 +54,7 @@ async function highlightFirstWord(page: Page): Promise<{ start: number; end: num
 
 /**
  * From a reader: a second reader of a volume, through the library tab of the home screen its
- * search button opens (a search result would come back into the first reader).
+ * search button opens.
  */
 async function openSecondReader(page: Page, volume: string): Promise<void> {
   await topPage(page).getByRole('button', { name: 'بحث', exact: true }).click();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupMessages } from '../../src/backup/backup';
-import { launchApp, repoRoot, storedPreference, type AppSession } from './harness';
+import { launchApp, repoRoot, storedPreference, titleBar, type AppSession } from './harness';
 import { currentText, openVolume, reader, selectText, toolbar, volumeOne, waitForHome, waitForMessage, waitForStored } from './reader_helpers';
 
 const screens = path.join(repoRoot, '.tmp', 'backup-screens');
@@ -140,7 +140,7 @@ describe('backup', () => {
 
     // ---- and in the reader ----
     // The reader below, with what it held before the import, is gone: back leads home.
-    await settingsPage(page).getByRole('button', { name: 'رجوع' }).click();
+    await titleBar(page).getByRole('button', { name: 'رجوع' }).click();
     await waitForHome(page);
     expect(await page.locator('[data-page-text]').count()).toBe(0);
 
@@ -150,13 +150,13 @@ describe('backup', () => {
     await menu.getByRole('button', { name: 'العلامات المرجعية' }).click();
     const bookmarkList = page.getByRole('region', { name: 'العلامات المرجعية' });
     await bookmarkList.getByText(`\u2068${volumeOne}\u2069 - صفحة 1 (ص 1)`, { exact: true }).waitFor();
-    await bookmarkList.getByRole('button', { name: 'رجوع' }).click();
+    await titleBar(page).getByRole('button', { name: 'رجوع' }).click();
     await bookmarkList.waitFor({ state: 'detached' });
     await menu.getByRole('button', { name: 'الملاحظات' }).click();
     const noteList = page.getByRole('region', { name: 'ملاحظاتي' });
     await noteList.getByText(`\u2068${volumeOne}\u2069 (صفحة 1) (ص 1)`, { exact: true }).waitFor();
     await noteList.getByText(noteText, { exact: true }).waitFor();
-    await noteList.getByRole('button', { name: 'رجوع' }).click();
+    await titleBar(page).getByRole('button', { name: 'رجوع' }).click();
     await noteList.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'hidden' });

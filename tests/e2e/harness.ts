@@ -295,6 +295,11 @@ export function storedPreference(page: Page, key: string): Promise<{ kind: strin
   );
 }
 
+/** The title bar of the page on top of the stack (a banner beside the page's region). */
+export function titleBar(page: Page) {
+  return page.locator('[data-page-index]').last().locator('header');
+}
+
 /** The CSS value of a computed style property of the first element matching `selector`. */
 export function computedStyle(page: Page, selector: string, property: string): Promise<string> {
   return page.$eval(selector, (element, name) => getComputedStyle(element).getPropertyValue(name), property);

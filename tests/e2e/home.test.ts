@@ -2,7 +2,7 @@
 // volumes page, the side menu, right-to-left layout.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdLibraryArchive, launchApp, shippedCatalogue, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, shippedCatalogue, titleBar, type AppSession } from './harness';
 
 const tiles = (page: Page) => page.locator('[data-book-tile]:visible');
 
@@ -117,7 +117,7 @@ describe('home screen', () => {
 
     const volumesPage = page.getByRole('region', { name: 'القرآن الكريم' });
     await volumesPage.waitFor();
-    await expect.poll(() => volumesPage.locator('h1').textContent()).toBe('القرآن الكريم');
+    await expect.poll(() => titleBar(page).locator('h1').textContent()).toBe('القرآن الكريم');
     const expected = shippedCatalogue()
       .filter((book) => book.name.startsWith('القرآن الكريم'))
       .map((book) => [book.name, book.author]);

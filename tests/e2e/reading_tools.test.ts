@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { outsideBookMessage, notAPageNumberMessage } from '../../src/reader/go_to_page';
 import { _findSeparatorIndex } from '../../src/reader/page_text';
-import { launchApp, shippedCatalogue, type AppSession } from './harness';
+import { launchApp, shippedCatalogue, titleBar, type AppSession } from './harness';
 import {
   currentFrame,
   currentText,
@@ -78,7 +78,7 @@ describe('search this book', () => {
     app = undefined;
   });
 
-  it('searches the open volume only, widens to the work and to all books in one tap, and its results open in the same reader', async () => {
+  it('searches the open volume only, widens to the work and to all books in one tap, and its results open in a reader above them', async () => {
     app = await launchApp();
     const { page } = app;
     await openVolume(page);
@@ -115,19 +115,20 @@ describe('search this book', () => {
     // The search pages' own stored choice was never touched.
     expect(await storedValue(page, 'selected_books')).toBeUndefined();
 
-    // Back to the volume; its first result opens in the reader the search came from.
+    // Back to the volume; its first result opens in a reader above the results.
     await pressBack(page, resultsPage(page));
     await tab.getByRole('button', { name: 'هذا الجزء', exact: true }).click();
     await searchButton(tab).click();
     await resultsPage(page).locator('[data-result-card="0"]:not([data-loading])').click();
-    await expect.poll(() => stackDepth(page)).toBe(readerDepth);
+    await expect.poll(() => stackDepth(page)).toBe(readerDepth + 3);
     expect(await topPageLabel(page)).toBe(volumeOne);
     const expected = await expectedPageNumber(reference, inVolume[0]);
     await waitForPage(page, expected);
     expect(await currentText(page).locator('[data-highlight=search]').count()).toBeGreaterThan(0);
 
     // A phrase this volume lacks: nothing here; the whole work finds it, and its result, in
-    // another volume, takes this reader's place rather than opening a second one above it.
+    // another volume, opens in a reader of that volume.
+    const resultReaderDepth = await stackDepth(page);
     tab = await searchFromReader(page);
     await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('سيقول السفهاء');
     await searchButton(tab).click();
@@ -138,7 +139,7 @@ describe('search this book', () => {
     expect(await resultCount(page)).toBe(1);
     await resultsPage(page).locator('[data-result-card="0"]:not([data-loading])').click();
     await expect.poll(() => topPageLabel(page)).toBe(volumeTwo);
-    expect(await stackDepth(page)).toBe(readerDepth);
+    expect(await stackDepth(page)).toBe(resultReaderDepth + 3);
     await waitForReader(page);
     expect(await currentText(page).locator('[data-highlight=search]').count()).toBeGreaterThan(0);
     expect(await storedValue(page, 'selected_books')).toBeUndefined();
@@ -157,7 +158,7 @@ describe('search this book', () => {
     await screen.getByRole('textbox', { name: 'ابحث عن كتاب...' }).fill('قصار');
     await screen.getByText(shortSurahs, { exact: true }).click();
     await waitForStored(page, 'selected_books', [volumeTwo, shortSurahs]);
-    await screen.getByRole('button', { name: 'تم' }).click();
+    await titleBar(page).getByRole('button', { name: 'تم' }).click();
     await screen.waitFor({ state: 'detached' });
     expect(await tab.locator('[data-role=selected-count]').textContent()).toBe('تم تحديد (2) كتاب');
     // A choice of the user's own is none of the one-tap choices.
@@ -356,13 +357,13 @@ describe('the highlights list', () => {
     await waitForStored(page, `highlights_${volumeOne}`, JSON.stringify([{ start: 0, end: firstWord.length, pageIndex: 0 }]));
 
     // All of them, after the confirmation; cancelling keeps them.
-    await screen.getByRole('button', { name: 'حذف جميع التظليلات' }).click();
+    await titleBar(page).getByRole('button', { name: 'حذف جميع التظليلات' }).click();
     let dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
     await dialog.getByText('هل أنت متأكد من أنك تريد حذف جميع التظليلات في كل الكتب؟').waitFor();
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.locator(rows).count()).toBe(1);
-    await screen.getByRole('button', { name: 'حذف جميع التظليلات' }).click();
+    await titleBar(page).getByRole('button', { name: 'حذف جميع التظليلات' }).click();
     dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
     await dialog.getByRole('button', { name: 'حذف' }).click();
     await waitForMessage(page, 'تم حذف جميع التظليلات');

@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { searchWords } from '../../src/engine/search_form';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
 import { ATTACHED_TITLE, ATTACHED_UNAVAILABLE } from '../../src/search/global_search_page';
-import { launchApp, repoRoot, shippedCatalogue, storedPreference, type AppSession } from './harness';
+import { launchApp, repoRoot, shippedCatalogue, storedPreference, titleBar, type AppSession } from './harness';
 import { seedPreferences, waitForMessage } from './reader_helpers';
 import { chooseAllBooks, openTab, pressBack, referenceEngine, resultCount, resultsPage, searchButton, simpleTab, waitForHome, type ReferenceEngine } from './search_helpers';
 
@@ -158,7 +158,7 @@ describe('the attached-letters switch', () => {
     await page.getByRole('dialog', { name: 'استيراد نسخة احتياطية' }).getByRole('button', { name: 'استيراد' }).click();
     await waitForMessage(page, 'تم استيراد بياناتك');
     await expect.poll(() => storedPreference(page, 'enableAttached')).toEqual({ kind: 'bool', value: true });
-    await settingsPage(page).getByRole('button', { name: 'رجوع' }).click();
+    await titleBar(page).getByRole('button', { name: 'رجوع' }).click();
     await openSimpleSearch(page);
     await expect.poll(() => attachedSwitch(page).isChecked()).toBe(true);
   });

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import type { SearchRequest, SearchResultRecord } from '../../src/engine/records';
 import { captureLog } from '../../src/platform/log';
-import { repoRoot } from './harness';
+import { repoRoot, titleBar } from './harness';
 
 export const simpleTab = (page: Page) => page.getByRole('region', { name: 'البحث', exact: true });
 export const advancedTab = (page: Page) => page.getByRole('region', { name: 'البحث المتقدم', exact: true });
@@ -40,7 +40,7 @@ export async function chooseAllBooks(page: Page, region: Locator): Promise<void>
   await selectAll.or(clearAll).waitFor();
   if (await selectAll.isVisible()) await selectAll.click();
   await clearAll.waitFor();
-  await screen.getByRole('button', { name: 'تم' }).click();
+  await titleBar(page).getByRole('button', { name: 'تم' }).click();
   await screen.waitFor({ state: 'detached' });
 }
 
@@ -68,7 +68,7 @@ export async function resultCount(page: Page): Promise<number> {
 
 /** Back through the title bar's back control of the top page. */
 export async function pressBack(page: Page, region: Locator): Promise<void> {
-  await region.getByRole('button', { name: 'رجوع' }).first().click();
+  await titleBar(page).getByRole('button', { name: 'رجوع' }).click();
   await region.waitFor({ state: 'detached' });
 }
 

@@ -2,7 +2,7 @@
 // and a history that cannot be saved (storage full) while the results must stay on screen.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, storedPreference, type AppSession } from './harness';
+import { launchApp, storedPreference, titleBar, type AppSession } from './harness';
 import { loadingPage, message, openTabWithAllBooks, resultCount, resultsPage, searchButton } from './search_helpers';
 
 /** Holds every search request on its way to the engine worker for `ms`, so the waiting page stays. */
@@ -40,8 +40,8 @@ describe('search run', () => {
     await searchButton(tab).click();
     const waiting = loadingPage(page);
     await waiting.waitFor();
-    expect(await waiting.locator('h1').textContent()).toBe('جاري البحث...');
-    await waiting.getByRole('button', { name: 'رجوع' }).click();
+    expect(await titleBar(page).locator('h1').textContent()).toBe('جاري البحث...');
+    await titleBar(page).getByRole('button', { name: 'رجوع' }).click();
     await waiting.waitFor({ state: 'detached' });
 
     await expect.poll(() => storedHistory(page), { timeout: 10_000 }).toHaveLength(1);

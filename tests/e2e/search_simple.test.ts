@@ -2,7 +2,7 @@
 // book choice, phrase searches with and without the two spelling options, the result cards,
 // back to the search page, the history, and the options after a reload.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, shippedCatalogue, storedPreference, type AppSession } from './harness';
+import { launchApp, shippedCatalogue, storedPreference, titleBar, type AppSession } from './harness';
 import {
   advancedTab,
   bookChoice,
@@ -67,7 +67,7 @@ describe('simple search', () => {
     await screen.getByRole('button', { name: 'إلغاء تحديد الكل' }).click();
     await expect.poll(() => counter.textContent()).toBe(`0/${catalogue.length}`);
     await expect.poll(() => storedPreference(page, 'selected_books')).toEqual({ kind: 'stringList', value: [] });
-    await screen.getByRole('button', { name: 'تم' }).click();
+    await titleBar(page).getByRole('button', { name: 'تم' }).click();
     await screen.waitFor({ state: 'detached' });
     expect(await line.count()).toBe(0);
     await searchButton(tab).click();
@@ -97,7 +97,7 @@ describe('simple search', () => {
     const last = catalogue[0].name;
     await screen.getByRole('checkbox', { name: last, exact: true }).uncheck();
     await expect.poll(() => counter.textContent()).toBe(`${catalogue.length - 1}/${catalogue.length}`);
-    await screen.getByRole('button', { name: 'تم' }).click();
+    await titleBar(page).getByRole('button', { name: 'تم' }).click();
     await screen.waitFor({ state: 'detached' });
     await expect.poll(() => tab.locator('[data-role=selected-count]').textContent()).toBe(`تم تحديد (${catalogue.length - 1}) كتاب`);
 

@@ -2,7 +2,7 @@
 // stored values in their kinds, and all of it again after a reload.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, storedPreference, type AppSession } from './harness';
+import { launchApp, storedPreference, titleBar, type AppSession } from './harness';
 
 const settingsPage = (page: Page) => page.getByRole('region', { name: 'الإعدادات' });
 const swatch = (page: Page, position: number) => page.getByRole('radio', { name: `اللون ${position}` });
@@ -94,7 +94,7 @@ describe('settings page', () => {
     await swatch(page, 4).click();
     await expect.poll(() => checkedSwatches(page)).toEqual([4]);
     await expect.poll(() => storedPreference(page, 'themeColor')).toEqual({ kind: 'int', value: 4279846276 });
-    await expect.poll(() => region.locator('header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(25, 69, 132)');
+    await expect.poll(() => titleBar(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(25, 69, 132)');
 
     // The home screen below changed too: its tiles are in the night colour.
     await page.getByRole('button', { name: 'رجوع' }).click();
@@ -110,6 +110,6 @@ describe('settings page', () => {
     expect(await region.getByRole('combobox', { name: 'نوع الخط' }).evaluate((el) => getComputedStyle(el.querySelector('span')!).fontFamily)).toMatch(/^"?Thuluth/);
     await region.getByText('الوضع الليلي').waitFor();
     expect(await checkedSwatches(page)).toEqual([4]);
-    expect(await region.locator('header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(25, 69, 132)');
+    expect(await titleBar(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(25, 69, 132)');
   });
 });

@@ -4,7 +4,7 @@
 // and one volume's results alone on a tap, and a word left out of an advanced search.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, shippedCatalogue, type AppSession } from './harness';
+import { launchApp, shippedCatalogue, titleBar, type AppSession } from './harness';
 import { clipboardText, currentFrame, openVolume, selectText, toolbar, volumeTwo, waitForMessage, waitForPage } from './reader_helpers';
 import { advancedTab, openTabWithAllBooks, referenceEngine, resultCount, resultsPage, searchButton, type ReferenceEngine } from './search_helpers';
 
@@ -123,7 +123,7 @@ describe('working with sources', () => {
     expect(await resultsPage(page).locator('[data-role=without-words]').textContent()).toBe('بدون الكلمات: الزكاة');
 
     // Reopened from the history, the search still says what it left out.
-    await resultsPage(page).getByRole('button', { name: 'رجوع' }).first().click();
+    await titleBar(page).getByRole('button', { name: 'رجوع' }).click();
     await tab.getByRole('button', { name: 'عرض سجل البحث' }).click();
     await page.locator('[data-history-entry="0"]').click();
     expect(await resultCount(page)).toBe(without.length);

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACKUP_FORMAT } from '../../src/backup/backup';
-import { launchApp, type AppSession } from './harness';
+import { launchApp, titleBar, type AppSession } from './harness';
 import {
   openVolume,
   reader,
@@ -85,7 +85,7 @@ describe('two tabs of one profile', () => {
       second = await freshTabs(app, second, [`${volumeOne}|||1`, `${volumeOne}|||2`, `${volumeTwo}|||0`]);
       await openBookmarks(second);
       await expect.poll(() => bookmarkRows(second!).count()).toBe(3);
-      await bookmarksScreen(second).getByRole('button', { name: 'حذف جميع العلامات المرجعية' }).click();
+      await titleBar(second).getByRole('button', { name: 'حذف جميع العلامات المرجعية' }).click();
       await second.getByRole('dialog', { name: 'تأكيد الحذف' }).getByRole('button', { name: 'حذف' }).click();
       await waitForMessage(second, 'تم حذف جميع العلامات المرجعية');
 

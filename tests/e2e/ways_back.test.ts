@@ -1,10 +1,11 @@
 // Every way back, at phone size: the reader's own back arrow returns to where it was opened
-// from; the system's back closes the side menu, a dialog or a drop-down list first and stays
-// in the app; the edge strip that opens the menu leaves the bottom bar's tabs to their taps.
+// from; the reader's search has one too, and a result opened there goes back to the results
+// as they were left; the system's back closes the side menu, a dialog or a drop-down list
+// first and stays in the app; the edge strip that opens the menu leaves the bottom bar's tabs to their taps.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type AppSession } from './harness';
-import { openVolume, reader, stackDepth, volumeOne, waitForReader } from './reader_helpers';
+import { launchApp, titleBar, type AppSession } from './harness';
+import { currentText, openVolume, reader, stackDepth, swipe, topPage, volumeOne, waitForPage, waitForReader } from './reader_helpers';
 import { chooseAllBooks, openTab, resultsPage, searchButton, simpleTab, waitForHome } from './search_helpers';
 
 const menu = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
@@ -42,6 +43,65 @@ describe('ways back', () => {
     await reader(page).locator('header').getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => stackDepth(page)).toBe(levels - 1);
     await resultsPage(page).locator('[data-result-card]').first().waitFor();
+  });
+
+  it("the reader's search has a back arrow; a result opened there goes back to the results where they were left, then through the search to the reader on its page", async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openVolume(page);
+    await swipe(app, 300);
+    await waitForPage(page, 2);
+    const readerDepth = await stackDepth(page);
+    const searchOnTop = () => topPage(page).getByRole('region', { name: 'البحث', exact: true });
+    const topBack = () => topPage(page).locator('header').getByRole('button', { name: 'رجوع' });
+
+    await reader(page).locator('header').getByRole('button', { name: 'بحث', exact: true }).click();
+    await searchOnTop().waitFor();
+    await topBack().click();
+    await expect.poll(() => stackDepth(page)).toBe(readerDepth);
+    await waitForPage(page, 2);
+
+    await reader(page).locator('header').getByRole('button', { name: 'بحث', exact: true }).click();
+    const search = searchOnTop();
+    await search.getByRole('button', { name: 'كل الكتب', exact: true }).click();
+    await search.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill('الرحمن');
+    await searchButton(search).click();
+    const list = resultsPage(page).getByRole('list', { name: 'نتائج البحث' });
+    await resultsPage(page).locator('[data-result-card]:not([data-loading])').first().waitFor();
+    await list.evaluate((element) => element.scrollTo(0, 1200));
+    // The first card wholly in view, once its page number is known.
+    const listBox = (await list.boundingBox())!;
+    const shown = async () => {
+      for (const card of await resultsPage(page).locator('[data-result-card]').all()) {
+        const box = await card.boundingBox();
+        if (box && box.y >= listBox.y && box.y + box.height <= listBox.y + listBox.height) return card;
+      }
+      throw new Error('no result card in view');
+    };
+    const card = await shown();
+    await expect.poll(() => card.getAttribute('data-loading')).toBeNull();
+    const position = await card.getAttribute('data-result-card');
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await card.click();
+    await waitForReader(page);
+    expect(await stackDepth(page)).toBe(readerDepth + 3);
+    expect(await currentText(page).locator('[data-highlight=search]').count()).toBeGreaterThan(0);
+
+    // Back: the results, as they were left.
+    await topBack().click();
+    await expect.poll(() => stackDepth(page)).toBe(readerDepth + 2);
+    await resultsPage(page).waitFor();
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect(await (await shown()).getAttribute('data-result-card')).toBe(position);
+
+    // Back again: the search, then the reader on the page it showed before.
+    await topBack().click();
+    await searchOnTop().waitFor();
+    await page.goBack();
+    await expect.poll(() => stackDepth(page)).toBe(readerDepth);
+    await waitForPage(page, 2);
+    expect(await currentText(page).locator('[data-highlight=search]').count()).toBe(0);
   });
 
   it('back with the side menu open closes it and stays in the app; so with a dialog and a drop-down list', async () => {
@@ -100,7 +160,7 @@ describe('ways back', () => {
     await menu(page).getByRole('button', { name: 'العلامات المرجعية' }).click();
     const list = page.getByRole('region', { name: 'العلامات المرجعية' });
     await list.locator('[data-bookmark-row]').waitFor();
-    await list.getByRole('button', { name: 'حذف جميع العلامات المرجعية' }).click();
+    await titleBar(page).getByRole('button', { name: 'حذف جميع العلامات المرجعية' }).click();
     await page.getByRole('dialog', { name: 'تأكيد الحذف' }).waitFor();
     await page.goBack();
     await page.getByRole('dialog', { name: 'تأكيد الحذف' }).waitFor({ state: 'detached' });

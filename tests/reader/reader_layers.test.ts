@@ -34,9 +34,4 @@ describe('the layers over the reader page', () => {
       expect(readerLayersReducer(withSelection, action).selection).toBeNull();
     }
   });
-
-  it('closes the drawer and the go-to-page field, not the note sheet, for a search result shown in the reader', () => {
-    const layers = run({ type: 'drawerOpened' }, { type: 'goToPageOpened' }, { type: 'noteOpened', text: '' }, { type: 'searchResultShown' });
-    expect([layers.drawerOpen, layers.goToPageOpen, layers.noteSheetOpen]).toEqual([false, false, true]);
-  });
 });
