@@ -30,11 +30,13 @@ export const MESSAGE_UPDATE_DOWNLOAD = `انقطع تنزيل النسخة ال�
 export const MESSAGE_UPDATE_DAMAGED = `النسخة الجديدة من المكتبة ناقصة أو تالفة، ${UPDATE_KEPT}`;
 export const MESSAGE_UPDATE_STORAGE_FULL = `امتلأت مساحة التخزين أثناء تحديث المكتبة، ${UPDATE_KEPT}`;
 export const MESSAGE_UPDATE_NONE = 'لا توجد نسخة أحدث من المكتبة.';
+/** Begins the message of an update that will not fit beside the installed library. */
+export const MESSAGE_UPDATE_SPACE_SHORT = 'لا تتسع مساحة التخزين لتحديث المكتبة؛ ';
 
 /** Names the megabytes the update needs beside the installed library, and those available. */
 export function messageUpdateSpaceShort(neededBytes: number, availableBytes: number): string {
   const megabyte = 1024 * 1024;
   const needed = arabicDigits(Math.ceil(neededBytes / megabyte));
   const available = arabicDigits(Math.floor(availableBytes / megabyte));
-  return `لا تتسع مساحة التخزين لتحديث المكتبة؛ يلزمه ${needed} ميغابايت والمتاح ${available} ميغابايت، ${UPDATE_KEPT} أفرغ بعض المساحة ثم حاول مرة أخرى.`;
+  return `${MESSAGE_UPDATE_SPACE_SHORT}يلزمه ${needed} ميغابايت والمتاح ${available} ميغابايت، ${UPDATE_KEPT} أفرغ بعض المساحة ثم حاول مرة أخرى.`;
 }
