@@ -41,9 +41,12 @@ function namesOf(catalogue: readonly Partial<BookRecord>[]): string[] {
 
 /**
  * The catalogue's books first, in its order, then the books the library no longer holds
- * (their records stay, and are listed after the others), in the order given.
+ * (their records stay, and are listed after the others), in the order given; nothing while
+ * there is no catalogue.
  */
 export function libraryOrder(names: readonly string[], catalogue: readonly Partial<BookRecord>[]): string[] {
+  // Without a catalogue (not read yet) no book can be told removed: none is listed.
+  if (catalogue.length === 0) return [];
   const order = new Map(namesOf(catalogue).map((name, index) => [name, index]));
   const inLibrary = names.filter((name) => order.has(name)).sort((a, b) => order.get(a)! - order.get(b)!);
   return [...new Set([...inLibrary, ...names.filter((name) => !order.has(name))])];

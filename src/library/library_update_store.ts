@@ -32,6 +32,7 @@ export async function lookForLibraryUpdate(): Promise<void> {
   lookedFor = true;
   try {
     const offer = await SearchUtils.libraryUpdateOffer();
+    logLine(`HomeScreen: library update => ${offer ? 'offered' : 'none'}`);
     if (offer && updateStore.get().phase === 'none') updateStore.set(Object.freeze({ phase: 'offered', offer, error: null }));
   } catch (error) {
     logLine(`HomeScreen: could not look for a library update => ${errorText(error)}`);
