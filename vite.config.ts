@@ -106,7 +106,9 @@ export default defineConfig({
     // The home screen drawn into index.html, before the offline shell lists it.
     prerenderedHome(root),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the next start, or until the user accepts it on the home
+      // screen (src/platform/app_update.ts): an open page never runs into a cache of another version.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       manifest: {
         name: 'قرطلان',
@@ -142,8 +144,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/assets\//],
         cleanupOutdatedCaches: true,
+        // The first install serves the page that installed it; a later one waits (see registerType).
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

@@ -8,6 +8,7 @@ import { showMessage } from '../shell/messages';
 import { loadSearchSwitches } from '../shell/search_switches_store';
 import type { ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
+import { AppUpdateCard } from './app_update_card';
 import { acceptLibraryUpdate, lookForLibraryUpdate, postponeLibraryUpdate, useLibraryUpdate, type LibraryUpdateState } from './library_update_store';
 import { UPDATE_ACCEPT, UPDATE_DONE, UPDATE_KEEP_READING, UPDATE_LATER, UPDATE_OFFER_TITLE, UPDATE_RUNNING_TITLE, updateSizeLine } from './library_update_texts';
 import { megabytesText, sharePercent, shareText, stageTexts } from './waiting_progress';
@@ -82,7 +83,8 @@ export function LibraryUpdateCard({
 }
 
 /**
- * The card as the home screen places it: the update is looked for once the library is open
+ * The cards as the home screen places them, above the catalogue (a new version of the app,
+ * a newer library): the update is looked for once the library is open
  * (`libraryOpen`), and an installed library's catalogue goes to `installed`.
  */
 export function useLibraryUpdateCard(libraryOpen: boolean, settings: ReadingSettings, installed: (books: BookRecord[]) => void): ReactNode {
@@ -98,5 +100,10 @@ export function useLibraryUpdateCard(libraryOpen: boolean, settings: ReadingSett
     });
     if (done) showMessage(UPDATE_DONE);
   };
-  return <LibraryUpdateCard state={state} settings={settings} onAccept={() => void accept()} onLater={postponeLibraryUpdate} />;
+  return (
+    <>
+      <AppUpdateCard settings={settings} />
+      <LibraryUpdateCard state={state} settings={settings} onAccept={() => void accept()} onLater={postponeLibraryUpdate} />
+    </>
+  );
 }

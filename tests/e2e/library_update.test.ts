@@ -218,4 +218,35 @@ describe('a new library in an installed app', () => {
     await waitForMessage(page, 'تم تحديث المكتبة.');
     await tile(page, NEW_BOOK).waitFor();
   }, 300_000);
+
+  it('comes with a new version of the app, which waits for the next start or for the prompt, never reloading an open reader', async () => {
+    site = await siteWithLibrary(path.join(distDir, 'assets', 'mydb.zip'));
+    app = await launchApp({ siteDir: site, noNavigation: true });
+    const { page } = app;
+    await page.goto(app.server.url);
+    await app.waitForLog('HomeScreen: library update => none', { timeoutMs: 90_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+
+    // The next version is published while a book is open.
+    await openVolume(page);
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await shipLibrary(site, newZip);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await app.waitForLog('AppUpdate: a new version of the app is waiting', { timeoutMs: 60_000 });
+    // The reader stays as it was, in the same document.
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    await expect.poll(() => currentText(page).count()).toBeGreaterThan(0);
+
+    // Back on the home screen (past the volumes page), the prompt; no library is offered by the old version.
+    await page.goBack();
+    await page.goBack();
+    const prompt = page.getByTestId('app-update');
+    await prompt.getByText('يتوفر إصدار جديد من البرنامج').waitFor();
+    expect(await card(page).count()).toBe(0);
+    await prompt.getByRole('button', { name: 'تحديث البرنامج' }).click();
+    // The new version takes over at once (the page reloads) and brings its library.
+    await app.waitForLog('HomeScreen: library update => offered', { timeoutMs: 90_000 });
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBeUndefined();
+    await card(page).getByText(OFFER).waitFor();
+  }, 300_000);
 });
