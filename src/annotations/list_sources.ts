@@ -53,12 +53,8 @@ export function libraryOrder(names: readonly string[], catalogue: readonly Parti
 }
 
 /** Every bookmark entry, as stored; any change reads them all again. */
-export function bookmarksSource({ store, loadCatalogue }: Pick<ListReaders, 'store'> & Partial<Pick<ListReaders, 'loadCatalogue'>>): ListSource<string> {
-  const load = async () => {
-    // The rows of books no longer in the library are told apart by the catalogue.
-    await loadCatalogue?.();
-    return { rows: await store.bookmarks(), unreadable: 0 };
-  };
+export function bookmarksSource({ store }: Pick<ListReaders, 'store'>): ListSource<string> {
+  const load = async () => ({ rows: await store.bookmarks(), unreadable: 0 });
   return { load, reread: load, listed: () => [] };
 }
 

@@ -125,7 +125,7 @@ export async function shipLibrary(site: string, zipFile: string): Promise<void> 
   } catch {
     copyFileSync(zipFile, asset);
   }
-  const manifest = `${JSON.stringify(await describeLibraryArchive(asset), null, 2)}\n`;
+  const manifest = `${JSON.stringify(await describeLibraryArchive(asset, { readDatabase: false }), null, 2)}\n`;
   writeFileSync(path.join(site, 'assets', 'mydb.json'), manifest);
   const worker = path.join(site, 'sw.js');
   const revision = createHash('md5').update(manifest).digest('hex');
