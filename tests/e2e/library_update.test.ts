@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGE_UPDATE_DOWNLOAD } from '../../src/engine/engine_messages';
+import { missingBookMessage } from '../../src/reader/reader_routes';
 import { writeLibrary, ZIP_FILE } from '../../tools/build_library/build';
 import { sampleBooks, SHORT_SURAHS_NAME } from '../../tools/build_library/sample_books';
 import { distDir, ensureBuiltApp, launchApp, repoRoot, shipLibrary, siteWithLibrary, type AppSession } from './harness';
@@ -144,6 +145,9 @@ describe('a new library in an installed app', () => {
       '--',
       expect.stringContaining(SHORT_SURAHS_NAME),
     ]);
+    // Such a row opens no reader, and says why.
+    await page.locator(`[data-note-row^="${SHORT_SURAHS_NAME}|"]`).getByText('ملاحظة على قصار السور').click();
+    await waitForMessage(page, missingBookMessage);
     await page.goBack();
     await openFromMenu(page, 'التظليلات');
     expect(await listed(page, 'التظليلات', '[data-highlight-row]')).toEqual([
