@@ -1,12 +1,13 @@
 // Build of the app: React, the assets/ folder served and shipped at /assets/, Vite's own
 // bundles under /bundle/, the engine worker as a module worker, and the offline shell.
 import react from '@vitejs/plugin-react';
-import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { byteRange } from './tools/byte_range.mjs';
 import { prerenderedHome } from './tools/prerender/home_plugin';
+import { describeLibraryArchive } from './tools/build_library/manifest';
 import type { Preset } from '@vite-pwa/assets-generator/config';
 
 // The icons made from public/icon.svg (drawn by tools/art): PNGs of 64, 192 and 512 px, a
@@ -32,13 +33,21 @@ const assetTypes: Record<string, string> = {
 };
 
 
-/** The repository's assets/ folder at /assets/: served in dev, copied into the build. */
+/**
+ * The repository's assets/ folder at /assets/: served in dev, copied into the build, with the
+ * manifest of the library archive it holds (assets/mydb.json), made from that archive.
+ */
 function libraryAssets(): Plugin {
   let outDir = path.join(root, 'dist');
+  let manifest: string | undefined;
   return {
     name: 'qurtulan-assets',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async buildStart() {
+      const archive = path.join(assetsDir, 'mydb.zip');
+      if (existsSync(archive)) manifest = `${JSON.stringify(await describeLibraryArchive(archive), null, 2)}\n`;
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
@@ -71,6 +80,7 @@ function libraryAssets(): Plugin {
     // Before the service worker's precache list is made from the output folder.
     writeBundle() {
       if (existsSync(assetsDir)) cpSync(assetsDir, path.join(outDir, 'assets'), { recursive: true });
+      if (manifest) writeFileSync(path.join(outDir, 'assets', 'mydb.json'), manifest);
     },
   };
 }
@@ -96,7 +106,9 @@ export default defineConfig({
     // The home screen drawn into index.html, before the offline shell lists it.
     prerenderedHome(root),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the next start, or until the user accepts it on the home
+      // screen (src/platform/app_update.ts): an open page never runs into a cache of another version.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       manifest: {
         name: 'قرطلان',
@@ -123,7 +135,8 @@ export default defineConfig({
         // The shell, fonts and images. The library database is not cached: once provisioned
         // it lives in the origin-private file system, and a second copy would double its size.
         // The web manifest is added by the plugin itself (once: a second entry would stop the install).
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,ico}'],
+        // The library's manifest goes with the app: a new version of the app knows its library.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,ico}', 'assets/mydb.json'],
         // The reader draws its frame at the page's size; the pictures of it at phone size stay
         // in assets/ as the art tool's drawing, unused by the app.
         globIgnores: ['assets/mydb.zip', '**/*.zip', 'assets/bprder.png', 'assets/borderdark.png'],
@@ -131,8 +144,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/assets\//],
         cleanupOutdatedCaches: true,
+        // The first install serves the page that installed it; a later one waits (see registerType).
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

@@ -16,6 +16,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureBenchLibrary, MB, PROVISIONING_LIBRARY, SEARCH_LIBRARY, type BenchLibrary } from './library';
 import type { ProvisioningRun } from './provisioning_child';
+import { writeLibraryManifest } from '../tools/build_library/manifest';
+import { buildSampleLibrary } from '../tools/build_library/sample';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHILD = join(ROOT, 'bench', 'provisioning_child.ts');
@@ -27,6 +29,10 @@ export interface ProvisioningFigures {
   unzipMbPerSec: number;
   peakRssMB: number;
   baselineRssMB: number;
+  /** The update of an installed app (on the sample library) to this library, beside the old one. */
+  updateMbPerSec?: number;
+  updatePeakRssMB?: number;
+  updateBaselineRssMB?: number;
 }
 
 const median = (xs: number[]) => {
@@ -64,9 +70,20 @@ export function assetRootFor(library: BenchLibrary): string {
   return root;
 }
 
-export function provisionInChild(assetRoot: string, warm: boolean): { run: ProvisioningRun; documentsDir: string } {
+/** The app's own sample library, from which the update runs start. */
+async function sampleAssetRoot(): Promise<string> {
+  const root = mkdtempSync(join(tmpdir(), 'bench-sample-'));
+  mkdirSync(join(root, 'assets'));
+  const asset = join(root, 'assets', 'mydb.zip');
+  await buildSampleLibrary(join(root, 'build'), asset);
+  await writeLibraryManifest(asset, join(root, 'assets', 'mydb.json'), { readDatabase: false });
+  return root;
+}
+
+export function provisionInChild(assetRoot: string, warm: boolean, updateFrom?: string): { run: ProvisioningRun; documentsDir: string } {
   const documentsDir = mkdtempSync(join(tmpdir(), 'bench-documents-'));
-  const args = ['--expose-gc', '--import', 'tsx', CHILD, documentsDir, assetRoot, ...(warm ? ['--warm'] : [])];
+  const mode = updateFrom ? ['--update-from', updateFrom] : warm ? ['--warm'] : [];
+  const args = ['--expose-gc', '--import', 'tsx', CHILD, documentsDir, assetRoot, ...mode];
   const child = spawnSync(process.execPath, args, {
     cwd: ROOT,
     encoding: 'utf8',
@@ -102,7 +119,7 @@ export async function run(args: string[]): Promise<void> {
   const runs = Number(option(args, '--runs') ?? 3);
   const warm = args.includes('--warm');
   const library = ensureBenchLibrary(option(args, '--library') === 'search' ? SEARCH_LIBRARY : PROVISIONING_LIBRARY);
-  const { figures } = await benchProvisioning(library, runs, warm);
+  const { figures } = await benchProvisioning(library, runs, warm, { update: true });
   console.log(JSON.stringify(figures));
 }
 
@@ -113,10 +130,14 @@ export interface ProvisioningOutcome {
 }
 
 /** First starts and unzip runs on a library, printed as they go; the figures of the JSON line. */
-export async function benchProvisioning(library: BenchLibrary, runs: number, warm: boolean): Promise<ProvisioningOutcome> {
+export async function benchProvisioning(library: BenchLibrary, runs: number, warm: boolean, options: { update?: boolean } = {}): Promise<ProvisioningOutcome> {
   const dbMB = mb(library.databaseBytes);
   const assetRoot = assetRootFor(library);
+  // The update runs need the library's manifest, as the build ships it, and an app on the sample to start from.
+  if (options.update) await writeLibraryManifest(join(assetRoot, 'assets', 'mydb.zip'), join(assetRoot, 'assets', 'mydb.json'), { readDatabase: false });
+  const sampleRoot = options.update ? await sampleAssetRoot() : undefined;
   const provisioning: ProvisioningRun[] = [];
+  const updates: ProvisioningRun[] = [];
   const unzip: { ms: number; withFlushMs: number }[] = [];
   try {
     for (let i = 0; i < runs; i++) {
@@ -149,9 +170,29 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
           `ArrayBuffers ${mb(r.peakArrayBufferBytes).toFixed(0)} MB), VmHWM ${hwm}; ` +
           `unzip ${(unzip[i].ms / 1000).toFixed(2)} s (with fsync ${(unzip[i].withFlushMs / 1000).toFixed(2)} s)`,
       );
+      if (sampleRoot) {
+        const { run: u, documentsDir: updated } = provisionInChild(assetRoot, false, sampleRoot);
+        try {
+          if (u.databaseBytes !== library.databaseBytes) throw new Error(`updated to ${u.databaseBytes} bytes, the library has ${library.databaseBytes}`);
+          if (i === 0) {
+            const [got, want] = await Promise.all([sha256(join(updated, 'mydb.sqlite')), sha256(library.databaseFile)]);
+            if (got !== want) throw new Error('the updated database differs from the library');
+            console.log('update log of the first run:');
+            for (const line of u.log) console.log(`  ${line}`);
+          }
+        } finally {
+          rmSync(updated, { recursive: true, force: true });
+        }
+        updates.push(u);
+        console.log(
+          `run ${i + 1}: update ${(u.wallMs / 1000).toFixed(2)} s (copy ${(u.copyMs / 1000).toFixed(2)} s, extract ${(u.extractMs / 1000).toFixed(2)} s, ` +
+            `check and swap ${(u.openMs / 1000).toFixed(2)} s); rss baseline ${mb(u.baselineRssBytes).toFixed(1)} MB, peak sampled ${mb(u.sampledPeakRssBytes).toFixed(1)} MB (in ${u.peakPhase})`,
+        );
+      }
     }
   } finally {
     rmSync(assetRoot, { recursive: true, force: true });
+    if (sampleRoot) rmSync(sampleRoot, { recursive: true, force: true });
   }
 
   const wall = median(provisioning.map((r) => r.wallMs));
@@ -164,6 +205,10 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
   const worst = peaks.indexOf(Math.max(...peaks));
   const peakRss = peaks[worst];
   const baselineRss = provisioning[worst].baselineRssBytes;
+  const updatePeaks = updates.map((r) => Math.max(r.sampledPeakRssBytes, r.hwmReset && r.hwmBytes !== null ? r.hwmBytes : 0));
+  const updateAbove = updates.map((r, i) => updatePeaks[i] - r.baselineRssBytes);
+  const worstUpdate = updateAbove.indexOf(Math.max(...updateAbove));
+  const updateWall = median(updates.map((r) => r.wallMs));
 
   const figures: ProvisioningFigures = {
     bench: 'provisioning',
@@ -172,6 +217,13 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
     unzipMbPerSec: round(dbMB / (unzipMs / 1000)),
     peakRssMB: round(mb(peakRss)),
     baselineRssMB: round(mb(baselineRss)),
+    ...(updates.length > 0
+      ? {
+          updateMbPerSec: round(dbMB / (updateWall / 1000)),
+          updatePeakRssMB: round(mb(updatePeaks[worstUpdate])),
+          updateBaselineRssMB: round(mb(updates[worstUpdate].baselineRssBytes)),
+        }
+      : {}),
   };
   console.log('');
   console.log(`database ${dbMB.toFixed(1)} MB, archive ${mb(library.zipBytes).toFixed(1)} MB (MB = 2^20 bytes), ${runs} runs (medians):`);
@@ -186,8 +238,17 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
     `  peak rss      ${figures.peakRssMB} MB, baseline ${figures.baselineRssMB} MB, ` +
       `+${round(mb(peakRss - baselineRss))} MB above it`,
   );
+  if (updates.length > 0) console.log(
+    `  update        ${(updateWall / 1000).toFixed(2)} s  ${figures.updateMbPerSec} MB/s; peak rss ${figures.updatePeakRssMB} MB, ` +
+      `baseline ${figures.updateBaselineRssMB} MB, +${round(mb(updateAbove[worstUpdate]))} MB above it`,
+  );
   const memoryOk = peakRss - baselineRss <= 64 * MB;
   const speedOk = figures.mbPerSec >= figures.unzipMbPerSec / 2;
   console.log(`  targets: memory ≤ 64 MB above baseline ${memoryOk ? 'met' : 'MISSED'}; throughput ≥ half of unzip ${speedOk ? 'met' : 'MISSED'}`);
+  if (updates.length > 0) {
+    const updateMemoryOk = updateAbove[worstUpdate] <= 64 * MB;
+    const updateSpeedOk = figures.updateMbPerSec! >= figures.unzipMbPerSec / 2;
+    console.log(`  update targets: memory ≤ 64 MB above baseline ${updateMemoryOk ? 'met' : 'MISSED'}; throughput ≥ half of unzip ${updateSpeedOk ? 'met' : 'MISSED'}`);
+  }
   return { figures, peakAboveBaselineMB: round(mb(peakRss - baselineRss)) };
 }

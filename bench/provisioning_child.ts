@@ -1,5 +1,7 @@
 // One first start in a process of its own, so that its peak resident memory is its own:
-// `tsx bench/provisioning_child.ts <documentsDir> <assetRoot> [--warm]` prints one "RESULT {…}" line.
+// `tsx bench/provisioning_child.ts <documentsDir> <assetRoot> [--warm | --update-from <oldAssetRoot>]`
+// prints one "RESULT {…}" line. With --update-from, the library of <oldAssetRoot> is installed
+// first (outside the measure), and what is measured is the update to the library of <assetRoot>.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNodeEngine } from '../src/engine/node_engine';
@@ -98,10 +100,14 @@ async function warmUp(sqlite: Sqlite): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const [documentsDir, assetRoot, mode] = process.argv.slice(2);
+  const [documentsDir, assetRoot, mode, oldAssetRoot] = process.argv.slice(2);
+  const updating = mode === '--update-from';
+  // An update starts from an app running on the library it replaces.
+  if (updating) await createNodeEngine({ documentsDir, assetRoot: oldAssetRoot }).call('initialize', {});
   const documents = new TimedDocuments(documentsDir);
   const nativeZip = new TimedExtractor();
   const engine = createNodeEngine({ documentsDir, assetRoot, overrides: { documents, nativeZip } });
+  if (updating) await engine.call('initialize', {});
   // The engine loaded: its code and its WebAssembly SQLite, whose fixed size does not
   // depend on the library.
   const sqlite = await loadSqliteNode();
@@ -136,7 +142,8 @@ async function main(): Promise<void> {
   const sampler = setInterval(sample, 2);
 
   const started = performance.now();
-  await engine.call('initialize', {});
+  if (updating) await engine.call('updateLibrary', {});
+  else await engine.call('initialize', {});
   const wallMs = performance.now() - started;
   clearInterval(sampler);
   sample();

@@ -189,6 +189,15 @@ export class AnnotationStore {
       .map((key) => key.slice(prefix.length));
   }
 
+  /** The books that have a notes record, the catalogue's or not. */
+  async notedBooks(): Promise<string[]> {
+    const prefix = notesKey('');
+    return (await this.prefs())
+      .getKeys()
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => key.slice(prefix.length));
+  }
+
   /** The highlights list's view of one book: its highlights with their times. */
   async highlightsListOf(bookName: string): Promise<BookHighlightsList> {
     const prefs = await this.prefs();

@@ -14,6 +14,8 @@ import { useAnnotationList, type AnnotationListKind } from './use_annotation_lis
 
 const deletionTexts = (done: string) => ({ log: 'BookmarksScreen: could not delete', failed: 'تعذر حذف العلامة المرجعية', done });
 
+const bookmarkBook = (entry: string) => parseBookmarkEntry(entry)?.bookName ?? null;
+
 const bookmarks: AnnotationListKind<string> = {
   open: () => bookmarksSource(listReaders),
   filter: filterBookmarks,
@@ -46,6 +48,7 @@ export function BookmarksScreen() {
       family={family}
       waits={false}
       estimateSize={76}
+      bookOf={bookmarkBook}
       rowKey={(entry, index) => `${index}:${entry}`}
       renderRow={(entry, index) => {
         // An entry that is no bookmark shows as nothing, yet keeps its place in the numbering.

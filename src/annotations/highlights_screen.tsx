@@ -17,6 +17,8 @@ import { useAnnotationList, type AnnotationListKind } from './use_annotation_lis
 
 const rowKey = (row: HighlightEntry) => `${row.highlight.pageIndex}:${row.highlight.start}:${row.highlight.end}|${row.bookName}`;
 
+const highlightBook = (row: HighlightRow) => row.bookName;
+
 const highlights: AnnotationListKind<HighlightRow> = {
   open: () => highlightsSource(listReaders),
   filter: filterHighlights,
@@ -52,6 +54,7 @@ export function HighlightsScreen() {
       waits
       notice={list.unreadable > 0 && <UnreadableLine role="unreadable-highlights" text={unreadableHighlightsLine(list.unreadable, digits)} family={family} />}
       estimateSize={104}
+      bookOf={highlightBook}
       rowKey={rowKey}
       renderRow={(row, index) => (
         <AnnotationRow

@@ -27,7 +27,7 @@ export interface ListSource<Row> {
 
 /** What the sources read: the store, the catalogue, and the books' pages. */
 export interface ListReaders {
-  store: Pick<AnnotationStore, 'bookmarks' | 'notesListOf' | 'highlightedBooks' | 'highlightsListOf'>;
+  store: Pick<AnnotationStore, 'bookmarks' | 'notesListOf' | 'notedBooks' | 'highlightedBooks' | 'highlightsListOf'>;
   /** The catalogue, read first when no screen has yet. */
   loadCatalogue(): Promise<readonly Partial<BookRecord>[]>;
   /** The catalogue as it is now. */
@@ -39,13 +39,26 @@ function namesOf(catalogue: readonly Partial<BookRecord>[]): string[] {
   return catalogue.flatMap((book) => (typeof book.name === 'string' ? [book.name] : []));
 }
 
+/**
+ * The catalogue's books first, in its order, then the books the library no longer holds
+ * (their records stay, and are listed after the others), in the order given; nothing while
+ * there is no catalogue.
+ */
+export function libraryOrder(names: readonly string[], catalogue: readonly Partial<BookRecord>[]): string[] {
+  // Without a catalogue (not read yet) no book can be told removed: none is listed.
+  if (catalogue.length === 0) return [];
+  const order = new Map(namesOf(catalogue).map((name, index) => [name, index]));
+  const inLibrary = names.filter((name) => order.has(name)).sort((a, b) => order.get(a)! - order.get(b)!);
+  return [...new Set([...inLibrary, ...names.filter((name) => !order.has(name))])];
+}
+
 /** Every bookmark entry, as stored; any change reads them all again. */
 export function bookmarksSource({ store }: Pick<ListReaders, 'store'>): ListSource<string> {
   const load = async () => ({ rows: await store.bookmarks(), unreadable: 0 });
   return { load, reread: load, listed: () => [] };
 }
 
-/** The notes of every book of the catalogue, in catalogue order. */
+/** The notes of every book of the catalogue, in catalogue order, then those of books no longer in it. */
 export function notesSource({ store, loadCatalogue, catalogue }: ListReaders): ListSource<NoteEntry> {
   let byBook = new Map<string, BookNotesList>();
   const contents = (): ListContents<NoteEntry> => ({
@@ -58,7 +71,7 @@ export function notesSource({ store, loadCatalogue, catalogue }: ListReaders): L
   }
   return {
     async load() {
-      const names = namesOf(await loadCatalogue());
+      const names = libraryOrder([...namesOf(await loadCatalogue()), ...(await store.notedBooks())], catalogue());
       byBook = new Map(names.map((name) => [name, { entries: [], unreadable: false }]));
       // A damaged record of one book hides nothing of the others.
       await readBooks(names);
@@ -77,7 +90,7 @@ export interface HighlightRow extends HighlightEntry {
   text: string;
 }
 
-/** The highlights of the catalogue's books, newest first, with the texts they cover. */
+/** The highlights of the catalogue's books, newest first, with the texts they cover; then those of books no longer in it. */
 export function highlightsSource({ store, loadCatalogue, catalogue, pageContents }: ListReaders): ListSource<HighlightRow> {
   let byBook = new Map<string, BookHighlightsList>();
   // The texts of the pages read so far, book then page.
@@ -118,12 +131,8 @@ export function highlightsSource({ store, loadCatalogue, catalogue, pageContents
   }
 
   async function readAll(): Promise<void> {
-    const books = await loadCatalogue();
-    const inCatalogue = new Set(books.map((book) => book.name));
-    const names = (await store.highlightedBooks()).filter((name) => inCatalogue.has(name));
     // In catalogue order, so that highlights without a time list book by book as the catalogue does.
-    const order = new Map(books.map((book, index) => [book.name, index]));
-    names.sort((a, b) => order.get(a)! - order.get(b)!);
+    const names = libraryOrder(await store.highlightedBooks(), await loadCatalogue());
     byBook = new Map();
     await readBooks(names);
   }
@@ -140,11 +149,15 @@ export function highlightsSource({ store, loadCatalogue, catalogue, pageContents
     reread(bookName) {
       // Until the first reading has ended, it alone fills the list.
       if (!ready) return null;
-      if (bookName !== null && !catalogue().some((book) => book.name === bookName)) return null;
+      if (bookName !== null && !byBook.has(bookName) && !catalogue().some((book) => book.name === bookName)) return null;
       // A book's first highlight takes its place in catalogue order; a change of all books reads all.
       const reading = bookName !== null && byBook.has(bookName) ? readBooks([bookName]) : readAll();
       return reading.then(contents);
     },
-    listed: () => [...byBook.keys()],
+    // "Delete all" keeps what the library no longer holds, as the notes' does.
+    listed: () => {
+      const inCatalogue = new Set(namesOf(catalogue()));
+      return [...byBook.keys()].filter((name) => inCatalogue.has(name));
+    },
   };
 }

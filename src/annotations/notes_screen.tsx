@@ -14,6 +14,8 @@ import { notesSource } from './list_sources';
 import { filterNotes, notePreview, noteEntryTitle, unreadableNotesLine, type NoteEntry } from './notes_list';
 import { useAnnotationList, type AnnotationListKind } from './use_annotation_list';
 
+const noteBook = (entry: NoteEntry) => entry.bookName;
+
 const notes: AnnotationListKind<NoteEntry> = {
   open: () => notesSource(listReaders),
   filter: filterNotes,
@@ -48,6 +50,7 @@ export function NotesScreen() {
       waits
       notice={list.unreadable > 0 && <UnreadableLine role="unreadable-notes" text={unreadableNotesLine(list.unreadable, digits)} family={family} />}
       estimateSize={104}
+      bookOf={noteBook}
       rowKey={(entry) => `${entry.pageIndex}|${entry.bookName}`}
       renderRow={(entry, index) => (
         <AnnotationRow

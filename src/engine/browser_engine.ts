@@ -26,6 +26,7 @@ export function createBrowserEngine(): EngineClient {
   const worker = early?.worker ?? new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module', name: 'engine' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   const listeners = new Set<ProgressListener>();
+  const updateListeners = new Set<ProgressListener>();
   let nextId = 1;
   // A request sent ahead holds the worker's lines until the screen that takes it says so.
   let heldLines: string[] | null = early ? [] : null;
@@ -45,6 +46,10 @@ export function createBrowserEngine(): EngineClient {
     }
     if (message.kind === 'progress') {
       for (const listener of listeners) listener(message.progress);
+      return;
+    }
+    if (message.kind === 'updateProgress') {
+      for (const listener of updateListeners) listener(message.progress);
       return;
     }
     if (message.kind === 'persist') {
@@ -93,6 +98,10 @@ export function createBrowserEngine(): EngineClient {
     onProgress(listener: ProgressListener): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+    onUpdateProgress(listener: ProgressListener): () => void {
+      updateListeners.add(listener);
+      return () => void updateListeners.delete(listener);
     },
     holdLog(): () => void {
       heldLines ??= [];

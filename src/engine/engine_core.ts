@@ -14,6 +14,13 @@ import { readIndexFacts, type IndexFacts } from './index_facts';
 import { BookRanges } from './book_ranges';
 import { rangesVerdict } from './range_verdict';
 import { MESSAGE_NO_DATABASE } from './engine_messages';
+import { LibraryUpdater } from './library_update';
+import type { ProgressListener } from './provisioning_progress';
+
+export interface EngineOptions extends ProvisioningOptions {
+  /** Told how far a library update is. */
+  onUpdateProgress?: ProgressListener;
+}
 
 
 /** The most pages a search matches without the index, and the share of the library they may be (1/8). */
@@ -26,13 +33,19 @@ type Handlers = { [K in EngineOp]: (args: EngineArgs<K>) => Promise<EngineResult
 
 export class EngineCore {
   readonly provisioner: LibraryProvisioner;
+  readonly updater: LibraryUpdater;
   private readonly handlers: Handlers;
 
   constructor(
     private readonly platform: ProvisioningPlatform,
-    options: ProvisioningOptions = {},
+    options: EngineOptions = {},
   ) {
-    this.provisioner = new LibraryProvisioner(platform, options);
+    this.provisioner = new LibraryProvisioner(platform, {
+      ...options,
+      beforeOpen: () => this.updater.recover(),
+      afterExtraction: () => this.updater.afterExtraction(),
+    });
+    this.updater = new LibraryUpdater(platform, this.provisioner, { onProgress: options.onUpdateProgress, progressIntervalMs: options.progressIntervalMs });
     this.handlers = {
       initialize: async () => {
         await this.provisioner.initialize();
@@ -56,6 +69,11 @@ export class EngineCore {
       performAdvancedSearch: ({ request, switches }) => this.performAdvancedSearch(request, switches),
       searchBookCounts: ({ request, switches }) => this.searchBookCounts(request, switches),
       bookPrintedPages: async ({ bookName }) => readPrintedPages((await this.provisioned()).db, bookName, this.rangeSource),
+      libraryUpdateOffer: () => this.updater.offer(),
+      updateLibrary: async () => {
+        await this.updater.update();
+        return readAllBooks((await this.provisioned()).db);
+      },
       stats: async () => ({
         heapBytes: this.platform.databases.heapBytes(),
         sqliteMemoryBytes: this.platform.databases.sqliteMemoryBytes(),
@@ -196,9 +214,12 @@ export class EngineCore {
     },
   };
 
-  handle<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {
+  async handle<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {
     const handler = this.handlers[op] as (a: EngineArgs<K>) => Promise<EngineResult<K>>;
-    if (!handler) return Promise.reject(new EngineError({ message: `unknown engine operation: ${String(op)}`, code: null }));
+    if (!handler) throw new EngineError({ message: `unknown engine operation: ${String(op)}`, code: null });
+    // While an update swaps the library file, the connection is closed for a moment.
+    const swapping = this.updater.swapping;
+    if (swapping) await swapping;
     return handler(args);
   }
 

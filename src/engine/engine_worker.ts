@@ -56,7 +56,10 @@ async function start(): Promise<EngineCore> {
       databases: new OpfsDatabaseFiles(await sqlite),
       storage: new BrowserStorageSpace(askPageToPersist),
     },
-    { onProgress: (progress) => post({ kind: 'progress', progress }) },
+    {
+      onProgress: (progress) => post({ kind: 'progress', progress }),
+      onUpdateProgress: (progress) => post({ kind: 'updateProgress', progress }),
+    },
   );
 }
 

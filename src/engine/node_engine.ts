@@ -34,9 +34,13 @@ export function nodePlatform(options: NodeEngineOptions): ProvisioningPlatform {
 
 export function createNodeEngine(options: NodeEngineOptions): EngineClient & { core: EngineCore } {
   const listeners = new Set<ProgressListener>();
+  const updateListeners = new Set<ProgressListener>();
   const core = new EngineCore(nodePlatform(options), {
     onProgress: (progress) => {
       for (const listener of listeners) listener(structuredClone(progress));
+    },
+    onUpdateProgress: (progress) => {
+      for (const listener of updateListeners) listener(structuredClone(progress));
     },
     progressIntervalMs: options.progressIntervalMs,
   });
@@ -45,6 +49,10 @@ export function createNodeEngine(options: NodeEngineOptions): EngineClient & { c
     onProgress(listener: ProgressListener): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);
+    },
+    onUpdateProgress(listener: ProgressListener): () => void {
+      updateListeners.add(listener);
+      return () => void updateListeners.delete(listener);
     },
     async call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>> {
       try {

@@ -3,6 +3,7 @@
 import type { Row, SqlValue } from './sqlite/binding';
 import type { BookCount, BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
 import type { ProgressListener, ProvisioningProgress } from './provisioning_progress';
+import type { LibraryUpdateOffer } from './library_update';
 
 export interface EngineSwitches {
   hamzaVariantsEnabled: boolean;
@@ -40,6 +41,10 @@ export interface EngineOps {
   bookRowids: { args: { bookName: string }; result: number[] };
   /** The content of some pages of one book, by zero-based position; null where the book has no such page. */
   getPageContents: { args: { bookName: string; pageIndexes: number[] }; result: Array<string | null> };
+  /** The newer library this version of the app ships, when the installed one is another; null otherwise (never provisions). */
+  libraryUpdateOffer: { args: Record<string, never>; result: LibraryUpdateOffer | null };
+  /** Installs the shipped library in place of the one in use, then reads its catalogue. */
+  updateLibrary: { args: Record<string, never>; result: BookRecord[] };
   /** Heap and engine figures for benchmarks. */
   stats: { args: Record<string, never>; result: { heapBytes: number; sqliteMemoryBytes: number } };
 }
@@ -59,6 +64,8 @@ export type EngineResponseMessage =
   | { kind: 'log'; line: string }
   /** How far a first start is; a few a second at most. */
   | { kind: 'progress'; progress: ProvisioningProgress }
+  /** How far a library update is, in the same figures. */
+  | { kind: 'updateProgress'; progress: ProvisioningProgress }
   /** Workers cannot ask for persistent storage; the page asks for them and answers 'persisted'. */
   | { kind: 'persist' };
 
@@ -88,6 +95,8 @@ export interface EngineClient {
   call<K extends EngineOp>(op: K, args: EngineArgs<K>): Promise<EngineResult<K>>;
   /** Listens to the progress of the first start; yields the function that stops listening. */
   onProgress(listener: ProgressListener): () => void;
+  /** Listens to the progress of a library update; yields the function that stops listening. */
+  onUpdateProgress?(listener: ProgressListener): () => void;
   /**
    * Keeps the engine's log lines back until the returned function is called, which writes
    * them in order: a request sent before the screen that waits for it has said so in the log.

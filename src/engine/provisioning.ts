@@ -37,6 +37,10 @@ export interface ProvisioningOptions {
   /** Told how far a first start is, a few times a second. */
   onProgress?: ProgressListener;
   progressIntervalMs?: number;
+  /** Runs before the library is looked for (an update cut short is settled there). */
+  beforeOpen?: () => Promise<void>;
+  /** Runs once a start has extracted the library afresh. */
+  afterExtraction?: () => Promise<void>;
 }
 
 export class LibraryProvisioner {
@@ -50,6 +54,8 @@ export class LibraryProvisioner {
   /** How far the copy and extraction of the running start are. */
   private progress: StartProgress | undefined;
   private reporter: ProgressReporter | undefined;
+  /** Whether the running start extracted the library from the asset. */
+  private extracted = false;
 
   constructor(
     private readonly platform: ProvisioningPlatform,
@@ -65,8 +71,11 @@ export class LibraryProvisioner {
     // One reporter per run, so that what a run tells never goes back.
     this.reporter = new ProgressReporter(this.options.onProgress ?? (() => {}), this.options.progressIntervalMs);
     this.progress = undefined;
+    this.extracted = false;
     try {
+      await this.options.beforeOpen?.();
       await this._initializeDB();
+      if (this.extracted) await this.options.afterExtraction?.();
     } catch (e) {
       this.inProgress = false;
       if (isStorageFullError(e)) await this.removeTemporaryArchives();
@@ -145,6 +154,7 @@ export class LibraryProvisioner {
       }
       if (!extracted) throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_EXTRACTION);
       if (!(await documents.exists(dbPath))) throw new ProvisioningError(MESSAGE_NOT_FOUND_AFTER_EXTRACTION);
+      this.extracted = true;
       logLine(`SearchUtils: Extraction written => ${this.progress?.figures()}`);
       this.progress?.opening();
     }
@@ -231,6 +241,7 @@ export class LibraryProvisioner {
     if (await documents.exists(tempZip)) await documents.delete(tempZip);
 
     if (await documents.exists(dbPath)) {
+      this.extracted = true;
       this.progress?.opening();
       this.handle = await this.platform.databases.open(dbPath, { readOnly: false });
       logLine('SearchUtils: Fallback => DB re-opened after extraction.');

@@ -80,3 +80,12 @@ export async function rangesVerdict(documents: DocumentsDirectory, db: SqliteDat
   }
   return sound;
 }
+
+/** Keeps a verdict reached on a library file before it took the library's name (an update's check). */
+export async function keepVerdict(documents: DocumentsDirectory, fingerprint: string, sound: boolean): Promise<void> {
+  try {
+    await documents.writeBytes(documents.join(documents.path, VERDICT_FILE), new TextEncoder().encode(JSON.stringify({ fingerprint, sound } satisfies StoredVerdict)));
+  } catch (error) {
+    logLine(`SearchUtils: could not remember the book_ranges verdict => ${errorText(error)}`);
+  }
+}

@@ -3,6 +3,7 @@
 import type { Row, SqlValue } from './sqlite/binding';
 import type { EngineArgs, EngineClient, EngineOp, EngineResult, EngineSwitches, SearchFeatures } from './protocol';
 import type { ProgressListener } from './provisioning_progress';
+import type { LibraryUpdateOffer } from './library_update';
 import type { BookCount, BookRecord, PageRecord, SearchRequest, SearchResultRecord } from './records';
 import { normalizeArabic } from './normalize';
 import { _confusableVariants, _hamzaLightVariants, _hasHamzaOrAlefLike, _replaceFirst } from './letter_variants';
@@ -37,6 +38,7 @@ let engine: EngineClient | undefined;
 let engineFactory: (() => EngineClient) | undefined;
 // Held here, so that listening does not start the engine before its first request.
 const progressListeners = new Set<ProgressListener>();
+const updateProgressListeners = new Set<ProgressListener>();
 
 function client(): EngineClient {
   if (!engine) {
@@ -44,6 +46,9 @@ function client(): EngineClient {
     engine = engineFactory();
     engine.onProgress((progress) => {
       for (const listener of progressListeners) listener(progress);
+    });
+    engine.onUpdateProgress?.((progress) => {
+      for (const listener of updateProgressListeners) listener(progress);
     });
   }
   return engine;
@@ -125,6 +130,22 @@ export class SearchUtils {
   static onProvisioningProgress(listener: ProgressListener): () => void {
     progressListeners.add(listener);
     return () => void progressListeners.delete(listener);
+  }
+
+  /** The newer library the app ships, when the installed one is another; null otherwise (never provisions). */
+  static libraryUpdateOffer(): Promise<LibraryUpdateOffer | null> {
+    return call('libraryUpdateOffer', none);
+  }
+
+  /** Installs the shipped library in place of the one in use; yields its catalogue. */
+  static updateLibrary(): Promise<BookRecord[]> {
+    return call('updateLibrary', none);
+  }
+
+  /** Listens to how far a library update is; yields the function that stops listening. */
+  static onLibraryUpdateProgress(listener: ProgressListener): () => void {
+    updateProgressListeners.add(listener);
+    return () => void updateProgressListeners.delete(listener);
   }
 
   static async getDatabase(): Promise<DatabaseHandle | undefined> {

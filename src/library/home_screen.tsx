@@ -18,6 +18,7 @@ import { bottomBarHeight, HomeBottomBar } from './home_bottom_bar';
 import { selectTab, useSelectedTab } from './home_tabs';
 import type { HomeArgs } from './library_routes';
 import { LibraryTab } from './library_tab';
+import { useLibraryUpdateCard } from './library_update_card';
 import { SideMenu, sideMenuEntries } from './side_menu';
 import { LibraryEntry } from './tiles';
 import { useLibraryStart } from './use_library_start';
@@ -38,7 +39,8 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
   const isTop = useIsTopPage();
   const hasPageBelow = useHasPageBelow();
   const selectedIndex = useSelectedTab();
-  const { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp } = useLibraryStart();
+  const { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp, takeCatalogue } = useLibraryStart();
+  const updateCard = useLibraryUpdateCard(leftWaitingView && initError === null, settings, takeCatalogue);
   const groups = useMemo(() => _buildGroups(catalogue), [catalogue]);
   const [filterText, setFilterText] = useState('');
   // The names lower-cased once per catalogue; a keystroke then only compares texts, and a
@@ -104,13 +106,16 @@ export function HomeScreen({ readerSearch }: HomeArgs = {}) {
         catalogueKnown={catalogueKnown}
         onRetry={() => void _initializeApp(true)}
         header={
-          showsContinueCard(lastRead, filterText) ? (
-            <ContinueCard
-              choice={lastRead}
-              settings={settings}
-              onOpen={() => void openReader(navigation, { bookName: lastRead.bookName, pageIndex: lastRead.pageIndex })}
-            />
-          ) : undefined
+          <>
+            {updateCard}
+            {showsContinueCard(lastRead, filterText) ? (
+              <ContinueCard
+                choice={lastRead}
+                settings={settings}
+                onOpen={() => void openReader(navigation, { bookName: lastRead.bookName, pageIndex: lastRead.pageIndex })}
+              />
+            ) : undefined}
+          </>
         }
         groups={filteredGroups}
         renderTile={(group) => <LibraryEntry group={group} settings={settings} navigation={navigation} onOpen={openWhenReady} />}

@@ -32,6 +32,8 @@ export interface LibraryStart {
   leftWaitingView: boolean;
   /** Opens the library (again, for the retry, which first reads what is stored again: another tab may have written it). */
   _initializeApp: (retry?: boolean) => Promise<void>;
+  /** Shows the catalogue of a library installed while the screen is open (an update). */
+  takeCatalogue: (books: readonly BookRecord[]) => void;
 }
 
 function firstCatalogue(): readonly BookRecord[] {
@@ -94,5 +96,9 @@ export function useLibraryStart(): LibraryStart {
   const catalogueKnown = leftWaitingView || catalogue.length > 0;
   // A first start (it reports its progress) shows the waiting view at once.
   const waitingShown = isInitializing && (waitedLong || progress !== null);
-  return { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp };
+  const takeCatalogue = (books: readonly BookRecord[]) => {
+    setCatalogue((shown) => (sameCatalogue(shown, books) ? shown : books));
+    settleCatalogue(books);
+  };
+  return { isInitializing, waitingShown, catalogue, catalogueKnown, initError, progress, leftWaitingView, _initializeApp, takeCatalogue };
 }

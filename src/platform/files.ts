@@ -14,6 +14,10 @@ export interface DocumentsDirectory {
   /** The file's size in bytes. */
   size(path: string): Promise<number>;
   delete(path: string): Promise<void>;
+  /** Gives a file a new name; the new name must be free. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a folder with all it holds; nothing happens when there is none. */
+  deleteFolder(path: string): Promise<void>;
 }
 
 export interface AssetBundle {

@@ -162,6 +162,25 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const name = segments.pop()!;
     await (await directoryOf(segments, false)).removeEntry(name);
   }
+
+  async move(from: string, to: string): Promise<void> {
+    const segments = segmentsOf(to);
+    const name = segments.pop();
+    if (!name) throw new Error(`not a file path: ${to}`);
+    const file = await opfsFileHandle(from);
+    await (file as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(await directoryOf(segments, true), name);
+  }
+
+  async deleteFolder(path: string): Promise<void> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (!name) throw new Error(`not a folder path: ${path}`);
+    try {
+      await (await directoryOf(segments, false)).removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
 }
 
 export class FetchAssetBundle implements AssetBundle {

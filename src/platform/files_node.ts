@@ -47,6 +47,15 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   async delete(path: string): Promise<void> {
     await rm(path, { force: false });
   }
+
+  async move(from: string, to: string): Promise<void> {
+    await mkdir(dirname(to), { recursive: true });
+    await rename(from, to);
+  }
+
+  async deleteFolder(path: string): Promise<void> {
+    await rm(path, { recursive: true, force: true });
+  }
 }
 
 /** Writes beside the target, flushes, then renames: an interrupted write leaves no target. */

@@ -5,7 +5,9 @@ import type { PageRecord } from '../engine/records';
 import { SearchUtils } from '../engine/search_utils';
 import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
+import { showMessage } from '../shell/messages';
 import { storedLastPage } from './last_page';
+import { beyondBookEnd, PAGE_BEYOND_END_MESSAGE } from './page_beyond_end';
 import { buildHeadings, chooseFirstPage, type Heading } from './reader_model';
 
 export interface BookPages {
@@ -31,6 +33,10 @@ async function readBookPages(bookName: string, requestedPage: number | undefined
     const store = await getPreferences();
     if (!live()) return undefined;
     read = { ...read, firstPage: chooseFirstPage(requestedPage, storedLastPage(store, bookName), pages.length) };
+    if (beyondBookEnd(requestedPage, pages.length)) {
+      logLine(`WordViewerScreen: الصفحة ${requestedPage! + 1} بعد آخر الكتاب (${pages.length}) => آخر صفحة`);
+      showMessage(PAGE_BEYOND_END_MESSAGE);
+    }
   } catch (error) {
     if (!live()) return undefined;
     logLine(`WordViewerScreen: خطأ أثناء تحميل الكتاب من قاعدة البيانات: ${errorText(error)}`);

@@ -12,6 +12,8 @@ import { openIdbPreferences } from '../platform/preferences_idb';
 import { endEarlyTaps } from '../platform/early_taps';
 import { createBrowserShare, setShareService } from '../platform/share';
 import { createBrowserTestHooks, setTestHooks } from '../platform/test_hooks';
+import { watchAppUpdate } from '../platform/app_update';
+import { offerAppUpdate } from '../shell/app_update_store';
 import { registerFonts } from '../shell/fonts';
 import { lookKey } from './first_frame';
 import { MyApp } from './my_app';
@@ -29,6 +31,8 @@ async function main(): Promise<void> {
   setShareService(createBrowserShare());
   setTestHooks(createBrowserTestHooks());
   registerFonts();
+  // A new version of the app waits for the next start, or for the user's yes on the home screen.
+  watchAppUpdate(offerAppUpdate);
 
   // 2. The key-value box store and its "booksCache" box.
   await openBooksCacheBox();

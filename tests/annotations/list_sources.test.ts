@@ -50,18 +50,19 @@ describe('the notes list', () => {
     store = new AnnotationStore();
   });
 
-  it('lists the catalogue’s books in its order, counts the records it cannot read, and follows one book’s change', async () => {
+  it('lists the catalogue’s books in its order, then books no longer in it, counts the records it cannot read, and follows one book’s change', async () => {
     const books = ['ب', 'أ', 'ج'];
     const source = notesSource(readers(store, books).readers);
     const { result: first } = await captureLog(() => source.load());
-    expect(first.rows.map((e) => `${e.bookName}:${e.pageIndex}:${e.note}`)).toEqual(['ب:2:ثانية', 'ب:0:أولى']);
+    expect(first.rows.map((e) => `${e.bookName}:${e.pageIndex}:${e.note}`)).toEqual(['ب:2:ثانية', 'ب:0:أولى', 'خارج:0:باقية']);
     expect(first.unreadable).toBe(1);
 
     await store.setNote('ج', 1, 'جديدة');
     const { result: after } = await captureLog(() => source.reread('ج')!);
-    expect(after.rows.map((e) => `${e.bookName}:${e.pageIndex}`)).toEqual(['ب:2', 'ب:0', 'ج:1']);
-    // A book outside the catalogue is none of the list's business.
-    expect(source.reread('خارج')).toBeNull();
+    expect(after.rows.map((e) => `${e.bookName}:${e.pageIndex}`)).toEqual(['ب:2', 'ب:0', 'ج:1', 'خارج:0']);
+    // A book the library no longer holds keeps its rows, and their changes are followed.
+    expect(source.reread('خارج')).not.toBeNull();
+    expect(source.reread('غيره')).toBeNull();
 
     books.pop();
     expect(source.listed()).toEqual(['ب', 'أ']);
@@ -72,7 +73,7 @@ describe('the notes list', () => {
     expect(source.reread(null)).toBeNull();
     await source.load();
     await store.removeAllNotes(['ب']);
-    expect((await source.reread(null))!.rows).toEqual([]);
+    expect((await source.reread(null))!.rows.map((e) => e.bookName)).toEqual(['خارج']);
   });
 });
 
@@ -88,41 +89,46 @@ describe('the highlights list', () => {
     store = new AnnotationStore(() => ++clock);
   });
 
-  it('lists the catalogue’s highlighted books, each page read once, and takes a new book in at its place', async () => {
+  it('lists the catalogue’s highlighted books, then those no longer in it, each page read once, and takes a new book in at its place', async () => {
     const books = ['أ', 'ب', 'ج'];
     const { readers: r, asked } = readers(store, books, { أ: ['..أولى..'], ب: ['باء وتاء', 'ثاء جيم'], ج: ['', 'جديد'] });
     const source = highlightsSource(r);
     const first = await source.load();
     // Without times: book by book in catalogue order, each book's latest made first.
-    expect(first.rows.map((row) => `${row.bookName}:${row.text}`)).toEqual(['أ:أول', 'ب:جيم', 'ب:باء']);
+    expect(first.rows.map((row) => `${row.bookName}:${row.text}`)).toEqual(['أ:أول', 'ب:جيم', 'ب:باء', 'خارج:']);
     expect(source.listed()).toEqual(['أ', 'ب']);
 
     await store.removeHighlight('ب', first.rows[1].highlight);
     const after = await source.reread('ب')!;
-    expect(after.rows.map((row) => `${row.bookName}:${row.text}`)).toEqual(['أ:أول', 'ب:باء']);
+    expect(after.rows.map((row) => `${row.bookName}:${row.text}`)).toEqual(['أ:أول', 'ب:باء', 'خارج:']);
 
     await store.toggleHighlight('ج', { start: 0, end: 4 }, 1);
     const withNew = await source.reread('ج')!;
-    expect(withNew.rows.map((row) => `${row.bookName}:${row.text}`)).toEqual(['ج:جديد', 'أ:أول', 'ب:باء']);
+    expect(withNew.rows.map((row) => `${row.bookName}:${row.text}`)).toEqual(['ج:جديد', 'أ:أول', 'ب:باء', 'خارج:']);
+    // "Delete all" keeps the highlights of books no longer in the library.
     expect(source.listed()).toEqual(['أ', 'ب', 'ج']);
     // Each page's text was asked for once.
     expect(asked).toEqual([
       ['أ', [0]],
       ['ب', [1, 0]],
+      ['خارج', [0]],
       ['ج', [1]],
     ]);
   });
 
-  it('follows no change before its first reading has ended, nor of a book outside the catalogue', async () => {
+  it('follows no change before its first reading has ended, nor of a book it does not list', async () => {
     const source = highlightsSource(readers(store, ['أ']).readers);
     const loading = source.load();
     expect(source.reread('أ')).toBeNull();
     await loading;
-    expect(source.reread('خارج')).toBeNull();
+    expect(source.reread('غيره')).toBeNull();
+    expect(source.reread('خارج')).not.toBeNull();
     expect(source.reread('أ')).not.toBeNull();
   });
 
   it('keeps the rows without their text when the pages cannot be read, and asks again at the next change', async () => {
+    useMemoryPreferences([['highlights_أ', str('[{"start":2,"end":5,"pageIndex":0}]')]]);
+    store = new AnnotationStore();
     const { readers: r, asked, failPagesOnce, pagesBack } = readers(store, ['أ'], { أ: ['..أولى..'] });
     const source = highlightsSource(r);
     failPagesOnce();

@@ -74,8 +74,8 @@ describe('engine worker in Chromium', () => {
     );
     expect(results.length).toBeGreaterThan(0);
     expect(results[0].bookName).toBe('القرآن الكريم ج 1');
-    // The library and the verdict on its book ranges, kept beside it; no temporary archive.
-    expect(await page.evaluate(() => (window as any).opfsNames())).toEqual(['mydb.sqlite', 'mydb.sqlite.ranges']);
+    // The library, its identity and the verdict on its book ranges, kept beside it; no temporary archive.
+    expect(await page.evaluate(() => (window as any).opfsNames())).toEqual(['mydb.sqlite', 'mydb.sqlite.identity', 'mydb.sqlite.ranges']);
     const log: string[] = await page.evaluate(() => (window as any).engineLog);
     expect(log).toContain('SearchUtils: Native extractor extracted mydb.sqlite successfully.');
     expect(log).toContain('SearchUtils: Reopened DB in read-only mode.');

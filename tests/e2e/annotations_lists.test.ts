@@ -142,8 +142,11 @@ describe('notes screen', () => {
       ['1', `\u2068${volumeOne}\u2069 (صفحة 4) (ص 4)`],
       ['2', `\u2068${volumeOne}\u2069 (صفحة 2) (ص 2)`],
       ['3', `\u2068${volumeTwo}\u2069 (صفحة 6) (ص 27)`],
+      // A book no longer in the library keeps its notes, listed under their heading.
+      ['4', '\u2068كتاب لم يعد في المكتبة\u2069 (صفحة 1)'],
     ]);
-    expect(await notes()).toEqual(['ملاحظة عن الصبر', 'تفسير\nالآية', 'الصبر مفتاح الفرج']);
+    expect(await screen.locator('[data-role=removed-books]').textContent()).toBe('كتب لم تعد في المكتبة');
+    expect(await notes()).toEqual(['ملاحظة عن الصبر', 'تفسير\nالآية', 'الصبر مفتاح الفرج', 'باقية']);
 
     const filter = screen.getByPlaceholder('ابحث في الملاحظات...');
     await filter.fill('الصبر');
@@ -153,7 +156,7 @@ describe('notes screen', () => {
     await filter.fill('6');
     await screen.getByText('لا توجد ملاحظات محفوظة').waitFor();
     await filter.fill('');
-    await expect.poll(() => page.locator(rows).count()).toBe(3);
+    await expect.poll(() => page.locator(rows).count()).toBe(4);
 
     // A row opens the reader on its page; the sheet shows the note as stored.
     await page.locator(`[data-note-row="${volumeTwo}|5"]`).getByText('الصبر مفتاح الفرج').click();
@@ -175,7 +178,7 @@ describe('notes screen', () => {
     // The book's other members stay as they were written.
     await waitForStored(page, `notes_${volumeOne}`, '{"3":"  ملاحظة عن الصبر  ","0":"   "}');
     await filter.fill('');
-    await expect.poll(() => page.locator(rows).count()).toBe(2);
+    await expect.poll(() => page.locator(rows).count()).toBe(3);
 
     const deleteAll = titleBar(page).getByRole('button', { name: 'حذف جميع الملاحظات' });
     const dialog = page.getByRole('dialog', { name: 'تأكيد الحذف' });
@@ -183,12 +186,13 @@ describe('notes screen', () => {
     await dialog.getByText('هل أنت متأكد من أنك تريد حذف جميع الملاحظات في كل الكتب؟').waitFor();
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(await page.locator(rows).count()).toBe(2);
+    expect(await page.locator(rows).count()).toBe(3);
 
     await deleteAll.click();
     await dialog.getByRole('button', { name: 'حذف' }).click();
     await waitForMessage(page, 'تم حذف جميع الملاحظات');
-    await screen.getByText('لا توجد ملاحظات محفوظة').waitFor();
+    // "Delete all" covers the library's books; the one no longer in it keeps its row.
+    await expect.poll(() => notes()).toEqual(['باقية']);
     await expect.poll(() => storedPreference(page, `notes_${volumeOne}`)).toBeUndefined();
     expect(await storedPreference(page, `notes_${volumeTwo}`)).toBeUndefined();
     // A book no longer in the catalogue keeps its notes.

@@ -111,7 +111,7 @@ describe('first start of a large library', () => {
     );
     expect(app.log).toContain(`SearchUtils: Archive copied => ${mb(library.zipBytes)} of ${mb(totalBytes())} MB`);
     expect(app.log).toContain(`SearchUtils: Extraction written => ${mb(totalBytes())} of ${mb(totalBytes())} MB`);
-    expect(await opfsNames(page)).toEqual(['mydb.sqlite', 'mydb.sqlite.ranges']);
+    expect(await opfsNames(page)).toEqual(['mydb.sqlite', 'mydb.sqlite.identity', 'mydb.sqlite.ranges']);
   }, 180_000);
 
   it('with the quota below the need, both sizes are named before anything is written; the retry works once the quota is lifted', async () => {
@@ -138,6 +138,6 @@ describe('first start of a large library', () => {
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await page.getByText(firstBook(), { exact: true }).first().waitFor({ timeout: 120_000 });
     expect(await page.getByRole('alert').count()).toBe(0);
-    expect(await opfsNames(page)).toEqual(['mydb.sqlite', 'mydb.sqlite.ranges']);
+    expect(await opfsNames(page)).toEqual(['mydb.sqlite', 'mydb.sqlite.identity', 'mydb.sqlite.ranges']);
   }, 180_000);
 });

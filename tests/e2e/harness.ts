@@ -2,6 +2,7 @@
 // or older than the sources), served by tools/serve.mjs on a free port, and opened in
 // Debian's Chromium with a phone viewport and a fresh profile per test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../helpers/chromium';
+import { describeLibraryArchive } from '../../tools/build_library/manifest';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 export const distDir = path.join(repoRoot, 'dist');
@@ -107,6 +109,36 @@ export function siteWithArchive(zipFile: string, built: string = distDir): strin
   } catch {
     copyFileSync(zipFile, asset);
   }
+  return site;
+}
+
+/**
+ * What a build of the app around the library `zipFile` differs in from another: the archive,
+ * its manifest (assets/mydb.json) and the offline shell's entry for that manifest. Applied to
+ * a served site, it is the next version of the app.
+ */
+export async function shipLibrary(site: string, zipFile: string): Promise<void> {
+  const asset = path.join(site, 'assets', 'mydb.zip');
+  rmSync(asset, { force: true });
+  try {
+    linkSync(zipFile, asset);
+  } catch {
+    copyFileSync(zipFile, asset);
+  }
+  const manifest = `${JSON.stringify(await describeLibraryArchive(asset, { readDatabase: false }), null, 2)}\n`;
+  writeFileSync(path.join(site, 'assets', 'mydb.json'), manifest);
+  const worker = path.join(site, 'sw.js');
+  const revision = createHash('md5').update(manifest).digest('hex');
+  const script = readFileSync(worker, 'utf8');
+  const entry = /\{url:"assets\/mydb\.json",revision:"[0-9a-f]+"\}/;
+  if (!entry.test(script)) throw new Error('e2e: the service worker does not precache assets/mydb.json');
+  writeFileSync(worker, script.replace(entry, `{url:"assets/mydb.json",revision:"${revision}"}`));
+}
+
+/** A copy of the built app whose library is `zipFile`, with that library's own identity. */
+export async function siteWithLibrary(zipFile: string, built: string = distDir): Promise<string> {
+  const site = siteWithArchive(zipFile, built);
+  await shipLibrary(site, zipFile);
   return site;
 }
 

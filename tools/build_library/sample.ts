@@ -8,6 +8,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { JuzList, PageList } from 'quran-meta/hafs';
 import { buildLibrary, ZIP_FILE } from './build';
+import { writeLibraryManifest } from './manifest';
 import { formatBook } from './format';
 import { quranDataFiles, sampleBooks } from './sample_books';
 
@@ -98,6 +99,11 @@ async function main(): Promise<void> {
         `build:sample: built ${shown}: ${outcome.books} books, ${outcome.pages} pages, ` +
           `${(outcome.zipBytes / 1024).toFixed(0)} KiB, in ${Math.round(outcome.millis)} ms`,
       );
+  }
+  // Whichever library lies there (the sample or one's own), its identity beside it.
+  if (existsSync(target)) {
+    const manifest = await writeLibraryManifest(target, join(ROOT, 'assets', 'mydb.json'));
+    console.log(`build:sample: ${relative(ROOT, join(ROOT, 'assets', 'mydb.json'))}: ${manifest.books ?? '?'} books, sha256 ${manifest.archiveSha256.slice(0, 12)}…`);
   }
 }
 
