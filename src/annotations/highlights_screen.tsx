@@ -22,7 +22,7 @@ const highlights: AnnotationListKind<HighlightRow> = {
   filter: filterHighlights,
   loadFailed: 'HighlightsScreen: could not load the highlights',
   rereadFailed: 'HighlightsScreen: could not read the highlights',
-  remove: (row) => annotationStore.removeHighlight(row.bookName, row.highlight),
+  remove: (row) => annotationStore.deleteHighlight(row.bookName, row.highlight),
   removed: { log: 'HighlightsScreen: could not delete the highlight', failed: 'تعذر حذف التظليل', done: 'تم حذف التظليل' },
   removeAll: (bookNames) => annotationStore.removeAllHighlights(bookNames),
   removedAll: { log: 'HighlightsScreen: could not delete the highlights', failed: 'تعذر حذف التظليلات', done: 'تم حذف جميع التظليلات' },

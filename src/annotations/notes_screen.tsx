@@ -19,7 +19,7 @@ const notes: AnnotationListKind<NoteEntry> = {
   filter: filterNotes,
   loadFailed: 'NotesScreen: could not load the notes',
   rereadFailed: 'NotesScreen: could not read the notes',
-  remove: (entry) => annotationStore.removeNote(entry.bookName, entry.pageIndex),
+  remove: (entry) => annotationStore.deleteNote(entry.bookName, entry.pageIndex),
   removed: { log: 'NotesScreen: could not delete the note', failed: 'تعذر حذف الملاحظة', done: 'تم حذف الملاحظة' },
   removeAll: (bookNames) => annotationStore.removeAllNotes(bookNames),
   removedAll: { log: 'NotesScreen: could not delete the notes', failed: 'تعذر حذف الملاحظات', done: 'تم حذف جميع الملاحظات' },
