@@ -1,7 +1,8 @@
 // The first frame of a start, before any of the app's scripts has run: the build draws the
 // home screen into index.html, in the default look by day and by night, and a small inline
 // script shows the one in the look the app last drew (which the app remembers here, as a
-// copy beside the preference store: the store is read asynchronously, after the first frame).
+// copy beside the preference store: the store is read asynchronously, after the first frame),
+// or on a first start the night one when the device asks for dark pages.
 // A look the build did not draw (another theme colour, family or size) shows the page colour
 // alone until the app draws; never the defaults first.
 import type { ReadingSettings } from '../shell/settings_provider';
@@ -52,6 +53,8 @@ export interface FirstFrameParts {
 // under the page colour).
 function choosingScript(parts: FirstFrameParts): string {
   const keys = parts.looks.map((look) => look.key);
+  // A first start (no look remembered) follows the device's night, as the app's settings do.
+  const night = keys.find((key) => key.startsWith('night|'));
   const engine = parts.engine;
   // The data path from the first moment, as a static page's would be; the app takes it over.
   const startEngine = engine
@@ -72,7 +75,9 @@ function choosingScript(parts: FirstFrameParts): string {
   var look = null;
   try { look = JSON.parse(localStorage.getItem(${JSON.stringify(LOOK_STORAGE_KEY)}) || 'null'); } catch (e) {}
   var keys = ${JSON.stringify(keys)};
-  var chosen = look && typeof look.key === 'string' ? look.key : keys[0];
+  var dark = false;
+  try { dark = window.matchMedia('(prefers-color-scheme: dark)').matches; } catch (e) {}
+  var chosen = look && typeof look.key === 'string' ? look.key : ${night ? `dark ? ${JSON.stringify(night)} : keys[0]` : 'keys[0]'};
   var html = document.documentElement;
   if (look && typeof look.page === 'string' && /^#[0-9a-f]{3,8}$/i.test(look.page)) html.style.backgroundColor = look.page;
   if (keys.indexOf(chosen) < 0) html.classList.add('look-other');
