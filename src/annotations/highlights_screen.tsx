@@ -4,6 +4,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useNavigation } from '../shell/navigation';
 import { useSettings } from '../shell/settings_provider';
+import { rowTextSize } from '../shell/row_text_size';
 import { fontStack } from '../shell/theme';
 import { openReader } from '../reader/reader_routes';
 import { annotationStore } from './annotation_store';
@@ -39,7 +40,8 @@ const texts = {
 };
 
 export function HighlightsScreen() {
-  const family = fontStack(useSettings().fontFamily);
+  const { fontFamily } = useSettings();
+  const family = fontStack(fontFamily);
   const app = useTheme().palette.app;
   const navigation = useNavigation();
   const list = useAnnotationList(highlights);
@@ -71,7 +73,7 @@ export function HighlightsScreen() {
           <span
             style={{
               marginTop: 2,
-              fontSize: 16,
+              fontSize: rowTextSize(16, fontFamily),
               fontFamily: family,
               lineHeight: 1.6,
               display: '-webkit-box',

@@ -3,6 +3,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useNavigation } from '../shell/navigation';
 import { useSettings } from '../shell/settings_provider';
+import { rowTextSize } from '../shell/row_text_size';
 import { fontStack } from '../shell/theme';
 import { openReader } from '../reader/reader_routes';
 import { annotationStore } from './annotation_store';
@@ -35,7 +36,8 @@ const texts = {
 };
 
 export function NotesScreen() {
-  const family = fontStack(useSettings().fontFamily);
+  const { fontFamily } = useSettings();
+  const family = fontStack(fontFamily);
   const muted = useTheme().palette.app.onPageMuted;
   const navigation = useNavigation();
   const list = useAnnotationList(notes);
@@ -61,7 +63,7 @@ export function NotesScreen() {
           <span
             data-role="row-note"
             style={{
-              fontSize: 16,
+              fontSize: rowTextSize(16, fontFamily),
               fontFamily: family,
               color: muted,
               lineHeight: 1.5,
