@@ -15,10 +15,13 @@ export function lookKey(settings: ReadingSettings): string {
   return [settings.isDarkMode ? 'night' : 'day', settings.themeColor.value >>> 0, settings.fontFamily, settings.fontSize].join('|');
 }
 
-/** Remembers the look drawn, for the next start's first frame. */
-export function rememberLook(key: string, pageColor: string): void {
+/**
+ * Remembers the look drawn, for the next start's first frame. `followsDevice`: no mode is
+ * stored, the look's day or night was the device's, which the next start asks again.
+ */
+export function rememberLook(key: string, pageColor: string, followsDevice = false): void {
   try {
-    localStorage.setItem(LOOK_STORAGE_KEY, JSON.stringify({ key, page: pageColor }));
+    localStorage.setItem(LOOK_STORAGE_KEY, JSON.stringify({ key, page: pageColor, ...(followsDevice && { device: true }) }));
   } catch {
     // Without it the next start shows the default look's drawing first, nothing worse.
   }
@@ -77,6 +80,12 @@ function choosingScript(parts: FirstFrameParts): string {
   var keys = ${JSON.stringify(keys)};
   var dark = false;
   try { dark = window.matchMedia('(prefers-color-scheme: dark)').matches; } catch (e) {}
+  // A look whose mode was the device's takes the device's mode of now (and the page colour
+  // index.html gives it).
+  if (look && look.device === true && typeof look.key === 'string' && look.key.indexOf('|') > 0) {
+    var mode = dark ? 'night' : 'day';
+    if (look.key.slice(0, look.key.indexOf('|')) !== mode) look = { key: mode + look.key.slice(look.key.indexOf('|')) };
+  }
   var chosen = look && typeof look.key === 'string' ? look.key : ${night ? `dark ? ${JSON.stringify(night)} : keys[0]` : 'keys[0]'};
   var html = document.documentElement;
   if (look && typeof look.page === 'string' && /^#[0-9a-f]{3,8}$/i.test(look.page)) html.style.backgroundColor = look.page;

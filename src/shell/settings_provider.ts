@@ -138,6 +138,11 @@ function storedSetting<K extends SettingKey>(prefs: PreferenceStore, key: K, fal
   return rule.fallback as never;
 }
 
+/** Whether the mode shown is the device's: no usable mode is stored. */
+export async function modeFollowsDevice(): Promise<boolean> {
+  return readOrAbsent(await getPreferences(), DARK_MODE_KEY, 'bool', null) === undefined;
+}
+
 /**
  * The four settings as the store holds them, every unusable one replaced by its default; the
  * mode's default is the device's (`systemDark`), as the first frame's is.

@@ -68,7 +68,8 @@ describe('first frames', () => {
     const lights = await Promise.all(frames.map(luminance));
     expect(lights.filter((l) => l > 0.5)).toEqual([]);
     expect(await page.locator('[data-book-tile]').first().evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe('rgb(35, 48, 64)');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('qurtulan-look'))).toMatch(/"key":"night\|/);
+    // Remembered as the device's night, which the next start asks the device again for.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qurtulan-look'))).toMatch(/^\{"key":"night\|.*"device":true\}$/);
     // The device's choice is followed, not made the user's: a device turned to day is followed too.
     expect(await storedPreference(page, 'isDarkMode')).toBeUndefined();
     await cdp.detach();
