@@ -67,8 +67,12 @@ export async function chooseAllBooks(page: Page): Promise<string> {
   const tab = page.getByRole('region', { name: 'البحث', exact: true });
   await tab.getByRole('button', { name: 'اختر الكتب' }).tap();
   const choice = page.getByRole('region', { name: 'اختر الكتب', exact: true });
-  await choice.getByRole('button', { name: 'تحديد الكل', exact: true }).tap();
-  await choice.getByRole('button', { name: 'إلغاء تحديد الكل' }).waitFor();
+  // With no choice stored, every book is chosen already.
+  const all = choice.getByRole('button', { name: 'تحديد الكل', exact: true });
+  const none = choice.getByRole('button', { name: 'إلغاء تحديد الكل' });
+  await all.or(none).waitFor();
+  if (await all.isVisible()) await all.tap();
+  await none.waitFor();
   await choice.getByRole('button', { name: 'تم' }).tap();
   await choice.waitFor({ state: 'detached' });
   return (await tab.locator('[data-role=selected-count]').textContent()) ?? '';
