@@ -29,8 +29,12 @@ export function useHeldProgress(): HeldProgress {
   useEffect(() => {
     const due = state && nextDue(state);
     if (!state || due === null) return;
-    // Never before it is due, so the stage always moves on.
-    const timer = setTimeout(() => show(advance(state, Math.max(performance.now(), due))), Math.max(0, due - performance.now()));
+    const timer = setTimeout(() => {
+      // A report came meanwhile: the next drawing sets its own timer.
+      if (current.current !== state) return;
+      // Never before it is due, so the stage always moves on.
+      show(advance(state, Math.max(performance.now(), due)));
+    }, Math.max(0, due - performance.now()));
     return () => clearTimeout(timer);
   }, [state]);
 
