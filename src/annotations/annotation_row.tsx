@@ -5,6 +5,8 @@ import { ButtonBase, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { usePrintedPage } from '../shell/printed_pages';
+import { rowTextSize } from '../shell/row_text_size';
+import { useSettings } from '../shell/settings_provider';
 import { NumberBadge } from './list_parts';
 
 export function AnnotationRow({
@@ -33,10 +35,11 @@ export function AnnotationRow({
   children?: ReactNode;
 }) {
   const app = useTheme().palette.app;
+  const { fontFamily } = useSettings();
   const withBody = children !== undefined;
   const printedPage = usePrintedPage(page?.bookName, page?.pageIndex ?? -1);
   const titleLine = (
-    <span data-role="row-title" style={{ fontSize: withBody ? 18 : 20, fontFamily: family, color: app.onPage, lineHeight: 1.5 }}>
+    <span data-role="row-title" style={{ fontSize: rowTextSize(withBody ? 18 : 20, fontFamily), fontFamily: family, color: app.onPage, lineHeight: 1.5 }}>
       {typeof title === 'string' ? title : title(printedPage)}
     </span>
   );

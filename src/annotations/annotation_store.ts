@@ -13,6 +13,7 @@ import {
   encodeHighlightTimes,
   encodeHighlightsRecord,
   encodeNotesRecord,
+  highlightId,
   highlightTimesKey,
   highlightsKey,
   notesKey,
@@ -26,6 +27,7 @@ import {
 import { bookmarkEntry, bookmarksKey, parseBookmarkEntry, removeFirst, toggleBookmark as toggledList } from './bookmarks';
 import { toggleHighlight as toggledHighlights, type HighlightRange, type TextSelectionRange } from './highlight_range';
 import { collectNoteEntries, type NoteEntry } from './notes_list';
+import { insertedAt, noteMember, withNoteMember, type Deletion } from './deletions';
 
 /** What the store holds for one book, as last read. */
 export interface BookAnnotations {
@@ -256,26 +258,39 @@ export class AnnotationStore {
 
   /** Removes one page's note; the record's other members stay as written. False when there was nothing to remove. */
   async removeNote(bookName: string, pageIndex: number): Promise<boolean> {
+    return (await this.removingNote(bookName, pageIndex)).removed;
+  }
+
+  /** Removes one page's note as `removeNote` does, and yields what putting it back needs (null when it had none). */
+  async deleteNote(bookName: string, pageIndex: number): Promise<Deletion | null> {
+    return (await this.removingNote(bookName, pageIndex)).deletion;
+  }
+
+  private async removingNote(bookName: string, pageIndex: number): Promise<{ removed: boolean; deletion: Deletion | null }> {
     const prefs = await this.prefs();
     const key = notesKey(bookName);
     const record = readOrAbsent(prefs, key, 'string', owner);
-    if (record === undefined) return false;
+    if (record === undefined) return { removed: false, deletion: null };
     try {
       removeNoteFromRecord(record, pageIndex);
     } catch (error) {
       logLine(`NotesScreen: ${key} could not be decoded, nothing deleted: ${errorText(error)}`);
-      return false;
+      return { removed: false, deletion: null };
     }
+    let deletion: Deletion | null = null;
     await this.change(bookName, [key], (current) => {
+      deletion = null;
       const { text } = storedText(current, key);
       if (text === undefined) return [];
       try {
+        const member = noteMember(text, pageIndex);
+        if (member) deletion = { kind: 'note', bookName, pageIndex, ...member };
         return [[key, str(removeNoteFromRecord(text, pageIndex))]];
       } catch {
         return [];
       }
     });
-    return true;
+    return { removed: true, deletion };
   }
 
   /** Deletes the notes record of each of these books. */
@@ -294,15 +309,26 @@ export class AnnotationStore {
 
   /** Removes one highlight (the first equal to it), as a list of highlights would. */
   async removeHighlight(bookName: string, highlight: HighlightRange): Promise<void> {
+    await this.deleteHighlight(bookName, highlight);
+  }
+
+  /** Removes one highlight as `removeHighlight` does, and yields what putting it back needs (null when it was not there). */
+  async deleteHighlight(bookName: string, highlight: HighlightRange): Promise<Deletion | null> {
     const now = this.now();
+    const timesKey = highlightTimesKey(bookName);
+    let deletion: Deletion | null = null;
     await this.changeHighlights(
       bookName,
-      (highlights) => {
+      (highlights, current) => {
+        deletion = null;
         const at = highlights.findIndex((h) => h.start === highlight.start && h.end === highlight.end && h.pageIndex === highlight.pageIndex);
-        return at < 0 ? highlights : [...highlights.slice(0, at), ...highlights.slice(at + 1)];
+        if (at < 0) return highlights;
+        deletion = { kind: 'highlight', bookName, highlight: highlights[at], position: at, time: storedTimes(current, timesKey).get(highlightId(highlights[at])) };
+        return [...highlights.slice(0, at), ...highlights.slice(at + 1)];
       },
       now,
     );
+    return deletion;
   }
 
   /** Empties the highlights of each of these books (their records stay, as empty lists). */
@@ -311,16 +337,24 @@ export class AnnotationStore {
   }
 
   /** A change of one book's highlights, decided on its stored list; the times follow the list. */
-  private changeHighlights(bookName: string, next: (highlights: readonly HighlightRange[]) => readonly HighlightRange[], now: number, clearTimes = false): Promise<void> {
+  private changeHighlights(
+    bookName: string,
+    next: (highlights: readonly HighlightRange[], current: StoredValues) => readonly HighlightRange[],
+    now: number,
+    clearTimes = false,
+    /** The times to write instead of those a change would keep or stamp. */
+    timesOf?: (stored: ReadonlyMap<string, number>, after: readonly HighlightRange[]) => Map<string, number>,
+  ): Promise<void> {
     const key = highlightsKey(bookName);
     const timesKey = highlightTimesKey(bookName);
     return this.change(bookName, [key, timesKey, notesKey(bookName)], (current) => {
       const stored = storedRecord(current, key, decodeHighlightsRecord, () => [] as HighlightRange[]);
       const before = stored ?? [];
-      const after = next(before);
+      const after = next(before, current);
       if (after === before && stored !== null) return [];
       replacing(current, key, stored !== null);
-      const times = clearTimes ? new Map<string, number>() : timesAfterChange(storedTimes(current, timesKey), before, after, now);
+      const timesBefore = storedTimes(current, timesKey);
+      const times = clearTimes ? new Map<string, number>() : timesOf ? timesOf(timesBefore, after) : timesAfterChange(timesBefore, before, after, now);
       return [[key, str(encodeHighlightsRecord(after))], [timesKey, str(encodeHighlightTimes(times))], ...otherRecordWhole(current, notesKey(bookName), '{}')];
     });
   }
@@ -345,14 +379,76 @@ export class AnnotationStore {
 
   /** Removes the first occurrence of an entry. */
   async removeBookmark(entry: string): Promise<void> {
+    await this.deleteBookmark(entry);
+  }
+
+  /** Removes the first occurrence of an entry, and yields what putting it back needs (null when it was not there). */
+  async deleteBookmark(entry: string): Promise<Deletion | null> {
+    let deletion: Deletion | null = null;
     await this.change(parseBookmarkEntry(entry)?.bookName ?? null, [bookmarksKey], (current) => {
       const list = storedBookmarks(current);
-      return list.includes(entry) ? [[bookmarksKey, { kind: 'stringList', value: removeFirst(list, entry) }]] : [];
+      const position = list.indexOf(entry);
+      deletion = position < 0 ? null : { kind: 'bookmark', entry, position };
+      return position < 0 ? [] : [[bookmarksKey, { kind: 'stringList', value: removeFirst(list, entry) }]];
     });
+    return deletion;
   }
 
   async removeAllBookmarks(): Promise<void> {
     await this.change(null, [bookmarksKey], () => [[bookmarksKey, null]]);
+  }
+
+  // ---- undoing one deletion ----
+
+  /**
+   * Puts back what one deletion took away, at its place, with its text and time, unless the
+   * same was made again meanwhile. False when nothing was put back.
+   */
+  async restore(deletion: Deletion): Promise<boolean> {
+    let restored = false;
+    if (deletion.kind === 'note') {
+      const key = notesKey(deletion.bookName);
+      await this.change(deletion.bookName, [key, highlightsKey(deletion.bookName)], (current) => {
+        restored = false;
+        const { text, unreadable } = storedText(current, key);
+        if (unreadable) return [];
+        const next = withNoteMember(text, deletion.pageIndex, deletion.valueJson, deletion.position);
+        if (next === null) return [];
+        restored = true;
+        return [[key, str(next)], ...otherRecordWhole(current, highlightsKey(deletion.bookName), '[]')];
+      });
+    } else if (deletion.kind === 'highlight') {
+      const { bookName, highlight, position, time } = deletion;
+      const same = (h: HighlightRange) => h.start === highlight.start && h.end === highlight.end && h.pageIndex === highlight.pageIndex;
+      await this.changeHighlights(
+        bookName,
+        (highlights) => {
+          restored = !highlights.some(same);
+          return restored ? insertedAt(highlights, highlight, position) : highlights;
+        },
+        this.now(),
+        false,
+        (stored, after) => {
+          // The time it had, not the moment of the undo; none when it had none.
+          const restoredId = highlightId(highlight);
+          const times = new Map<string, number>();
+          for (const h of after) {
+            const id = highlightId(h);
+            const at = id === restoredId ? time : stored.get(id);
+            if (at !== undefined) times.set(id, at);
+          }
+          return times;
+        },
+      );
+    } else {
+      const { entry, position } = deletion;
+      await this.change(parseBookmarkEntry(entry)?.bookName ?? null, [bookmarksKey], (current) => {
+        const list = storedBookmarks(current);
+        restored = !list.includes(entry);
+        return restored ? [[bookmarksKey, { kind: 'stringList', value: insertedAt(list, entry, position) }]] : [];
+      });
+    }
+    return restored;
   }
 
   // ---- inside ----

@@ -21,7 +21,7 @@ const bookmarks: AnnotationListKind<string> = {
   filter: filterBookmarks,
   loadFailed: 'BookmarksScreen: could not read the bookmarks',
   rereadFailed: 'BookmarksScreen: could not read the bookmarks',
-  remove: (entry) => annotationStore.removeBookmark(entry),
+  remove: (entry) => annotationStore.deleteBookmark(entry),
   removed: deletionTexts('تم إزالة العلامة المرجعية'),
   removeAll: () => annotationStore.removeAllBookmarks(),
   removedAll: deletionTexts('تم حذف جميع العلامات المرجعية'),

@@ -4,6 +4,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useNavigation } from '../shell/navigation';
 import { useDigits, useSettings } from '../shell/settings_provider';
+import { rowTextSize } from '../shell/row_text_size';
 import { fontStack } from '../shell/theme';
 import { openReader } from '../reader/reader_routes';
 import { annotationStore } from './annotation_store';
@@ -24,7 +25,7 @@ const highlights: AnnotationListKind<HighlightRow> = {
   filter: filterHighlights,
   loadFailed: 'HighlightsScreen: could not load the highlights',
   rereadFailed: 'HighlightsScreen: could not read the highlights',
-  remove: (row) => annotationStore.removeHighlight(row.bookName, row.highlight),
+  remove: (row) => annotationStore.deleteHighlight(row.bookName, row.highlight),
   removed: { log: 'HighlightsScreen: could not delete the highlight', failed: 'تعذر حذف التظليل', done: 'تم حذف التظليل' },
   removeAll: (bookNames) => annotationStore.removeAllHighlights(bookNames),
   removedAll: { log: 'HighlightsScreen: could not delete the highlights', failed: 'تعذر حذف التظليلات', done: 'تم حذف جميع التظليلات' },
@@ -41,7 +42,8 @@ const texts = {
 };
 
 export function HighlightsScreen() {
-  const family = fontStack(useSettings().fontFamily);
+  const { fontFamily } = useSettings();
+  const family = fontStack(fontFamily);
   const digits = useDigits();
   const app = useTheme().palette.app;
   const navigation = useNavigation();
@@ -75,7 +77,7 @@ export function HighlightsScreen() {
           <span
             style={{
               marginTop: 2,
-              fontSize: 16,
+              fontSize: rowTextSize(16, fontFamily),
               fontFamily: family,
               lineHeight: 1.6,
               display: '-webkit-box',

@@ -3,6 +3,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useNavigation } from '../shell/navigation';
 import { useDigits, useSettings } from '../shell/settings_provider';
+import { rowTextSize } from '../shell/row_text_size';
 import { fontStack } from '../shell/theme';
 import { openReader } from '../reader/reader_routes';
 import { annotationStore } from './annotation_store';
@@ -21,7 +22,7 @@ const notes: AnnotationListKind<NoteEntry> = {
   filter: filterNotes,
   loadFailed: 'NotesScreen: could not load the notes',
   rereadFailed: 'NotesScreen: could not read the notes',
-  remove: (entry) => annotationStore.removeNote(entry.bookName, entry.pageIndex),
+  remove: (entry) => annotationStore.deleteNote(entry.bookName, entry.pageIndex),
   removed: { log: 'NotesScreen: could not delete the note', failed: 'تعذر حذف الملاحظة', done: 'تم حذف الملاحظة' },
   removeAll: (bookNames) => annotationStore.removeAllNotes(bookNames),
   removedAll: { log: 'NotesScreen: could not delete the notes', failed: 'تعذر حذف الملاحظات', done: 'تم حذف جميع الملاحظات' },
@@ -37,7 +38,8 @@ const texts = {
 };
 
 export function NotesScreen() {
-  const family = fontStack(useSettings().fontFamily);
+  const { fontFamily } = useSettings();
+  const family = fontStack(fontFamily);
   const digits = useDigits();
   const muted = useTheme().palette.app.onPageMuted;
   const navigation = useNavigation();
@@ -65,7 +67,7 @@ export function NotesScreen() {
           <span
             data-role="row-note"
             style={{
-              fontSize: 16,
+              fontSize: rowTextSize(16, fontFamily),
               fontFamily: family,
               color: muted,
               lineHeight: 1.5,

@@ -1,11 +1,12 @@
 // The list screens' side of the annotation store: the rows of one kind of annotation, kept
 // current as the store announces changes, filtered by the user's text, deleted one by one
-// or all at once after a confirmation.
+// (with a few seconds to undo it) or all at once after a confirmation.
 import { useEffect, useMemo, useState } from 'react';
 import { confirmDeletion } from '../shell/confirm_dialog';
 import { errorText, logLine } from '../platform/log';
 import { annotationStore } from './annotation_store';
-import { deleting, type DeletionTexts } from './list_actions';
+import type { Deletion } from './deletions';
+import { deleting, deletingOne, type DeletionTexts } from './list_actions';
 import { nothingListed, type ListContents, type ListSource } from './list_sources';
 
 /** What makes one list: where its rows come from, how they are filtered and deleted, and its texts. */
@@ -16,7 +17,8 @@ export interface AnnotationListKind<Row> {
   /** The log lines' starts when the list could not be read: at first, then after a change. */
   loadFailed: string;
   rereadFailed: string;
-  remove: (row: Row) => Promise<boolean | void>;
+  /** Deletes one row's annotation, yielding what putting it back needs (null: there was none). */
+  remove: (row: Row) => Promise<Deletion | null>;
   removed: DeletionTexts;
   /** Deletes this kind of annotation of these books. */
   removeAll: (bookNames: readonly string[]) => Promise<void>;
@@ -72,7 +74,7 @@ export function useAnnotationList<Row>(kind: AnnotationListKind<Row>): Annotatio
     setFilterText,
     loaded,
     unreadable: contents.unreadable,
-    remove: (row) => void deleting(() => kind.remove(row), kind.removed),
+    remove: (row) => void deletingOne(() => kind.remove(row), kind.removed),
     removeAll: () =>
       void confirmDeletion(kind.confirmAll).then((yes) => {
         if (yes) return deleting(() => kind.removeAll(source.listed()), kind.removedAll);

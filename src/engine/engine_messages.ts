@@ -7,6 +7,8 @@ export const MESSAGE_FALLBACK_FAILED = 'فشل فك الضغط بالخطة ال
 export const MESSAGE_NOT_FOUND_AFTER_FALLBACK = 'لم يتم العثور على mydb.sqlite بعد الخطة البديلة.';
 /** Followed by the platform's own text of the failure. */
 export const MESSAGE_STORAGE_FULL = 'لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: ';
+/** Followed by the platform's own text of the failed fetch. */
+export const MESSAGE_DOWNLOAD_FAILED = 'تعذر تنزيل المكتبة: ';
 /** Begins the message of a library that will not fit, said before anything is copied. */
 export const MESSAGE_SPACE_SHORT = 'لا تتسع مساحة التخزين للمكتبة؛ ';
 

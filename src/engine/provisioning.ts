@@ -14,7 +14,7 @@ export const ASSET_NAME = 'assets/mydb.zip';
 const TEMP_ZIP = 'mydb_temp.zip';
 const FALLBACK_ZIP = 'mydb_temp_fallback.zip';
 
-import { MESSAGE_FALLBACK_FAILED, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_STORAGE_FULL, messageSpaceShort } from './engine_messages';
+import { MESSAGE_DOWNLOAD_FAILED, MESSAGE_FALLBACK_FAILED, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_STORAGE_FULL, messageSpaceShort } from './engine_messages';
 
 /** The engine's own provisioning failures; their text is the Arabic message. */
 export class ProvisioningError extends Error {
@@ -260,10 +260,24 @@ export class LibraryProvisioner {
     const progress = new StartProgress(this.reporter!, sizes?.archiveBytes ?? null, sizes ? extractedBytes(sizes) : null);
     this.progress = progress;
     progress.copying(0);
-    const asset = await this.platform.assets.open(ASSET_NAME);
-    await this.platform.documents.writeStream(path, countBytes(asset, (copied) => progress.copying(copied)));
+    const asset = await downloading(() => this.platform.assets.open(ASSET_NAME));
+    await downloading(() => this.platform.documents.writeStream(path, countBytes(asset, (copied) => progress.copying(copied))));
     progress.copied();
     logLine(`SearchUtils: Archive copied => ${progress.figures()}`);
+  }
+}
+
+/**
+ * A fetch that failed (no connection, the server gone) is told as a failed download. A
+ * fetched body cut off midway fails its reading with a TypeError, as the fetch does; a write
+ * to storage fails with a DOMException or a file system error, which pass as they are.
+ */
+async function downloading<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof TypeError && !isStorageFullError(e)) throw new ProvisioningError(MESSAGE_DOWNLOAD_FAILED + errorText(e));
+    throw e;
   }
 }
 

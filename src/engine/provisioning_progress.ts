@@ -10,6 +10,8 @@ export interface ProvisioningProgress {
   doneBytes: number;
   /** 0 while the total is not known. */
   totalBytes: number;
+  /** The archive's part of the total, copied first; absent while not known. */
+  archiveBytes?: number;
 }
 
 export type ProgressListener = (progress: ProvisioningProgress) => void;
@@ -27,10 +29,11 @@ export class ProgressReporter {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  report(stage: ProvisioningStage, doneBytes: number, totalBytes: number): void {
+  report(stage: ProvisioningStage, doneBytes: number, totalBytes: number, archiveBytes = 0): void {
     const previous = this.sent;
     // The first total known stays: a second route may count a little differently.
     const total = previous?.totalBytes || totalBytes;
+    const archive = previous?.archiveBytes || archiveBytes;
     let done = Math.max(doneBytes, previous?.doneBytes ?? 0);
     if (total > 0) done = Math.min(done, total);
     const at = this.now();
@@ -40,7 +43,7 @@ export class ProgressReporter {
       previous.totalBytes !== total ||
       (done !== previous.doneBytes && (done === total || at - this.sentAt >= this.intervalMs));
     if (!due) return;
-    this.sent = { stage, doneBytes: done, totalBytes: total };
+    this.sent = { stage, doneBytes: done, totalBytes: total, ...(archive > 0 && { archiveBytes: archive }) };
     this.sentAt = at;
     this.send({ ...this.sent });
   }
@@ -73,7 +76,7 @@ export class StartProgress {
   copying(copiedBytes: number): void {
     this.copiedBytes = copiedBytes;
     this.doneBytes = Math.max(this.doneBytes, copiedBytes);
-    this.reporter.report('copy', copiedBytes, this.totalBytes);
+    this.reporter.report('copy', copiedBytes, this.totalBytes, this.archiveBytes ?? 0);
   }
 
   copied(): void {
@@ -84,12 +87,12 @@ export class StartProgress {
     this.extractedBytes ??= entriesBytes;
     const done = (this.archiveBytes ?? this.copiedBytes) + writtenBytes;
     this.doneBytes = Math.max(this.doneBytes, done);
-    this.reporter.report('extract', done, this.totalBytes);
+    this.reporter.report('extract', done, this.totalBytes, this.archiveBytes ?? 0);
   }
 
   opening(): void {
     const total = this.reporter.last?.totalBytes || this.totalBytes;
-    this.reporter.report('open', total || this.doneBytes, total);
+    this.reporter.report('open', total || this.doneBytes, total, this.archiveBytes ?? 0);
   }
 
   /** "55.4 of 268.9 MB": the bytes written so far of the whole, for the log. */

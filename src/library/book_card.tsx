@@ -2,6 +2,7 @@
 // the title in the reading family and a trailing text in the theme colour.
 import { ButtonBase, Typography } from '@mui/material';
 import type { ReadingSettings } from '../shell/settings_provider';
+import { rowTextSize } from '../shell/row_text_size';
 import { fontStack } from '../shell/theme';
 
 export function BookCard({
@@ -46,11 +47,11 @@ export function BookCard({
       <Typography
         component="span"
         data-role="title"
-        sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: 18, fontWeight: 500, color: 'app.onPage', lineHeight: 1.6 }}
+        sx={{ fontFamily: fontStack(settings.fontFamily), fontSize: rowTextSize(18, settings.fontFamily), fontWeight: 500, color: 'app.onPage', lineHeight: 1.6 }}
       >
         {title}
       </Typography>
-      <Typography component="span" data-role="trailing" sx={{ fontSize: 14, color: 'themeInk', flexShrink: 0, fontFamily: fontStack(settings.fontFamily) }}>
+      <Typography component="span" data-role="trailing" sx={{ fontSize: rowTextSize(14, settings.fontFamily), color: 'themeInk', flexShrink: 0, fontFamily: fontStack(settings.fontFamily) }}>
         {trailing}
       </Typography>
     </ButtonBase>

@@ -43,15 +43,23 @@ export function _filterGroups(groups: readonly BookGroup[], text: string): BookG
   return groupFilter(groups)(text);
 }
 
+// Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits, as phone keyboards type them.
+const otherDigits = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/** The text lower-cased with every digit in its Western form: "ج ٣" and "ج 3" read alike. */
+export function filterForm(text: string): string {
+  return text.toLowerCase().replace(otherDigits, (digit) => String(digit.charCodeAt(0) & 0xf));
+}
+
 /**
- * The filter of `_filterGroups` over names lower-cased once, for a screen that filters the
- * same groups as the user types: each keystroke then only compares texts.
+ * The filter of `_filterGroups` over names folded once (`filterForm`), for a screen that
+ * filters the same groups as the user types: each keystroke then only compares texts.
  */
 export function groupFilter(groups: readonly BookGroup[]): (text: string) => BookGroup[] {
-  const names = groups.map((group) => [group.baseName.toLowerCase(), ...group.volumes.map((book) => nameOf(book).toLowerCase())]);
+  const names = groups.map((group) => [filterForm(group.baseName), ...group.volumes.map((book) => filterForm(nameOf(book)))]);
   return (text) => {
     if (text.trim() === '') return [...groups];
-    const query = text.toLowerCase();
+    const query = filterForm(text);
     return groups.filter((_, i) => names[i].some((name) => name.includes(query)));
   };
 }

@@ -4,6 +4,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import { ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { usePrintedPage } from '../shell/printed_pages';
+import { rowTextSize } from '../shell/row_text_size';
 import { useDigits, type ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { continuePageLine, continueReadingTitle, type ContinueReading } from './continue_reading';
@@ -38,13 +39,13 @@ export function ContinueCard({ choice, settings, onOpen }: { choice: ContinueRea
           <AutoStoriesIcon sx={{ color: 'app.onBar' }} />
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: 'themeInk', fontFamily: family, lineHeight: 1.5 }}>
+          <Typography component="span" sx={{ fontSize: rowTextSize(14, settings.fontFamily), fontWeight: 700, color: 'themeInk', fontFamily: family, lineHeight: 1.5 }}>
             {continueReadingTitle}
           </Typography>
-          <Typography component="span" data-role="continue-book" noWrap sx={{ fontSize: 18, fontWeight: 500, color: 'app.onPage', fontFamily: family, lineHeight: 1.5 }}>
+          <Typography component="span" data-role="continue-book" noWrap sx={{ fontSize: rowTextSize(18, settings.fontFamily), fontWeight: 500, color: 'app.onPage', fontFamily: family, lineHeight: 1.5 }}>
             {choice.bookName}
           </Typography>
-          <Typography component="span" data-role="continue-page" sx={{ fontSize: 14, color: 'app.continuePage', fontFamily: family, lineHeight: 1.4 }}>
+          <Typography component="span" data-role="continue-page" sx={{ fontSize: rowTextSize(14, settings.fontFamily), color: 'app.continuePage', fontFamily: family, lineHeight: 1.4 }}>
             {continuePageLine(choice.pageIndex, printedPage, digits)}
           </Typography>
         </span>

@@ -2,6 +2,7 @@
 // message where it has one, never the platform's text (English, technical), which the log
 // keeps; a plain Arabic sentence for anything else.
 import {
+  MESSAGE_DOWNLOAD_FAILED,
   MESSAGE_FALLBACK_FAILED,
   MESSAGE_NO_DATABASE,
   MESSAGE_NOT_FOUND_AFTER_EXTRACTION,
@@ -13,6 +14,7 @@ import {
 
 export const storageFullText = 'لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة. أفرغ بعض المساحة ثم أعد المحاولة.';
 export const fallbackFailedText = 'فشل فك الضغط بالخطة البديلة.';
+export const downloadFailedText = 'تعذر تنزيل المكتبة. تحقق من اتصالك بالإنترنت ثم اضغط «إعادة المحاولة».';
 export const unknownFailureText = 'تعذر تجهيز المكتبة على هذا الجهاز. أعد المحاولة، وإن تكرر ذلك فأعد تحميل التطبيق.';
 
 const shownAsTheyAre = new Set([MESSAGE_OTHER_TAB, MESSAGE_NOT_FOUND_AFTER_EXTRACTION, MESSAGE_NOT_FOUND_AFTER_FALLBACK, MESSAGE_NO_DATABASE]);
@@ -24,6 +26,7 @@ export function firstStartErrorText(errorText: string): string {
   if (errorText.startsWith(MESSAGE_SPACE_SHORT)) return errorText;
   if (errorText.startsWith(MESSAGE_STORAGE_FULL.trimEnd())) return storageFullText;
   if (errorText.startsWith(MESSAGE_FALLBACK_FAILED.trimEnd())) return fallbackFailedText;
+  if (errorText.startsWith(MESSAGE_DOWNLOAD_FAILED.trimEnd())) return downloadFailedText;
   return unknownFailureText;
 }
 

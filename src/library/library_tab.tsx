@@ -1,8 +1,9 @@
 // The library tab: the filter field over the continue-reading card and the catalogue's
 // tiles; or, when the library could not be opened, only why, in Arabic, and the retry.
+import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import { Button, InputAdornment, OutlinedInput, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Button, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
 import { libraryBackgroundImage } from '../shell/look';
 import { contentColumnWidth, DecorationBackdrop } from '../shell/page';
 import { VirtualList } from '../shell/virtual_list';
@@ -39,6 +40,7 @@ export function LibraryTab({
   catalogueKnown?: boolean;
 }) {
   const dark = settings.isDarkMode;
+  const field = useRef<HTMLInputElement>(null);
   if (failure) {
     return (
       <div data-testid="library-failure" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -63,10 +65,28 @@ export function LibraryTab({
           onChange={(event) => onFilterChange(event.target.value)}
           placeholder="ابحث عن كتاب..."
           inputProps={{ 'aria-label': 'ابحث عن كتاب...' }}
+          inputRef={field}
           startAdornment={
             <InputAdornment position="start">
               <SearchIcon sx={{ color: 'primary.main' }} />
             </InputAdornment>
+          }
+          endAdornment={
+            filterText !== '' && (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label="مسح"
+                  edge="end"
+                  onClick={() => {
+                    onFilterChange('');
+                    field.current?.focus();
+                  }}
+                  sx={{ color: 'app.onPageMuted' }}
+                >
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            )
           }
           sx={{
             height: '100%',

@@ -17,6 +17,7 @@ import type { NavigationStack } from '../shell/navigation';
 import { DecorationBackdrop } from '../shell/page';
 import type { ReadingSettings } from '../shell/settings_provider';
 import { shareText } from '../shell/share_text';
+import { rowTextSize } from '../shell/row_text_size';
 import { fontStack } from '../shell/theme';
 
 export const appShareText = `تطبيق قرطلان (جزء من سلسلة تطبيقات سمارجان):   ${storeWebLink(appStoreId)}`;
@@ -68,7 +69,7 @@ export function SideMenu({ settings, entries }: { settings: ReadingSettings; ent
             <ListItemIcon sx={{ color: 'primary.main', minWidth: 48 }}>{entry.icon}</ListItemIcon>
             <ListItemText
               primary={entry.title}
-              slotProps={{ primary: { sx: { fontSize: 22, fontFamily: fontStack(settings.fontFamily), color: 'app.onPage' } } }}
+              slotProps={{ primary: { sx: { fontSize: rowTextSize(22, settings.fontFamily), fontFamily: fontStack(settings.fontFamily), color: 'app.onPage' } } }}
             />
           </ListItemButton>
         ))}

@@ -11,7 +11,7 @@ import { errorText, logLine } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { builtCatalogue, catalogueSnapshot, sameCatalogue, settleCatalogue } from '../shell/catalogue_store';
 import { firstStartErrorLine } from './first_start_error';
-import { mergeProgress } from './waiting_progress';
+import { useHeldProgress } from './use_held_progress';
 
 /** Opening the library in a second start takes less; the waiting view would only flash. */
 export const WAITING_VIEW_DELAY_MS = 300;
@@ -46,12 +46,13 @@ export function useLibraryStart(): LibraryStart {
   const [waitedLong, setWaitedLong] = useState(false);
   const [catalogue, setCatalogue] = useState<readonly BookRecord[]>(firstCatalogue);
   const [initError, setInitError] = useState<string | null>(null);
-  const [progress, setProgress] = useState<ProvisioningProgress | null>(null);
+  const held = useHeldProgress();
+  const progress = held.progress;
   const [leftWaitingView, setLeftWaitingView] = useState(false);
   const started = useRef(false);
 
   async function _initializeApp(retry = false): Promise<void> {
-    setProgress(null);
+    held.reset();
     setIsInitializing(true);
     logLine('HomeScreen: بدء التهيئة...');
     const waiting = setTimeout(() => setWaitedLong(true), WAITING_VIEW_DELAY_MS);
@@ -60,6 +61,8 @@ export function useLibraryStart(): LibraryStart {
       const books = await SearchUtils.openLibrary();
       logLine('HomeScreen: تمت تهيئة SearchUtils. جلب الكتب...');
       logLine(`HomeScreen: عدد الكتب المحملة: ${books.length}`);
+      // The waiting view's last stage ("فتح المكتبة…") stays long enough to be read.
+      await held.settled();
       // Shown in the same frame as the end of the waiting view: the screen's own state, not the
       // store's, whose change would be drawn at once, by itself, a frame before the rest. The
       // same books keep the list drawn as it is.
@@ -80,8 +83,6 @@ export function useLibraryStart(): LibraryStart {
     setLeftWaitingView(true);
     logLine('HomeScreen: التهيئة اكتملت. _isInitializing=false');
   }
-
-  useEffect(() => SearchUtils.onProvisioningProgress((next) => setProgress((shown) => mergeProgress(shown, next))), []);
 
   useEffect(() => {
     if (started.current) return;

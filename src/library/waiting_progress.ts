@@ -1,5 +1,6 @@
-// The waiting view's progress line as text: the stage, the share done in Arabic-Indic
-// digits ("٣٥٪") and the megabytes done of the total.
+// The waiting view's progress line as text: the stage, the share done of the whole start in
+// Arabic-Indic digits ("٣٥٪"), and the megabytes of the stage under way, named: the archive
+// copied, then the library written (the whole's total would read as the download's size).
 import { arabicDigits } from '../engine/arabic_digits';
 import type { ProvisioningProgress, ProvisioningStage } from '../engine/provisioning_progress';
 
@@ -22,11 +23,30 @@ export function shareText(progress: ProvisioningProgress): string {
   return percent === null ? '' : `${arabicDigits(percent)}٪`;
 }
 
-/** "٩٥ من ٢٦٩ ميغابايت" (megabytes of 2^20 bytes, rounded). */
+export const copiedLabel = 'نسخ الملف المضغوط';
+export const writtenLabel = 'كتابة المكتبة';
+
+/** "٩٥ من ٢٦٩ ميغابايت", or "٩٥ ميغابايت" without a total (megabytes of 2^20 bytes, rounded). */
+function ofTotal(doneBytes: number, totalBytes: number): string {
+  const done = arabicDigits(Math.round(doneBytes / MEGABYTE));
+  if (totalBytes <= 0) return `${done} ميغابايت`;
+  return `${done} من ${arabicDigits(Math.round(totalBytes / MEGABYTE))} ميغابايت`;
+}
+
+/**
+ * "نسخ الملف المضغوط: ٥٠ من ١٩٨ ميغابايت" while the archive is copied, then "كتابة المكتبة:
+ * ٣٠٠ من ٦٦٨ ميغابايت"; the whole's figures, unnamed, where the archive's part is not known.
+ */
 export function megabytesText(progress: ProvisioningProgress): string {
-  const done = arabicDigits(Math.round(progress.doneBytes / MEGABYTE));
-  if (progress.totalBytes <= 0) return `${done} ميغابايت`;
-  return `${done} من ${arabicDigits(Math.round(progress.totalBytes / MEGABYTE))} ميغابايت`;
+  const archive = progress.archiveBytes ?? 0;
+  if (archive <= 0) {
+    // Copying an archive of a size not known beforehand: all there is to tell is what was copied.
+    if (progress.stage === 'copy' && progress.totalBytes <= 0) return `${copiedLabel}: ${ofTotal(progress.doneBytes, 0)}`;
+    return ofTotal(progress.doneBytes, progress.totalBytes);
+  }
+  if (progress.stage === 'copy') return `${copiedLabel}: ${ofTotal(progress.doneBytes, archive)}`;
+  const library = progress.totalBytes > 0 ? progress.totalBytes - archive : 0;
+  return `${writtenLabel}: ${ofTotal(Math.max(0, progress.doneBytes - archive), library)}`;
 }
 
 /** The next report as shown: its stage, and never less done than already shown. */

@@ -1,7 +1,8 @@
 // The first frame of a start, before any of the app's scripts has run: the build draws the
 // home screen into index.html, in the default look by day and by night, and a small inline
 // script shows the one in the look the app last drew (which the app remembers here, as a
-// copy beside the preference store: the store is read asynchronously, after the first frame).
+// copy beside the preference store: the store is read asynchronously, after the first frame),
+// or on a first start the night one when the device asks for dark pages.
 // A look the build did not draw (another theme colour, family or size) shows the page colour
 // alone until the app draws; never the defaults first.
 import type { ReadingSettings } from '../shell/settings_provider';
@@ -16,10 +17,13 @@ export function lookKey(settings: ReadingSettings): string {
   return settings.digits === 'arabic' ? `${key}|arabic` : key;
 }
 
-/** Remembers the look drawn, for the next start's first frame. */
-export function rememberLook(key: string, pageColor: string): void {
+/**
+ * Remembers the look drawn, for the next start's first frame. `followsDevice`: no mode is
+ * stored, the look's day or night was the device's, which the next start asks again.
+ */
+export function rememberLook(key: string, pageColor: string, followsDevice = false): void {
   try {
-    localStorage.setItem(LOOK_STORAGE_KEY, JSON.stringify({ key, page: pageColor }));
+    localStorage.setItem(LOOK_STORAGE_KEY, JSON.stringify({ key, page: pageColor, ...(followsDevice && { device: true }) }));
   } catch {
     // Without it the next start shows the default look's drawing first, nothing worse.
   }
@@ -54,6 +58,8 @@ export interface FirstFrameParts {
 // under the page colour).
 function choosingScript(parts: FirstFrameParts): string {
   const keys = parts.looks.map((look) => look.key);
+  // A first start (no look remembered) follows the device's night, as the app's settings do.
+  const night = keys.find((key) => key.startsWith('night|'));
   const engine = parts.engine;
   // The data path from the first moment, as a static page's would be; the app takes it over.
   const startEngine = engine
@@ -74,7 +80,15 @@ function choosingScript(parts: FirstFrameParts): string {
   var look = null;
   try { look = JSON.parse(localStorage.getItem(${JSON.stringify(LOOK_STORAGE_KEY)}) || 'null'); } catch (e) {}
   var keys = ${JSON.stringify(keys)};
-  var chosen = look && typeof look.key === 'string' ? look.key : keys[0];
+  var dark = false;
+  try { dark = window.matchMedia('(prefers-color-scheme: dark)').matches; } catch (e) {}
+  // A look whose mode was the device's takes the device's mode of now (and the page colour
+  // index.html gives it).
+  if (look && look.device === true && typeof look.key === 'string' && look.key.indexOf('|') > 0) {
+    var mode = dark ? 'night' : 'day';
+    if (look.key.slice(0, look.key.indexOf('|')) !== mode) look = { key: mode + look.key.slice(look.key.indexOf('|')) };
+  }
+  var chosen = look && typeof look.key === 'string' ? look.key : ${night ? `dark ? ${JSON.stringify(night)} : keys[0]` : 'keys[0]'};
   var html = document.documentElement;
   if (look && typeof look.page === 'string' && /^#[0-9a-f]{3,8}$/i.test(look.page)) html.style.backgroundColor = look.page;
   if (keys.indexOf(chosen) < 0) html.classList.add('look-other');

@@ -10,7 +10,7 @@ import { MessageHost } from '../shell/messages';
 import { NavigationRoot } from '../shell/navigation';
 import { initialRoute, preloadScreens, routes } from './routes';
 import { useCatalogueShown } from '../shell/catalogue_store';
-import { useSettings } from '../shell/settings_provider';
+import { modeFollowsDevice, useSettings } from '../shell/settings_provider';
 import { buildAppTheme, createRtlCache } from '../shell/theme';
 import { lookKey, rememberLook } from './first_frame';
 
@@ -47,7 +47,11 @@ export function MyApp({ styleCache }: { styleCache?: EmotionCache } = {}) {
   const pageColor = theme.palette.app.page;
   useEffect(() => {
     document.documentElement.style.backgroundColor = pageColor;
-    rememberLook(look, pageColor);
+    let live = true;
+    void modeFollowsDevice().then((followsDevice) => live && rememberLook(look, pageColor, followsDevice));
+    return () => {
+      live = false;
+    };
   }, [look, pageColor]);
 
   return (

@@ -5,6 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import { columnPadding } from '../shell/page';
+import { rowTextSize } from '../shell/row_text_size';
+import { useSettings } from '../shell/settings_provider';
 import type { BookRecord } from '../engine/records';
 import { isSelected } from './book_selection';
 
@@ -61,6 +63,7 @@ const BookCard = memo(function BookCard({
   onCheck: (book: BookRecord, checked: boolean) => void;
 }) {
   const palette = useTheme().palette;
+  const { fontFamily } = useSettings();
   return (
     <div style={{ padding: '4px 16px' }}>
       <div
@@ -78,10 +81,10 @@ const BookCard = memo(function BookCard({
         }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography data-role="title" sx={{ fontSize: 20, color: 'app.onPage', lineHeight: 1.5 }}>
+          <Typography data-role="title" sx={{ fontSize: rowTextSize(20, fontFamily), color: 'app.onPage', lineHeight: 1.5 }}>
             {book.name}
           </Typography>
-          <Typography data-role="author" sx={{ fontSize: 14, color: 'themeInk', lineHeight: 1.5 }}>
+          <Typography data-role="author" sx={{ fontSize: rowTextSize(14, fontFamily), color: 'themeInk', lineHeight: 1.5 }}>
             {book.author}
           </Typography>
         </div>

@@ -14,6 +14,7 @@ import type { SearchResultRecord } from '../engine/records';
 import { openSearchResult } from '../reader/reader_routes';
 import { errorText, logLine } from '../platform/log';
 import type { SnippetParams } from './matched_lines';
+import { excerptLook } from './excerpt_look';
 import { cardSnippetRuns, highlightBackground, type PageNumberCache, pageLineText, readerRequestFor } from './results_model';
 
 export function ResultList({
@@ -110,6 +111,7 @@ const ResultCard = memo(function ResultCard({
   }
 
   const runs = cardSnippetRuns(record, params, switches);
+  const look = excerptLook(runs.map((run) => run.text).join(''));
   // By night the letters stay white on the theme colour: its shade under white text.
   const background = highlightBackground(dark, palette.themeBar);
   const open = () => {
@@ -147,9 +149,11 @@ const ResultCard = memo(function ResultCard({
         sx={{
           m: 0,
           mt: 0.5,
+          // Room above the first line for its marks, which the clamp would cut.
+          pt: `${look.hitPaddingEm}em`,
           fontSize: settings.fontSize,
           fontFamily: family,
-          lineHeight: 1.5,
+          lineHeight: look.lineHeight,
           color: 'app.onPage',
           textAlign: 'justify',
           display: '-webkit-box',
@@ -162,7 +166,11 @@ const ResultCard = memo(function ResultCard({
       >
         {runs.map((run, i) =>
           run.highlighted ? (
-            <span key={i} data-role="hit" style={{ backgroundColor: background }}>
+            <span
+              key={i}
+              data-role="hit"
+              style={{ backgroundColor: background, paddingBlock: `${look.hitPaddingEm}em`, boxDecorationBreak: 'clone', WebkitBoxDecorationBreak: 'clone' }}
+            >
               {run.text}
             </span>
           ) : (

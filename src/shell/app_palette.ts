@@ -32,6 +32,8 @@ export const appColorTable = {
   listNotice: ['#5d4037', 'rgba(255,255,255,0.8)'],
   /** A warning said in the page's text (something could not be read). */
   warning: ['#8d4004', '#ffcc80'],
+  /** A message bar's button ("تراجع"), on the toolkit's dark bar by day and its light bar by night. */
+  messageAction: ['#ffcc80', '#00695c'],
 
   // ---- library ----
   /** The page line of the continue-reading card. */

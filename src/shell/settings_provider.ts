@@ -11,7 +11,17 @@ import { fontFamilyChoices } from './theme_choices';
 
 export const defaultFontSize = 18.0;
 export const defaultFontFamily = 'Amiri';
+/** Where the device says nothing (or is not asked): by day. */
 export const defaultIsDarkMode = false;
+
+/** Whether the device asks for dark pages: the night mode of a start that has no mode stored. */
+export function systemPrefersDark(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch {
+    return defaultIsDarkMode;
+  }
+}
 export const defaultThemeColor = new ArgbColor(tealArgb);
 
 /** The range of the font-size slider; a stored size outside it reads as the default. */
@@ -117,7 +127,7 @@ export class SettingsProvider implements ReadingSettings {
 const settingRules = {
   [FONT_SIZE_KEY]: { kind: 'double', fits: (v: number) => Number.isFinite(v) && v >= minFontSize && v <= maxFontSize, fallback: defaultFontSize },
   [FONT_FAMILY_KEY]: { kind: 'string', fits: (v: string) => (fontFamilyChoices as readonly string[]).includes(v), fallback: defaultFontFamily },
-  [DARK_MODE_KEY]: { kind: 'bool', fits: () => true, fallback: defaultIsDarkMode },
+  [DARK_MODE_KEY]: { kind: 'bool', fits: () => true, fallback: defaultIsDarkMode as boolean },
   [THEME_COLOR_KEY]: { kind: 'int', fits: (v: number) => Number.isSafeInteger(v) && v >= 0 && v <= 0xffffffff, fallback: tealArgb },
   [DIGITS_KEY]: { kind: 'string', fits: isDigits, fallback: undefined as Digits | undefined },
 } as const;
@@ -130,8 +140,9 @@ export const readingSettingKeys = Object.keys(settingRules) as SettingKey[];
  * outside what the settings page can set; such a value stays as stored until the user
  * changes that setting (one log line says so).
  */
-function storedSetting<K extends SettingKey>(prefs: PreferenceStore, key: K): (typeof settingRules)[K]['fallback'] {
-  const rule = settingRules[key] as { kind: PreferenceKind; fits: (v: unknown) => boolean; fallback: unknown };
+function storedSetting<K extends SettingKey>(prefs: PreferenceStore, key: K, fallback?: (typeof settingRules)[K]['fallback']): (typeof settingRules)[K]['fallback'] {
+  const given = settingRules[key] as { kind: PreferenceKind; fits: (v: unknown) => boolean; fallback: unknown };
+  const rule = fallback === undefined ? given : { ...given, fallback };
   const value = readOrAbsent(prefs, key, rule.kind, 'SettingsProvider');
   if (value === undefined) return rule.fallback as never;
   if (rule.fits(value)) return value as never;
@@ -139,12 +150,20 @@ function storedSetting<K extends SettingKey>(prefs: PreferenceStore, key: K): (t
   return rule.fallback as never;
 }
 
-/** The settings as the store holds them, every unusable one replaced by its default. */
-export function readStoredSettings(prefs: PreferenceStore): ReadingSettings {
+/** Whether the mode shown is the device's: no usable mode is stored. */
+export async function modeFollowsDevice(): Promise<boolean> {
+  return readOrAbsent(await getPreferences(), DARK_MODE_KEY, 'bool', null) === undefined;
+}
+
+/**
+ * The settings as the store holds them, every unusable one replaced by its default; the
+ * mode's default is the device's (`systemDark`), as the first frame's is.
+ */
+export function readStoredSettings(prefs: PreferenceStore, systemDark: boolean = systemPrefersDark()): ReadingSettings {
   return {
     fontSize: storedSetting(prefs, FONT_SIZE_KEY),
     fontFamily: storedSetting(prefs, FONT_FAMILY_KEY),
-    isDarkMode: storedSetting(prefs, DARK_MODE_KEY),
+    isDarkMode: storedSetting(prefs, DARK_MODE_KEY, systemDark),
     themeColor: new ArgbColor(storedSetting(prefs, THEME_COLOR_KEY)),
     digits: storedSetting(prefs, DIGITS_KEY),
   };

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeLibrary } from '../../tools/build_library/build';
 import { MESSAGE_NOT_READY } from '../../src/library/use_open_when_ready';
-import { holdLibraryArchive, launchApp, shippedCatalogue, type AppSession } from './harness';
+import { holdLibraryArchive, launchApp, shippedCatalogue, storedPreference, type AppSession } from './harness';
 import { seedPreferences, waitForHome, waitForReader } from './reader_helpers';
 
 const ready = 'HomeScreen: التهيئة اكتملت. _isInitializing=false';
@@ -44,6 +44,35 @@ describe('first frames', () => {
     app = undefined;
     if (scratch) rmSync(scratch, { recursive: true, force: true });
     scratch = undefined;
+  });
+
+  it('a first start on a device that asks for dark pages is by night from its first frame, and stores no mode', async () => {
+    app = await launchApp({ noNavigation: true });
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const cdp = await app.context.newCDPSession(page);
+    await page.goto('data:text/html,<html style="background:%231c242f"></html>');
+    const frames: Buffer[] = [];
+    cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number }) => {
+      frames.push(Buffer.from(frame.data, 'base64'));
+      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: 195, maxHeight: 422 });
+    await page.goto(app.server.url);
+    await app.waitForLog(ready, { timeoutMs: 120_000 });
+    await page.locator('[data-tab="0"] [data-book-tile]').first().waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await cdp.send('Page.stopScreencast');
+
+    expect(frames.length).toBeGreaterThan(0);
+    const lights = await Promise.all(frames.map(luminance));
+    expect(lights.filter((l) => l > 0.5)).toEqual([]);
+    expect(await page.locator('[data-book-tile]').first().evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe('rgb(35, 48, 64)');
+    // Remembered as the device's night, which the next start asks the device again for.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qurtulan-look'))).toMatch(/^\{"key":"night\|.*"device":true\}$/);
+    // The device's choice is followed, not made the user's: a device turned to day is followed too.
+    expect(await storedPreference(page, 'isDarkMode')).toBeUndefined();
+    await cdp.detach();
   });
 
   it('a second start in night mode shows the catalogue by night from its first frame, never a frame by day', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DATA_DIR, ensureBenchLibrary, libraryKey, MB, PROVISIONING_LIBRARY, type BenchLibrary } from '../../bench/library';
+import { MIN_STAGE_MS } from '../../src/library/stage_hold';
 import { ensureBuiltApp, launchApp, repoRoot, siteWithArchive, type AppSession } from './harness';
 
 // The provisioning benchmark's library (cached in bench/.data/ and shared with it): 80 books
@@ -73,12 +74,13 @@ describe('first start of a large library', () => {
         const bar = line.querySelector('[role=progressbar]')?.getAttribute('aria-valuenow') ?? '';
         const waiting = document.querySelector('[data-testid=waiting-view]')?.textContent ?? '';
         const entry = [...texts, bar, String(waiting.includes('انتظر قليلاً...') && waiting.includes('هذا التأخير لن يحدث إلا في أول مرة.'))];
-        if (seen.at(-1)?.join('|') !== entry.join('|')) seen.push(entry);
+        if (seen.at(-1)?.join('|') !== entry.join('|')) seen.push([...entry, String(performance.now())]);
       }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     });
     await page.goto(app.server.url);
     await page.getByText(firstBook(), { exact: true }).first().waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-testid=waiting-view]').count()).toBe(0);
+    const gone = await page.evaluate(() => performance.now());
 
     const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[][] }).progressSeen);
     const stages = ['تجهيز المكتبة…', 'فك ضغط المكتبة…', 'فتح المكتبة…'];
@@ -94,13 +96,21 @@ describe('first start of a large library', () => {
     expect(stageOrder.every((s) => s >= 0)).toBe(true);
     expect([...new Set(stageOrder)]).toEqual([0, 1, 2]);
     expect(seen.filter(([stage, share]) => stage === stages[1] && share !== '١٠٠٪').length).toBeGreaterThan(2);
-    // The bar follows the share, the megabytes count up to the whole, the texts above stay.
+    // Each stage stays to be read: from its first line to the next stage's (or the view's end).
+    // Not measured for the first, whose line comes with the whole view, drawn later than its
+    // moment began on a busy machine.
+    const cameAt = [0, 1, 2].map((stage) => Number(seen[stageOrder.indexOf(stage)][5]));
+    for (const i of [1, 2]) expect((cameAt[i + 1] ?? gone) - cameAt[i]).toBeGreaterThan(MIN_STAGE_MS * 0.8);
+    // The bar follows the share of the whole; the megabytes name what they count: the
+    // archive copied, then the library written, each up to its own size; the texts above stay.
+    const arabic = (bytes: number) => [...String(Math.round(bytes / MB))].map((d) => String.fromCharCode(0x0660 + Number(d))).join('');
     for (const [i, [, , megabytes, bar, textsKept]] of seen.entries()) {
       expect(Number(bar)).toBe(shares[i]);
       expect(textsKept).toBe('true');
-      expect(megabytes).toMatch(new RegExp(`^[٠-٩]+ من ${[...String(Math.round(totalBytes() / MB))].map((d) => String.fromCharCode(0x0660 + Number(d))).join('')} ميغابايت$`));
+      const counted = stageOrder[i] === 0 ? `نسخ الملف المضغوط: [٠-٩]+ من ${arabic(library.zipBytes)}` : `كتابة المكتبة: [٠-٩]+ من ${arabic(library.databaseBytes)}`;
+      expect(megabytes).toMatch(new RegExp(`^${counted} ميغابايت$`));
     }
-    expect(fromArabicDigits(seen.at(-1)![2].split(' ')[0])).toBe(Math.round(totalBytes() / MB));
+    expect(fromArabicDigits(seen.at(-1)![2].split(' ')[2])).toBe(Math.round(library.databaseBytes / MB));
 
     // The same figures in the first start's log.
     const mb = (bytes: number) => (bytes / MB).toFixed(1);

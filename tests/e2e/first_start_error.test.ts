@@ -44,3 +44,20 @@ it('a device without room: only the Arabic reason and the retry, the browser’s
   expect(await page.getByRole('alert').count()).toBe(0);
   await cdp.detach();
 });
+
+it('a download that fails says so and names the connection; the retry opens the library once it is back', async () => {
+  app = await launchApp({ noNavigation: true, blockServiceWorkers: true });
+  const { page, context } = app;
+  let offline = true;
+  await context.route('**/assets/mydb.zip', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto(app.server.url);
+
+  const alert = page.getByRole('alert');
+  await alert.waitFor({ timeout: 60_000 });
+  expect(await alert.textContent()).toBe('تعذر فتح المكتبة: تعذر تنزيل المكتبة. تحقق من اتصالك بالإنترنت ثم اضغط «إعادة المحاولة».');
+  // The browser's own text stays in the log.
+  expect(app.log.some((line) => line.startsWith('HomeScreen: خطأ أثناء التهيئة: تعذر تنزيل المكتبة: ') && /[A-Za-z]/.test(line))).toBe(true);
+  offline = false;
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await page.locator('[data-tab="0"]:not([aria-busy="true"])').getByText('(30 أجزاء)').waitFor({ timeout: 60_000 });
+});

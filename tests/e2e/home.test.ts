@@ -87,7 +87,7 @@ describe('home screen', () => {
     expect(second.some((line) => line.startsWith('HomeScreen: خطأ'))).toBe(false);
   });
 
-  it('the filter narrows the list as the user types and says when nothing matches', async () => {
+  it('the filter narrows the list as the user types, in either digits, says when nothing matches, and is cleared by its button', async () => {
     app = await launchApp();
     const { page } = app;
     await waitForCatalogue(page);
@@ -100,10 +100,22 @@ describe('home screen', () => {
     // A volume's own name keeps its whole work, with the full count.
     await filter.fill('الكريم ج 7');
     expect(await tileTexts(page)).toEqual([['القرآن الكريم', '(30 أجزاء)']]);
+    // Digits typed in either form find the names' digits.
+    await filter.fill('الكريم ج ٧');
+    expect(await tileTexts(page)).toEqual([['القرآن الكريم', '(30 أجزاء)']]);
 
     await filter.fill('كتاب لا وجود له');
     await page.getByText('لا توجد كتب مطابقة').waitFor();
     expect(await tiles(page).count()).toBe(0);
+
+    // The clear button empties the field and leaves the cursor in it; with no text there is none.
+    const clear = page.getByRole('button', { name: 'مسح', exact: true });
+    await clear.click();
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    expect(await filter.inputValue()).toBe('');
+    expect(await filter.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await clear.count()).toBe(0);
+    await filter.fill('كتاب لا وجود له');
 
     await filter.fill('   ');
     await expect.poll(() => tiles(page).count()).toBe(2);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import { captureLog } from '../../src/platform/log';
-import type { NativeZipExtractor } from '../../src/platform/files';
+import type { AssetBundle, NativeZipExtractor } from '../../src/platform/files';
 import { FflateZipDecoder } from '../../src/platform/zip_in_process';
 import { failure } from '../helpers/engine_calls';
 import { libraryBytes, sandbox, type Sandbox } from '../helpers/library_fixture';
@@ -297,5 +297,29 @@ describe('provisioning', () => {
     const { result: error } = await captureLog(() => failure(engine.call('initialize', {})));
     expect(error.message).toBe('لا توجد مساحة تخزين كافية على الجهاز لتثبيت المكتبة: ENOSPC: no space left on device, write');
     expect(readdirSync(box.documents)).toEqual([]);
+  });
+
+  it.each([
+    ['no connection at all', async (): Promise<ReadableStream<Uint8Array>> => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a connection lost midway',
+      async (): Promise<ReadableStream<Uint8Array>> => {
+        let sent = false;
+        return new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (sent) return controller.error(new TypeError('network error'));
+            sent = true;
+            controller.enqueue(new Uint8Array([0x50, 0x4b]));
+          },
+        });
+      },
+    ],
+  ])('a download that fails (%s) is told as one, and leaves no library behind', async (_label, open) => {
+    box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes() }]);
+    const offline: AssetBundle = { open, size: async () => Promise.reject(new Error('offline')), read: async () => Promise.reject(new Error('offline')) };
+    const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot, overrides: { assets: offline } });
+    const { result: error } = await captureLog(() => failure(engine.call('initialize', {})));
+    expect(error.message).toMatch(/^تعذر تنزيل المكتبة: (Failed to fetch|network error)$/);
+    expect(existsSync(join(box.documents, 'mydb.sqlite'))).toBe(false);
   });
 });

@@ -100,12 +100,14 @@ describe('first start progress', () => {
       expect(reports[i].doneBytes).toBeGreaterThanOrEqual(reports[i - 1].doneBytes);
       expect(stages.indexOf(reports[i].stage)).toBeGreaterThanOrEqual(stages.indexOf(reports[i - 1].stage));
     }
-    expect(reports[0]).toEqual({ stage: 'copy', doneBytes: 0, totalBytes: total });
+    expect(reports[0]).toEqual({ stage: 'copy', doneBytes: 0, totalBytes: total, archiveBytes });
     expect(reports.filter((r) => r.stage === 'copy').at(-1)!.doneBytes).toBe(archiveBytes);
     // The extraction is told as it goes, not only at its end.
     const between = reports.filter((r) => r.stage === 'extract' && r.doneBytes > archiveBytes && r.doneBytes < total);
     expect(between.length).toBeGreaterThan(2);
-    expect(reports.at(-1)).toEqual({ stage: 'open', doneBytes: total, totalBytes: total });
+    expect(reports.at(-1)).toEqual({ stage: 'open', doneBytes: total, totalBytes: total, archiveBytes });
+    // Each figure the waiting view shows is of its own stage: the archive copied, then the library written.
+    expect(reports.every((r) => r.archiveBytes === archiveBytes)).toBe(true);
     expect(lines).toContain(`SearchUtils: Archive copied => ${(archiveBytes / MB).toFixed(1)} of ${(total / MB).toFixed(1)} MB`);
     expect(lines).toContain(`SearchUtils: Extraction written => ${(total / MB).toFixed(1)} of ${(total / MB).toFixed(1)} MB`);
   });

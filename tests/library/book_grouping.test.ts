@@ -62,15 +62,22 @@ describe('_filterGroups', () => {
     book('الكافي'),
     book('Sahifa Sajjadiya'),
     book('نهج البلاغة'),
+    book('الأمالي ج ١٢'),
   ]);
   const names = (text: string) => _filterGroups(groups, text).map((g) => `${g.baseName}:${g.volumes.length}`);
 
   it.each([
-    ['', ['Sahifa Sajjadiya:1', 'الكافي:1', 'تفسير الميزان:2', 'نهج البلاغة:1']],
-    ['   ', ['Sahifa Sajjadiya:1', 'الكافي:1', 'تفسير الميزان:2', 'نهج البلاغة:1']],
+    ['', ['Sahifa Sajjadiya:1', 'الأمالي ج ١٢:1', 'الكافي:1', 'تفسير الميزان:2', 'نهج البلاغة:1']],
+    ['   ', ['Sahifa Sajjadiya:1', 'الأمالي ج ١٢:1', 'الكافي:1', 'تفسير الميزان:2', 'نهج البلاغة:1']],
     ['الميزان', ['تفسير الميزان:2']],
     // A volume's own name matches and keeps the whole group.
     ['ج 2', ['تفسير الميزان:2']],
+    // Digits match in any of their forms, both ways.
+    ['ج ٢', ['تفسير الميزان:2']],
+    ['ج ۲', ['تفسير الميزان:2']],
+    ['ج 12', ['الأمالي ج ١٢:1']],
+    ['ج ١2', ['الأمالي ج ١٢:1']],
+    ['ج ١٣', []],
     ['sahifa', ['Sahifa Sajjadiya:1']],
     ['SAJJ', ['Sahifa Sajjadiya:1']],
     // The text is not trimmed: a trailing blank must be in the name.

@@ -32,7 +32,17 @@ describe('waiting view progress texts', () => {
     expect(shareText(progress)).toBe(text);
   });
 
+  const named = (stage: ProvisioningProgress['stage'], doneBytes: number): ProvisioningProgress => ({ stage, doneBytes, totalBytes: 866 * MB, archiveBytes: 198 * MB });
   it.each([
+    // Each figure of its own stage, named: the archive copied, then the library written.
+    [named('copy', 0), 'نسخ الملف المضغوط: ٠ من ١٩٨ ميغابايت'],
+    [named('copy', 99.6 * MB), 'نسخ الملف المضغوط: ١٠٠ من ١٩٨ ميغابايت'],
+    [named('extract', 198 * MB), 'كتابة المكتبة: ٠ من ٦٦٨ ميغابايت'],
+    [named('extract', 498 * MB), 'كتابة المكتبة: ٣٠٠ من ٦٦٨ ميغابايت'],
+    [named('open', 866 * MB), 'كتابة المكتبة: ٦٦٨ من ٦٦٨ ميغابايت'],
+    // An archive of a size not known beforehand: what was copied.
+    [at(12 * MB, 0, 'copy'), 'نسخ الملف المضغوط: ١٢ ميغابايت'],
+    // Figures without the archive's part: the whole's, as they are.
     [at(95.4 * MB, 268.6 * MB), '٩٥ من ٢٦٩ ميغابايت'],
     [at(0, 0.3 * MB), '٠ من ٠ ميغابايت'],
     [at(12 * MB, 0), '١٢ ميغابايت'],

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { lookKey, withFirstFrame, type FirstFrameParts } from '../../src/root/first_frame';
 import { ArgbColor, tealArgb } from '../../src/shell/argb_color';
@@ -58,6 +59,44 @@ describe('the first frame written into index.html', () => {
     // The build draws Western digits: only Arabic-Indic ones make another drawing.
     expect(lookKey({ ...base, digits: 'western' })).toBe(keys[0]);
     expect(lookKey({ ...base, digits: 'arabic' })).toBe(`${keys[0]}|arabic`);
+  });
+});
+
+describe('the look a start chooses before anything is drawn', () => {
+  const script = (() => {
+    const html = withFirstFrame(index, parts);
+    return html.slice(html.indexOf('<script>') + '<script>'.length, html.indexOf('</script>'));
+  })();
+
+  /** Runs the page's first script with this remembered look on a device by day or by night. */
+  function choose(remembered: object | null, deviceDark: boolean): { look: string | null; classes: string[]; page: string } {
+    const attributes = new Map<string, string>();
+    const classes = new Set<string>();
+    const html = {
+      style: { backgroundColor: '' },
+      classList: { add: (name: string) => classes.add(name) },
+      setAttribute: (name: string, value: string) => attributes.set(name, value),
+    };
+    const window: Record<string, unknown> = { matchMedia: (query: string) => ({ matches: deviceDark && query === '(prefers-color-scheme: dark)' }) };
+    runInNewContext(script, {
+      window,
+      localStorage: { getItem: () => (remembered ? JSON.stringify(remembered) : null) },
+      document: { documentElement: html, addEventListener: () => {} },
+    });
+    return { look: attributes.get('data-first-look') ?? null, classes: [...classes], page: html.style.backgroundColor };
+  }
+
+  it.each([
+    ['a first start by day: the page’s own drawing', null, false, 'day|1|Amiri|18', [], ''],
+    ['a first start by night: the night drawing', null, true, 'night|1|Amiri|18', ['look-swap'], ''],
+    ['a mode chosen by day stays on a device by night', { key: 'day|1|Amiri|18', page: '#fff7ec' }, true, 'day|1|Amiri|18', [], '#fff7ec'],
+    ['a mode chosen by night stays on a device by day', { key: 'night|1|Amiri|18', page: '#1c242f' }, false, 'night|1|Amiri|18', ['look-swap'], '#1c242f'],
+    ['the device’s night, the device by day now', { key: 'night|1|Amiri|18', page: '#1c242f', device: true }, false, 'day|1|Amiri|18', [], ''],
+    ['the device’s day, the device by night now', { key: 'day|1|Amiri|18', page: '#fff7ec', device: true }, true, 'night|1|Amiri|18', ['look-swap'], ''],
+    ['the device’s night, still by night', { key: 'night|1|Amiri|18', page: '#1c242f', device: true }, true, 'night|1|Amiri|18', ['look-swap'], '#1c242f'],
+    ['a look not drawn follows the device as well', { key: 'night|1|Cairo|18', page: '#1c242f', device: true }, false, 'day|1|Cairo|18', ['look-other'], ''],
+  ])('%s', (_case, remembered, deviceDark, look, classes, page) => {
+    expect(choose(remembered, deviceDark)).toEqual({ look, classes, page });
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ArgbColor } from '../../src/shell/argb_color';
-import { SettingsProvider } from '../../src/shell/settings_provider';
+import { readStoredSettings, SettingsProvider } from '../../src/shell/settings_provider';
 import { getPreferences } from '../../src/platform/preferences';
 import { useMemoryPreferences, type MemoryPreferenceBackend } from '../../src/platform/preferences_memory';
 import { themeChoices } from '../../src/shell/theme_choices';
@@ -111,5 +111,17 @@ describe('ArgbColor', () => {
 
   it('reads a signed word as the same 32 bits', () => {
     expect(new ArgbColor(0xff009688 | 0).value).toBe(4278228616);
+  });
+});
+
+describe('the mode of a start with none stored', () => {
+  it.each([
+    ['none stored, the device by night', [], true, true],
+    ['none stored, the device by day', [], false, false],
+    ['stored by day, the device by night', [['isDarkMode', { kind: 'bool', value: false }]], true, false],
+    ['stored by night, the device by day', [['isDarkMode', { kind: 'bool', value: true }]], false, true],
+  ] as const)('%s: night is %s', async (_case, stored, systemDark, night) => {
+    useMemoryPreferences(stored.map(([key, value]) => [key, { ...value }]));
+    expect(readStoredSettings(await getPreferences(), systemDark).isDarkMode).toBe(night);
   });
 });
