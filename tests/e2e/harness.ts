@@ -44,6 +44,15 @@ function isFresh(): boolean {
   return existsSync(path.join(distDir, 'index.html')) && builtTime() >= newestSourceTime();
 }
 
+/** How old the build lock is; 0 when it went away meanwhile (its build ended). */
+function lockAgeMs(): number {
+  try {
+    return Date.now() - statSync(lockDir).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
 async function withBuildLock<T>(run: () => T): Promise<T> {
   mkdirSync(scratchRoot, { recursive: true });
   const deadline = Date.now() + 5 * 60_000;
@@ -53,7 +62,7 @@ async function withBuildLock<T>(run: () => T): Promise<T> {
       break;
     } catch {
       // A lock left by a killed run is old; anything younger belongs to a running build.
-      if (existsSync(lockDir) && Date.now() - statSync(lockDir).mtimeMs > 3 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+      if (lockAgeMs() > 3 * 60_000) rmSync(lockDir, { recursive: true, force: true });
       if (Date.now() > deadline) throw new Error('e2e: timed out waiting for another build of the app');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }

@@ -132,7 +132,7 @@ describe('the update', () => {
     const total = next.archiveBytes + next.databaseBytes!;
     expect(reports.every((r) => r.totalBytes === total)).toBe(true);
     expect(reports.map((r) => r.doneBytes)).toEqual([...reports.map((r) => r.doneBytes)].sort((x, y) => x - y));
-    expect(reports.at(-1)).toEqual({ stage: 'open', doneBytes: total, totalBytes: total });
+    expect(reports.at(-1)).toEqual({ stage: 'open', doneBytes: total, totalBytes: total, archiveBytes: next.archiveBytes });
 
     // The next start opens the new library as it is, trusts the ranges checked before the swap, and offers nothing.
     const { result: later, lines } = await captureLog(() => start(box!));
