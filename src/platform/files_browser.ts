@@ -2,9 +2,8 @@
 // Browser implementations of the file services, for the engine worker: the origin-private
 // file system as the documents directory, fetch for assets, and the browser's own
 // inflater (DecompressionStream, through zip.js) as the native ZIP route.
-import { BlobReader } from '@zip.js/zip.js/index-native.js';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
-import { extractZip } from './zip_extract';
+import { ArchiveReader, extractZip } from './zip_extract';
 
 export const OPFS_ROOT = '/opfs';
 
@@ -33,7 +32,9 @@ export async function opfsFileHandle(path: string, create = false): Promise<File
 }
 
 interface SyncAccessHandle {
+  read(buffer: ArrayBufferView, options: { at: number }): number;
   write(buffer: ArrayBufferView, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
@@ -65,6 +66,40 @@ class FileWriter {
   }
 }
 
+function syncAccessHandle(file: FileSystemFileHandle): Promise<SyncAccessHandle> {
+  return (file as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+}
+
+/** An OPFS file read through a sync access handle, into the reader's buffer: nothing new per read. */
+class OpfsArchiveReader extends ArchiveReader {
+  private handle: SyncAccessHandle | undefined;
+
+  constructor(private readonly file: FileSystemFileHandle) {
+    super(file);
+  }
+
+  override async init(): Promise<void> {
+    this.handle = await syncAccessHandle(this.file);
+    this.size = this.handle.getSize();
+    await super.init?.();
+  }
+
+  readInto(buffer: Uint8Array, at: number): number {
+    let filled = 0;
+    while (filled < buffer.length) {
+      const read = this.handle!.read(buffer.subarray(filled), { at: at + filled });
+      if (read <= 0) break;
+      filled += read;
+    }
+    return filled;
+  }
+
+  close(): void {
+    this.handle?.close();
+    this.handle = undefined;
+  }
+}
+
 /**
  * Writes through a sibling ".partial" file and renames it at the end, so an interrupted
  * write (tab closed, crash) never leaves the target name behind.
@@ -76,7 +111,7 @@ async function writeWhole(path: string, fill: (file: FileWriter) => Promise<void
   const dir = await directoryOf(segments, true);
   const partialName = `${name}.partial`;
   const partial = await dir.getFileHandle(partialName, { create: true });
-  const handle = await (partial as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+  const handle = await syncAccessHandle(partial);
   try {
     handle.truncate(0);
     await fill(new FileWriter(handle));
@@ -197,13 +232,17 @@ export class FetchAssetBundle implements AssetBundle {
 /** Streams each entry from the archive file through DecompressionStream into OPFS. */
 export class BrowserZipExtractor implements NativeZipExtractor {
   async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
-    const file = await (await opfsFileHandle(zipPath)).getFile();
+    const archive = new OpfsArchiveReader(await opfsFileHandle(zipPath));
     const pathOf = (segments: string[]) => `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
-    await extractZip(new BlobReader(file), {
-      directory: async (segments) => {
-        await directoryOf(segmentsOf(pathOf(segments)), true);
-      },
-      file: (segments, write) => writeWhole(pathOf(segments), (file) => write(file.stream())),
-    }, onProgress);
+    try {
+      await extractZip(archive, {
+        directory: async (segments) => {
+          await directoryOf(segmentsOf(pathOf(segments)), true);
+        },
+        file: (segments, fill) => writeWhole(pathOf(segments), (file) => fill((piece) => file.write(piece))),
+      }, onProgress);
+    } finally {
+      archive.close();
+    }
   }
 }
