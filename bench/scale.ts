@@ -159,6 +159,8 @@ interface MemorySample {
   rendererRss: number;
   pageHeap: number;
   workerHeap: number;
+  /** Of the worker's heap, the ArrayBuffers' memory (the WebAssembly heap's among them). */
+  workerBacking: number;
   renderers: number[];
   /** The step of the first start the app's log had reached. */
   phase: string;
@@ -253,22 +255,23 @@ class MemoryWatch {
     }, 100);
   }
 
-  private async workerHeap(): Promise<number> {
-    if (!this.worker) return 0;
+  private async workerHeap(): Promise<{ total: number; backing: number }> {
+    if (!this.worker) return { total: 0, backing: 0 };
     const id = this.nextId++;
     const answer = new Promise<unknown>((resolve) => {
       this.pending.set(id, resolve);
       setTimeout(() => resolve(undefined), 2000);
     });
     await this.cdp.send('Target.sendMessageToTarget', { sessionId: this.worker, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => {});
-    return heapBytes(await answer);
+    const usage = await answer;
+    return { total: heapBytes(usage), backing: (usage as { backingStorageSize?: number } | undefined)?.backingStorageSize ?? 0 };
   }
 
   private async sample(): Promise<void> {
     const phase = this.phase;
     const [page, worker] = await Promise.all([this.cdp.send('Runtime.getHeapUsage').catch(() => undefined), this.workerHeap()]);
     const renderers = rendererRss(this.profile);
-    this.samples.push({ ms: performance.now() - this.started, rendererRss: Math.max(0, ...renderers), renderers: renderers.map((r) => Math.round(mb(r))), pageHeap: heapBytes(page), workerHeap: worker, phase });
+    this.samples.push({ ms: performance.now() - this.started, rendererRss: Math.max(0, ...renderers), renderers: renderers.map((r) => Math.round(mb(r))), pageHeap: heapBytes(page), workerHeap: worker.total, workerBacking: worker.backing, phase });
   }
 
   stop(): void {
@@ -435,8 +438,8 @@ function printMemory(samples: MemorySample[]): MemoryFigures {
   console.log(`    peaks by step (MB): ${phases.join('; ')}`);
   // The course of the worker's memory: a tenth of the samples.
   const every = Math.max(1, Math.floor(samples.length / 10));
-  const course = samples.filter((_, i) => i % every === 0).map((s) => `${(s.ms / 1000).toFixed(0)} s ${mb(s.rendererRss).toFixed(0)}/${mb(s.workerHeap).toFixed(0)} [${s.renderers.join(' ')}]`);
-  console.log(`    renderer / worker MB over time: ${course.join(', ')}`);
+  const course = samples.filter((_, i) => i % every === 0).map((s) => `${(s.ms / 1000).toFixed(0)} s ${mb(s.rendererRss).toFixed(0)}/${mb(s.workerHeap).toFixed(0)} (${mb(s.workerBacking).toFixed(0)})`);
+  console.log(`    renderer / worker (its ArrayBuffers) MB over time: ${course.join(', ')}`);
   return figures;
 }
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Browser implementations of the file services, for the engine worker: the origin-private
 // file system as the documents directory, fetch for assets, and the browser's own
-// inflater (DecompressionStream, through zip.js) as the native ZIP route.
+// inflater (DecompressionStream) as the native ZIP route.
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
 import { ArchiveReader, extractZip } from './zip_extract';
 
@@ -63,6 +63,51 @@ class FileWriter {
   /** The file as a stream; closing it completes nothing (the file is finished by writeWhole). */
   stream(): WritableStream<Uint8Array> {
     return new WritableStream<Uint8Array>({ write: (chunk) => this.write(chunk) });
+  }
+}
+
+/** Bytes gathered before a write to the file. */
+const WRITE_BYTES = 1 << 20;
+
+/** A task of its own: what the worker's heap has waiting (a collection) runs before it. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Writes through one buffer of `WRITE_BYTES`, the inflater's pieces copied into it, and
+ * lets a task pass after each write. The extraction is otherwise one chain of promise
+ * reactions, inside which the worker never got to finish collecting the inflater's dead
+ * pieces: it held some 100 MB of them at a time.
+ */
+class GatheringWriter {
+  private readonly buffer = new Uint8Array(WRITE_BYTES);
+  private held = 0;
+
+  constructor(private readonly file: FileWriter) {}
+
+  async write(piece: Uint8Array): Promise<void> {
+    for (let at = 0; at < piece.length; ) {
+      const n = Math.min(piece.length - at, this.buffer.length - this.held);
+      this.buffer.set(piece.subarray(at, at + n), this.held);
+      this.held += n;
+      at += n;
+      if (this.held === this.buffer.length) await this.flush();
+    }
+  }
+
+  async flush(): Promise<void> {
+    if (this.held === 0) return;
+    this.file.write(this.buffer.subarray(0, this.held));
+    this.held = 0;
+    await nextTask();
   }
 }
 
@@ -239,7 +284,12 @@ export class BrowserZipExtractor implements NativeZipExtractor {
         directory: async (segments) => {
           await directoryOf(segmentsOf(pathOf(segments)), true);
         },
-        file: (segments, fill) => writeWhole(pathOf(segments), (file) => fill((piece) => file.write(piece))),
+        file: (segments, fill) =>
+          writeWhole(pathOf(segments), async (file) => {
+            const gathered = new GatheringWriter(file);
+            await fill((piece) => gathered.write(piece));
+            await gathered.flush();
+          }),
       }, onProgress);
     } finally {
       archive.close();

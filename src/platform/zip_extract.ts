@@ -30,8 +30,16 @@ export abstract class ArchiveReader extends Reader<unknown> {
   }
 }
 
-/** What inflates an entry: a transform whose write resolves once it has taken the chunk in, so its buffer may be filled again. */
-export type Decompressor = (format: CompressionFormat) => { readable: ReadableStream<Uint8Array>; writable: WritableStream<Uint8Array> };
+/**
+ * What inflates an entry: a transform whose write resolves once it has taken the chunk in,
+ * so its buffer may be filled again; `release`, when it has one, is told each piece once
+ * it has been written, to free it then rather than at the next collection.
+ */
+export type Decompressor = (format: CompressionFormat) => {
+  readable: ReadableStream<Uint8Array>;
+  writable: WritableStream<Uint8Array>;
+  release?(piece: Uint8Array): void;
+};
 
 export interface ExtractionTarget {
   directory(segments: string[]): Promise<void>;
@@ -131,6 +139,7 @@ async function extractEntry(
           const { value, done } = await reader.read();
           if (done) return;
           await output(value);
+          stream.release?.(value);
         }
       })();
       // A failure of either side stops the other.
