@@ -377,6 +377,19 @@ async function openFromCatalogue(page: Page, bookName: string): Promise<{ keys: 
   return { keys, opening: { bookName, viaVolumes: false, ...probe } };
 }
 
+/** From the open reader: its title bar's "بحث", the query, and "بحث" on the search page above it, timed as the search over all books. */
+async function searchFromReader(app: AppInBrowser, query: string): Promise<{ times: SearchTimes; count: number; scope: string }> {
+  const { page } = app;
+  const top = () => page.locator('[data-page-index]').last();
+  await sleep(300);
+  await top().locator('header').getByRole('button', { name: 'بحث', exact: true }).tap();
+  const tab = top().getByRole('region', { name: 'البحث', exact: true });
+  await tab.getByRole('button', { name: 'بحث', exact: true }).waitFor();
+  const scope = ((await tab.locator('[data-role=selected-count]').textContent().catch(() => '')) ?? '').trim();
+  const times = await runSearch(app, query, (search) => search(), tab);
+  return { times, count: await shownCount(page), scope };
+}
+
 /** The search tab's book choice: typing in its filter, then "تحديد الكل" over the whole catalogue and "تم". */
 async function chooseAllBooksTimed(page: Page): Promise<{ openMs: number; keys: number[]; selectAllMs: number; counter: string; line: string }> {
   await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'البحث', exact: true }).tap();
@@ -390,9 +403,16 @@ async function chooseAllBooksTimed(page: Page): Promise<{ openMs: number; keys: 
   const keys = await typeTimed(page, filter, CHOICE_TYPED);
   await filter.fill('');
   await sleep(300);
+  // A choice that already holds every book (a small library's default) is emptied first, so that the timed tap selects them all.
+  const unselect = choice.getByRole('button', { name: 'إلغاء تحديد الكل' });
+  if (await unselect.isVisible()) {
+    await unselect.tap();
+    await choice.getByRole('button', { name: 'تحديد الكل', exact: true }).waitFor();
+    await sleep(300);
+  }
   started = performance.now();
   await choice.getByRole('button', { name: 'تحديد الكل', exact: true }).tap();
-  await choice.getByRole('button', { name: 'إلغاء تحديد الكل' }).waitFor();
+  await unselect.waitFor();
   const selectAllMs = performance.now() - started;
   const counter = (await choice.locator('[data-role=counter]').textContent()) ?? '';
   await choice.getByRole('button', { name: 'تم' }).tap();
@@ -535,6 +555,12 @@ export async function run(args: string[]): Promise<void> {
     console.log(`  Chromium, tap to first cards ≤ 500 ms: ${figures.browserSearchMs} ms ${target(figures.browserSearchMs <= 500)}`);
     console.log(`  Chromium, first page ≤ 300 ms after the tap: ${figures.browserFirstPageMs} ms ${target(figures.browserFirstPageMs <= 300)}`);
     console.log(`  Chromium, catalogue scroll p95 ≤ 20 ms: ${figures.catalogueScrollP95Ms} ms ${target(figures.catalogueScrollP95Ms <= 20)}`);
+    console.log(`  Chromium, the reader's search of a 1,000-page book ≤ 300 ms: ${figures.browserScopeSearchMs} ms ${target(figures.browserScopeSearchMs <= 300)}`);
+    console.log(`  Chromium, first start ≤ 100 MB above the baseline: +${figures.browserPeakAboveBaselineMB} MB ${target(figures.browserPeakAboveBaselineMB <= 100)}`);
+    console.log(
+      `  Chromium, first start ≥ half of unzip (${round(figures.unzipMbPerSec / 2)} MB/s): ${figures.browserProvisionMbPerSec} MB/s ` +
+        `${target(figures.browserProvisionMbPerSec >= figures.unzipMbPerSec / 2)}`,
+    );
   }
   console.log(JSON.stringify(figures));
 }
@@ -627,6 +653,7 @@ async function browserPart(
     }
     const firstPages = openings.map((o) => o.firstPageMs);
     console.log(`  first page drawn after the tap: ${spread(firstPages)}`);
+
     const libraryFilter = page.locator('[data-tab="0"]').getByRole('textbox', { name: 'ابحث عن كتاب...' });
     await libraryFilter.fill('');
     await sleep(300);
@@ -650,6 +677,29 @@ async function browserPart(
     }
     const searchMs = searches.map((t) => t.cardsDrawnAt! - t.pressAt);
     console.log(`\n  the search, tap to the first cards drawn: ${spread(searchMs)}`);
+    // The reader's search of its book: a book of 1,000 pages late in the library.
+    const lateBook = candidates.at(-1)!;
+    const scopeSearches: number[] = [];
+    console.log(`\n  the reader's search of "${SEARCH_PHRASE}" in ${lateBook} (1,000 pages, the ${library.bookNames.indexOf(lateBook) + 1}th of ${library.bookNames.length} books):`);
+    await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).tap();
+    await sleep(300);
+    await openFromCatalogue(page, lateBook);
+    const readerPages = await page.locator('[data-page-index]').count();
+    for (let i = 0; i < runs; i++) {
+      const { times, count, scope } = await searchFromReader(app, SEARCH_PHRASE);
+      console.log(`  search ${i + 1}, ${count} results ("${scope}"):`);
+      printSearch(times);
+      scopeSearches.push(times.cardsDrawnAt! - times.pressAt);
+      // Back to the reader, for the next search from it.
+      while ((await page.locator('[data-page-index]').count()) > readerPages) {
+        const pages = await page.locator('[data-page-index]').count();
+        await page.goBack();
+        await page.waitForFunction((n) => document.querySelectorAll('[data-page-index]').length < n, pages);
+        await sleep(500);
+      }
+    }
+    console.log(`  the reader's search, tap to the first cards drawn: ${spread(scopeSearches)}`);
+    figures.scopeSearchMs = median(scopeSearches);
     const after = (await callInEngineWorker(worker, 'stats', {})) as { heapBytes: number };
     console.log(`  the engine worker's WebAssembly heap at the end: ${mb(after.heapBytes).toFixed(1)} MB`);
     return { ...figures, searchMs: median(searchMs), firstPageMs: median(firstPages), scrollP95: quantile(frames, 0.95) };
