@@ -156,12 +156,13 @@ export class NodeAssetBundle implements AssetBundle {
 }
 
 /**
- * zlib as the extraction's DecompressionStream. Node's own one hands zlib's output on in
- * 16 KB pieces, copying each: extracting took three to four times as long. Here zlib
- * inflates into 1 MB pieces, handed on as they are (zlib never writes again into memory
- * it has handed on). A write resolves once zlib has inflated the chunk, so that its buffer
- * may be filled again; zlib pauses while a piece waits to be read, so however well the
- * data compresses (a run of empty pages), a few pieces are held at most.
+ * zlib as the extraction's DecompressionStream. Node's own one copies each piece zlib
+ * hands on and passes it through several streams: extracting took three to four times as
+ * long. Here zlib's pieces are handed on as they are (zlib never writes again into memory
+ * it has handed on) and gathered by the file (`BufferedFile`). A write resolves once zlib
+ * has inflated the chunk, so that its buffer may be filled again; zlib pauses while a
+ * piece waits to be read, so however well the data compresses (a run of empty pages), a
+ * few pieces are held at most.
  */
 class ZlibDecompressionStream {
   readonly readable: ReadableStream<Uint8Array>;
@@ -194,7 +195,13 @@ class ZlibDecompressionStream {
   }
 }
 
-const INFLATE_PIECE_BYTES = 1 << 20;
+/**
+ * zlib's own piece size. Pieces of 1 MB grew the process's heap by some 36 MB during the
+ * extraction, which it often still held when the check began and V8 compiled SQLite's
+ * functions on top (+55 to +72 MB at the peak); pieces of 16 KB, by some 21 (+47 to +51),
+ * for a first start a third longer.
+ */
+const INFLATE_PIECE_BYTES = 16 * 1024;
 
 /** Reads the archive in ranges from an open file, so it is never held in memory. */
 class FileRangeReader extends ArchiveReader {
