@@ -196,12 +196,11 @@ class ZlibDecompressionStream {
 }
 
 /**
- * zlib's own piece size. Pieces of 1 MB grew the process's heap by some 36 MB during the
- * extraction, which it often still held when the check began and V8 compiled SQLite's
- * functions on top (+55 to +72 MB at the peak); pieces of 16 KB, by some 21 (+47 to +51),
- * for a first start a third longer.
+ * zlib's own piece size: a megabyte, fewer pieces to pass on. Pieces of 16 KB left the
+ * heap smaller after the extraction in some runs but not in others, and made the first
+ * start a third longer.
  */
-const INFLATE_PIECE_BYTES = 16 * 1024;
+const INFLATE_PIECE_BYTES = 1 << 20;
 
 /** Reads the archive in ranges from an open file, so it is never held in memory. */
 class FileRangeReader extends ArchiveReader {
