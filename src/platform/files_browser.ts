@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
 // Browser implementations of the file services, for the engine worker: the origin-private
-// file system as the documents directory, fetch for assets, and the browser's own
-// inflater (DecompressionStream) as the native ZIP route.
+// file system as the documents directory, fetch for assets, and the streaming route
+// (zip.js for the archive's directory, fflate's inflater) as the native ZIP route.
+import { Inflate } from 'fflate';
+import { crc32 } from './crc32';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
-import { ArchiveReader, extractZip } from './zip_extract';
+import { ArchiveReader, extractZip, type Decompressor } from './zip_extract';
 
 export const OPFS_ROOT = '/opfs';
 
@@ -69,23 +71,9 @@ class FileWriter {
 /** Bytes gathered before a write to the file. */
 const WRITE_BYTES = 1 << 20;
 
-/** A task of its own: what the worker's heap has waiting (a collection) runs before it. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
- * Writes through one buffer of `WRITE_BYTES`, the inflater's pieces copied into it, and
- * lets a task pass after each write. The extraction is otherwise one chain of promise
- * reactions, inside which the worker never got to finish collecting the inflater's dead
- * pieces: it held some 100 MB of them at a time.
+ * Writes through one buffer of `WRITE_BYTES`, the inflater's pieces copied into it, so
+ * that no piece is handed to the file system (which would keep it until a collection).
  */
 class GatheringWriter {
   private readonly buffer = new Uint8Array(WRITE_BYTES);
@@ -93,21 +81,19 @@ class GatheringWriter {
 
   constructor(private readonly file: FileWriter) {}
 
-  async write(piece: Uint8Array): Promise<void> {
+  write(piece: Uint8Array): void {
     for (let at = 0; at < piece.length; ) {
       const n = Math.min(piece.length - at, this.buffer.length - this.held);
       this.buffer.set(piece.subarray(at, at + n), this.held);
       this.held += n;
       at += n;
-      if (this.held === this.buffer.length) await this.flush();
+      if (this.held === this.buffer.length) this.flush();
     }
   }
 
-  async flush(): Promise<void> {
-    if (this.held === 0) return;
-    this.file.write(this.buffer.subarray(0, this.held));
+  flush(): void {
+    if (this.held > 0) this.file.write(this.buffer.subarray(0, this.held));
     this.held = 0;
-    await nextTask();
   }
 }
 
@@ -274,13 +260,41 @@ export class FetchAssetBundle implements AssetBundle {
   }
 }
 
-/** Streams each entry from the archive file through DecompressionStream into OPFS. */
+/**
+ * fflate as the inflater. The browser's DecompressionStream hands over each 64 KB it
+ * inflates in a buffer of the page's own, which the worker frees only at a full collection
+ * of its heap, whatever is done with it: the worker held up to 450 MB of them while the
+ * 6 GB library of the scale bench was extracted. fflate's pieces are JavaScript's alone,
+ * so each is freed (detached) as soon as it has been written.
+ */
+const fflateDecompressor: Decompressor = (format) => {
+  if (format !== 'deflate-raw') throw new Error(`no ${format} inflater here`);
+  let inflater: Inflate;
+  const stream = new TransformStream<Uint8Array, Uint8Array>({
+    start(controller) {
+      inflater = new Inflate((piece) => {
+        if (piece.length > 0) controller.enqueue(piece);
+      });
+    },
+    transform: (chunk) => inflater.push(chunk, false),
+    flush: () => inflater.push(new Uint8Array(0), true),
+  });
+  return {
+    readable: stream.readable,
+    writable: stream.writable,
+    release: (piece) => void (piece.buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer }).transfer?.(0),
+  };
+};
+
+/** Streams each entry from the archive file through fflate into OPFS. */
 export class BrowserZipExtractor implements NativeZipExtractor {
   async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
     const archive = new OpfsArchiveReader(await opfsFileHandle(zipPath));
     const pathOf = (segments: string[]) => `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
     try {
       await extractZip(archive, {
+        crc32,
+        decompressor: fflateDecompressor,
         directory: async (segments) => {
           await directoryOf(segmentsOf(pathOf(segments)), true);
         },
@@ -288,7 +302,7 @@ export class BrowserZipExtractor implements NativeZipExtractor {
           writeWhole(pathOf(segments), async (file) => {
             const gathered = new GatheringWriter(file);
             await fill((piece) => gathered.write(piece));
-            await gathered.flush();
+            gathered.flush();
           }),
       }, onProgress);
     } finally {
