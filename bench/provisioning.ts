@@ -162,6 +162,7 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
         for (const line of r.trace) console.log(`  ${line}`);
       }
       const hwm = r.hwmBytes === null ? 'n/a' : `${mb(r.hwmBytes).toFixed(1)} MB${r.hwmReset ? '' : ' (not reset)'}`;
+      const phases = r.phasePeaksMB ? Object.entries(r.phasePeaksMB).map(([name, peak]) => `${name} +${peak}`).join(', ') : '';
       console.log(
         `run ${i + 1}: first start ${(r.wallMs / 1000).toFixed(2)} s ` +
           `(copy asset ${(r.copyMs / 1000).toFixed(2)} s, extract ${(r.extractMs / 1000).toFixed(2)} s, ` +
@@ -170,6 +171,7 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
           `ArrayBuffers ${mb(r.peakArrayBufferBytes).toFixed(0)} MB), VmHWM ${hwm}; ` +
           `unzip ${(unzip[i].ms / 1000).toFixed(2)} s (with fsync ${(unzip[i].withFlushMs / 1000).toFixed(2)} s)`,
       );
+      if (phases) console.log(`  peak above the baseline by phase (kernel's mark): ${phases}`);
       if (sampleRoot) {
         const { run: u, documentsDir: updated } = provisionInChild(assetRoot, false, sampleRoot);
         try {

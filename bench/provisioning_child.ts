@@ -24,6 +24,8 @@ export interface ProvisioningRun {
   /** The kernel's high-water mark (VmHWM), reset just before the start when the kernel allows it. */
   hwmBytes: number | null;
   hwmReset: boolean;
+  /** The kernel's high-water mark above the baseline within each phase (reset as each phase begins), in MB. */
+  phasePeaksMB?: Record<string, number>;
   /** Where the sampled peak fell, and what the JavaScript side held then. */
   peakPhase: string;
   peakJsHeapBytes: number;
@@ -35,11 +37,24 @@ export interface ProvisioningRun {
 }
 
 let phase = 'start';
+let phaseBaseline = 0;
+const phasePeaks: Record<string, number> = {};
+let phasesReset = false;
+
+/** Ends the running phase with its own high-water mark, and starts the next. */
+function enterPhase(next: string): void {
+  if (phasesReset) {
+    const hwm = statusBytes('VmHWM');
+    if (hwm !== null) phasePeaks[phase] = Math.max(phasePeaks[phase] ?? -Infinity, hwm - phaseBaseline);
+    resetHighWaterMark();
+  }
+  phase = next;
+}
 
 class TimedDocuments extends NodeDocumentsDirectory {
   copyMs = 0;
   override async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
-    phase = 'copy asset';
+    enterPhase('copy asset');
     const started = performance.now();
     await super.writeStream(path, data);
     this.copyMs += performance.now() - started;
@@ -49,13 +64,13 @@ class TimedDocuments extends NodeDocumentsDirectory {
 class TimedExtractor extends NodeZipExtractor {
   extractMs = 0;
   override async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
-    phase = 'extract';
+    enterPhase('extract');
     const started = performance.now();
     try {
       await super.extractAll(zipPath, destinationDir, onProgress);
     } finally {
       this.extractMs += performance.now() - started;
-      phase = 'open and check';
+      enterPhase('open and check');
     }
   }
 }
@@ -113,11 +128,24 @@ async function main(): Promise<void> {
   const sqlite = await loadSqliteNode();
   if (mode === '--warm') await warmUp(sqlite);
   const log: string[] = [];
-  setLogSink((line) => log.push(line));
+  // The check's own steps, told apart by the lines they log.
+  const steps: Array<[string, string]> = [
+    ['Database opened in write mode', 'check in write mode'],
+    ['Reopened DB in read-only mode', 'reopen read-only'],
+    ['Database initialized successfully', 'ranges check'],
+    ['book_ranges checked', 'after the check'],
+  ];
+  setLogSink((line) => {
+    log.push(line);
+    const step = steps.find(([start]) => line.includes(start));
+    if (step) enterPhase(step[1]);
+  });
   globalThis.gc?.();
 
   const baselineRssBytes = process.memoryUsage.rss();
   const hwmReset = resetHighWaterMark();
+  phaseBaseline = baselineRssBytes;
+  phasesReset = hwmReset;
   let sampledPeakRssBytes = baselineRssBytes;
   let peak = { phase, jsHeap: 0, arrayBuffers: 0 };
   const tracing = process.env.BENCH_TRACE === '1';
@@ -147,6 +175,10 @@ async function main(): Promise<void> {
   const wallMs = performance.now() - started;
   clearInterval(sampler);
   sample();
+  // The whole start's mark is the highest of the phases' marks.
+  enterPhase('end');
+  const hwmBytes = hwmReset ? Math.max(...Object.values(phasePeaks)) + baselineRssBytes : statusBytes('VmHWM');
+  const phasePeaksMB = Object.fromEntries(Object.entries(phasePeaks).map(([name, bytes]) => [name, Number((bytes / 1048576).toFixed(1))]));
 
   const result: ProvisioningRun = {
     wallMs,
@@ -156,7 +188,8 @@ async function main(): Promise<void> {
     databaseBytes: statSync(join(documentsDir, 'mydb.sqlite')).size,
     baselineRssBytes,
     sampledPeakRssBytes,
-    hwmBytes: statusBytes('VmHWM'),
+    hwmBytes,
+    phasePeaksMB: hwmReset ? phasePeaksMB : undefined,
     hwmReset,
     peakPhase: peak.phase,
     peakJsHeapBytes: peak.jsHeap,

@@ -11,7 +11,7 @@
 // The default query is a word found all through the library whose first 1000 pages lie in
 // most of its books, so that the cards need the page numbers of many books.
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { matchExpression } from '../src/engine/search_execution';
 import { captureLog } from '../src/platform/log';
 import {
@@ -156,8 +156,12 @@ async function armSearchProbe(page: Page): Promise<void> {
   });
 }
 
-export async function runSearch(app: AppInBrowser, query: string, around: <T>(run: () => Promise<T>) => Promise<T>): Promise<SearchTimes> {
-  const tab = app.page.getByRole('region', { name: 'البحث', exact: true });
+export async function runSearch(
+  app: AppInBrowser,
+  query: string,
+  around: <T>(run: () => Promise<T>) => Promise<T>,
+  tab: Locator = app.page.getByRole('region', { name: 'البحث', exact: true }),
+): Promise<SearchTimes> {
   await tab.getByRole('textbox', { name: 'أدخل كلمة البحث' }).fill(query);
   await app.page.waitForTimeout(300);
   await armSearchProbe(app.page);

@@ -1,4 +1,5 @@
-// npm run bench -- scale [--runs N] [--search-runs N] [--browser-runs N] [--speed PX_PER_S] [--dpr N] [--cpu-throttle N] [--node-only | --browser-only] [--params JSON]
+// npm run bench -- scale [--runs N] [--search-runs N] [--browser-runs N] [--speed PX_PER_S] [--dpr N] [--cpu-throttle N] [--node-only | --browser-only] [--first-start-only] [--params JSON]
+// (--first-start-only ends the browser's part after its first start, for its memory and speed alone.)
 // (--params replaces the library's parameters, to try the bench on a small library; its figures then prove nothing.)
 // A library as large as the largest readers keep: over 4 GiB of database in 2,200 books,
 // every eighth of 1,000 pages, whose archive needs ZIP64 (the entry is over 4 GiB). Through
@@ -52,6 +53,12 @@ export interface ScaleFigures {
   scopeMedianMs: number;
   wasmHeapMB: number;
   browserSearchMs: number;
+  /** Chromium: the reader's search of a 1,000-page book late in the library, tap to first cards. */
+  browserScopeSearchMs: number;
+  /** Chromium: the renderer (the page and the engine worker) at its peak during the first start, above what it held as the start began. */
+  browserPeakAboveBaselineMB: number;
+  /** Chromium: MB of database per second of the provisioning (from the library found missing to its ranges checked). */
+  browserProvisionMbPerSec: number;
   browserFirstPageMs: number;
   catalogueScrollP95Ms: number;
 }
@@ -152,7 +159,22 @@ interface MemorySample {
   rendererRss: number;
   pageHeap: number;
   workerHeap: number;
+  /** Of the worker's heap, the ArrayBuffers' memory (the WebAssembly heap's among them). */
+  workerBacking: number;
+  renderers: number[];
+  /** The step of the first start the app's log had reached. */
+  phase: string;
 }
+
+/** The steps of a first start, by the log line that begins each. */
+const START_PHASES: Array<[string, string]> = [
+  ['SearchUtils: Database file not found', 'space check'],
+  ['SearchUtils: Space check', 'copy'],
+  ['SearchUtils: Archive copied', 'extract'],
+  ['SearchUtils: Extraction written', 'open and check'],
+  ['SearchUtils: Database initialized successfully', 'ranges check'],
+  ['SearchUtils: book_ranges', 'catalogue'],
+];
 
 /** The resident size of each Chromium renderer process started for `profile`. */
 function rendererRss(profile: string): number[] {
@@ -193,6 +215,9 @@ function rendererRss(profile: string): number[] {
  */
 class MemoryWatch {
   samples: MemorySample[] = [];
+  phase = 'loading';
+  /** When each step began, on the bench's clock. */
+  readonly phaseStarts = new Map<string, number>();
   private worker: string | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, (result: unknown) => void>();
@@ -203,6 +228,14 @@ class MemoryWatch {
     private readonly cdp: CDPSession,
     private readonly profile: string,
   ) {}
+
+  /** Follows the app's log for the step of the start. */
+  logged(line: string): void {
+    const step = START_PHASES.find(([start]) => line.startsWith(start));
+    if (!step || this.phaseStarts.has(step[1])) return;
+    this.phase = step[1];
+    this.phaseStarts.set(step[1], performance.now());
+  }
 
   async start(): Promise<void> {
     this.cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
@@ -222,20 +255,23 @@ class MemoryWatch {
     }, 100);
   }
 
-  private async workerHeap(): Promise<number> {
-    if (!this.worker) return 0;
+  private async workerHeap(): Promise<{ total: number; backing: number }> {
+    if (!this.worker) return { total: 0, backing: 0 };
     const id = this.nextId++;
     const answer = new Promise<unknown>((resolve) => {
       this.pending.set(id, resolve);
       setTimeout(() => resolve(undefined), 2000);
     });
     await this.cdp.send('Target.sendMessageToTarget', { sessionId: this.worker, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => {});
-    return heapBytes(await answer);
+    const usage = await answer;
+    return { total: heapBytes(usage), backing: (usage as { backingStorageSize?: number } | undefined)?.backingStorageSize ?? 0 };
   }
 
   private async sample(): Promise<void> {
+    const phase = this.phase;
     const [page, worker] = await Promise.all([this.cdp.send('Runtime.getHeapUsage').catch(() => undefined), this.workerHeap()]);
-    this.samples.push({ ms: performance.now() - this.started, rendererRss: Math.max(0, ...rendererRss(this.profile)), pageHeap: heapBytes(page), workerHeap: worker });
+    const renderers = rendererRss(this.profile);
+    this.samples.push({ ms: performance.now() - this.started, rendererRss: Math.max(0, ...renderers), renderers: renderers.map((r) => Math.round(mb(r))), pageHeap: heapBytes(page), workerHeap: worker.total, workerBacking: worker.backing, phase });
   }
 
   stop(): void {
@@ -341,6 +377,19 @@ async function openFromCatalogue(page: Page, bookName: string): Promise<{ keys: 
   return { keys, opening: { bookName, viaVolumes: false, ...probe } };
 }
 
+/** From the open reader: its title bar's "بحث", the query, and "بحث" on the search page above it, timed as the search over all books. */
+async function searchFromReader(app: AppInBrowser, query: string): Promise<{ times: SearchTimes; count: number; scope: string }> {
+  const { page } = app;
+  const top = () => page.locator('[data-page-index]').last();
+  await sleep(300);
+  await top().locator('header').getByRole('button', { name: 'بحث', exact: true }).tap();
+  const tab = top().getByRole('region', { name: 'البحث', exact: true });
+  await tab.getByRole('button', { name: 'بحث', exact: true }).waitFor();
+  const scope = ((await tab.locator('[data-role=selected-count]').textContent().catch(() => '')) ?? '').trim();
+  const times = await runSearch(app, query, (search) => search(), tab);
+  return { times, count: await shownCount(page), scope };
+}
+
 /** The search tab's book choice: typing in its filter, then "تحديد الكل" over the whole catalogue and "تم". */
 async function chooseAllBooksTimed(page: Page): Promise<{ openMs: number; keys: number[]; selectAllMs: number; counter: string; line: string }> {
   await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'البحث', exact: true }).tap();
@@ -354,9 +403,16 @@ async function chooseAllBooksTimed(page: Page): Promise<{ openMs: number; keys: 
   const keys = await typeTimed(page, filter, CHOICE_TYPED);
   await filter.fill('');
   await sleep(300);
+  // A choice that already holds every book (a small library's default) is emptied first, so that the timed tap selects them all.
+  const unselect = choice.getByRole('button', { name: 'إلغاء تحديد الكل' });
+  if (await unselect.isVisible()) {
+    await unselect.tap();
+    await choice.getByRole('button', { name: 'تحديد الكل', exact: true }).waitFor();
+    await sleep(300);
+  }
   started = performance.now();
   await choice.getByRole('button', { name: 'تحديد الكل', exact: true }).tap();
-  await choice.getByRole('button', { name: 'إلغاء تحديد الكل' }).waitFor();
+  await unselect.waitFor();
   const selectAllMs = performance.now() - started;
   const counter = (await choice.locator('[data-role=counter]').textContent()) ?? '';
   // "تم" is in the title bar, beside the page's region.
@@ -368,26 +424,43 @@ async function chooseAllBooksTimed(page: Page): Promise<{ openMs: number; keys: 
 
 // ---- the bench ----
 
-function printMemory(samples: MemorySample[]): { rendererPeakMB: number; rendererBaseMB: number; pagePeakMB: number; workerPeakMB: number } {
-  const withWorker = samples.filter((s) => s.workerHeap > 0);
-  const base = withWorker[0] ?? samples[0];
-  const peak = (f: (s: MemorySample) => number) => Math.max(...samples.map(f));
+interface MemoryFigures {
+  rendererBaseMB: number;
+  rendererPeakMB: number;
+  /** The renderer's peak above what it held when the first start began (the page drawn, the engine and its SQLite loaded). */
+  peakAboveBaselineMB: number;
+  pagePeakMB: number;
+  workerPeakMB: number;
+}
+
+function printMemory(samples: MemorySample[]): MemoryFigures {
+  const before = samples.filter((s) => s.phase === 'loading' && s.rendererRss > 0);
+  const base = before.at(-1) ?? samples[0];
+  const peak = (f: (s: MemorySample) => number, of = samples) => Math.max(...of.map(f));
+  const rendererBaseMB = round(mb(base?.rendererRss ?? 0));
+  const rendererPeakMB = round(mb(peak((s) => s.rendererRss)));
   const figures = {
-    rendererBaseMB: round(mb(base?.rendererRss ?? 0)),
-    rendererPeakMB: round(mb(peak((s) => s.rendererRss))),
+    rendererBaseMB,
+    rendererPeakMB,
+    peakAboveBaselineMB: round(rendererPeakMB - rendererBaseMB),
     pagePeakMB: round(mb(peak((s) => s.pageHeap))),
     workerPeakMB: round(mb(peak((s) => s.workerHeap))),
   };
   console.log(`  memory, ${samples.length} samples 100 ms apart from the navigation to the catalogue drawn:`);
   console.log(
-    `    renderer process (the page and the engine worker) resident: ${figures.rendererBaseMB} MB when the worker had started, ` +
-      `peak ${figures.rendererPeakMB} MB (+${round(figures.rendererPeakMB - figures.rendererBaseMB)} MB), at the end ${round(mb(samples.at(-1)?.rendererRss ?? 0))} MB`,
+    `    renderer processes (the page and the engine worker) resident: ${figures.rendererBaseMB} MB as the first start began, ` +
+      `peak ${figures.rendererPeakMB} MB (+${figures.peakAboveBaselineMB} MB), at the end ${round(mb(samples.at(-1)?.rendererRss ?? 0))} MB`,
   );
   console.log(`    the page's V8 heap with its ArrayBuffers: peak ${figures.pagePeakMB} MB; the engine worker's: peak ${figures.workerPeakMB} MB (the WebAssembly heap included)`);
+  const phases = [...new Set(samples.map((s) => s.phase))].map((phase) => {
+    const of = samples.filter((s) => s.phase === phase);
+    return `${phase} ${of.length} samples, renderer +${round(mb(peak((s) => s.rendererRss, of)) - rendererBaseMB)}, worker ${round(mb(peak((s) => s.workerHeap, of)))}`;
+  });
+  console.log(`    peaks by step (MB): ${phases.join('; ')}`);
   // The course of the worker's memory: a tenth of the samples.
   const every = Math.max(1, Math.floor(samples.length / 10));
-  const course = samples.filter((_, i) => i % every === 0).map((s) => `${(s.ms / 1000).toFixed(0)} s ${mb(s.rendererRss).toFixed(0)}/${mb(s.workerHeap).toFixed(0)}`);
-  console.log(`    renderer / worker MB over time: ${course.join(', ')}`);
+  const course = samples.filter((_, i) => i % every === 0).map((s) => `${(s.ms / 1000).toFixed(0)} s ${mb(s.rendererRss).toFixed(0)}/${mb(s.workerHeap).toFixed(0)} (${mb(s.workerBacking).toFixed(0)})`);
+  console.log(`    renderer / worker (its ArrayBuffers) MB over time: ${course.join(', ')}`);
   return figures;
 }
 
@@ -449,8 +522,8 @@ export async function run(args: string[]): Promise<void> {
     console.log(`  getAllBooksFromDB: ${catalogue.books} books, first ${catalogue.firstMs.toFixed(1)} ms, then ${catalogue.medianMs.toFixed(1)} ms (median of 5)`);
   }
 
-  let browser: { searchMs: number; firstPageMs: number; scrollP95: number } = { searchMs: NaN, firstPageMs: NaN, scrollP95: NaN };
-  if (!nodeOnly) browser = await browserPart(library, args, { speed, runs: browserRuns, longBooks });
+  let browser: BrowserFigures = { ...NO_BROWSER_FIGURES };
+  if (!nodeOnly) browser = await browserPart(library, args, { speed, runs: browserRuns, longBooks, firstStartOnly: args.includes('--first-start-only') });
 
   const figures: ScaleFigures = {
     bench: 'scale',
@@ -465,6 +538,9 @@ export async function run(args: string[]): Promise<void> {
     scopeMedianMs: round(search.scopeMedianMs),
     wasmHeapMB: search.figures.wasmHeapMB,
     browserSearchMs: round(browser.searchMs),
+    browserScopeSearchMs: round(browser.scopeSearchMs),
+    browserPeakAboveBaselineMB: browser.peakAboveBaselineMB,
+    browserProvisionMbPerSec: browser.provisionMbPerSec,
     browserFirstPageMs: round(browser.firstPageMs),
     catalogueScrollP95Ms: round(browser.scrollP95),
   };
@@ -480,34 +556,67 @@ export async function run(args: string[]): Promise<void> {
     console.log(`  Chromium, tap to first cards ≤ 500 ms: ${figures.browserSearchMs} ms ${target(figures.browserSearchMs <= 500)}`);
     console.log(`  Chromium, first page ≤ 300 ms after the tap: ${figures.browserFirstPageMs} ms ${target(figures.browserFirstPageMs <= 300)}`);
     console.log(`  Chromium, catalogue scroll p95 ≤ 20 ms: ${figures.catalogueScrollP95Ms} ms ${target(figures.catalogueScrollP95Ms <= 20)}`);
+    console.log(`  Chromium, the reader's search of a 1,000-page book ≤ 300 ms: ${figures.browserScopeSearchMs} ms ${target(figures.browserScopeSearchMs <= 300)}`);
+    console.log(`  Chromium, first start ≤ 100 MB above the baseline: +${figures.browserPeakAboveBaselineMB} MB ${target(figures.browserPeakAboveBaselineMB <= 100)}`);
+    console.log(
+      `  Chromium, first start ≥ half of unzip (${round(figures.unzipMbPerSec / 2)} MB/s): ${figures.browserProvisionMbPerSec} MB/s ` +
+        `${target(figures.browserProvisionMbPerSec >= figures.unzipMbPerSec / 2)}`,
+    );
   }
   console.log(JSON.stringify(figures));
 }
 
+interface BrowserFigures {
+  searchMs: number;
+  firstPageMs: number;
+  scrollP95: number;
+  scopeSearchMs: number;
+  peakAboveBaselineMB: number;
+  provisionMbPerSec: number;
+}
+
+const NO_BROWSER_FIGURES: BrowserFigures = { searchMs: NaN, firstPageMs: NaN, scrollP95: NaN, scopeSearchMs: NaN, peakAboveBaselineMB: NaN, provisionMbPerSec: NaN };
+
 async function browserPart(
   library: BenchLibrary,
   args: string[],
-  { speed, runs, longBooks }: { speed: number; runs: number; longBooks: string[] },
-): Promise<{ searchMs: number; firstPageMs: number; scrollP95: number }> {
+  { speed, runs, longBooks, firstStartOnly }: { speed: number; runs: number; longBooks: string[]; firstStartOnly: boolean },
+): Promise<BrowserFigures> {
   console.log('\n== in Chromium ==');
   let watch: MemoryWatch | undefined;
   const app: AppInBrowser = await openAppOnLibrary(library, browserOptions(args), {
-    async beforeNavigation({ cdp, profile }) {
+    async beforeNavigation({ page, cdp, profile }) {
       watch = new MemoryWatch(cdp, profile);
+      page.on('console', (message) => watch?.logged(message.text()));
       await watch.start();
     },
   });
   watch!.stop();
+  const figures: BrowserFigures = { ...NO_BROWSER_FIGURES };
   try {
     const { page } = app;
     const firstStartS = app.firstStartMs / 1000;
     console.log(`  first start: ${firstStartS.toFixed(1)} s, ${round(mb(library.databaseBytes) / firstStartS)} MB/s of database (fetching the archive, copying, extracting, checking, the catalogue)`);
-    const provisioningLines = app.log.filter((l) => l.startsWith('SearchUtils: ') && /extract|Native|in-process|Reopened/i.test(l));
+    const provisioningLines = app.log.filter((l) => l.startsWith('SearchUtils: ') && /extract|Native|in-process|Reopened|copied/i.test(l));
     for (const line of provisioningLines.slice(0, 8)) console.log(`    ${line}`);
-    printMemory(watch!.samples);
+    // The provisioning alone, as Node's figure counts it: from the library found missing to the ranges checked.
+    const began = watch!.phaseStarts.get('space check');
+    const ended = watch!.phaseStarts.get('catalogue') ?? watch!.phaseStarts.get('ranges check');
+    if (began !== undefined && ended !== undefined) {
+      const steps = ['space check', 'copy', 'extract', 'open and check', 'ranges check', 'catalogue'];
+      const times = steps.slice(0, -1).map((step, i) => {
+        const from = watch!.phaseStarts.get(step);
+        const to = watch!.phaseStarts.get(steps[i + 1]);
+        return from !== undefined && to !== undefined ? `${step} ${((to - from) / 1000).toFixed(1)} s` : `${step} ?`;
+      });
+      figures.provisionMbPerSec = round(mb(library.databaseBytes) / ((ended - began) / 1000));
+      console.log(`  provisioning: ${((ended - began) / 1000).toFixed(1)} s, ${figures.provisionMbPerSec} MB/s of database (${times.join(', ')})`);
+    }
+    figures.peakAboveBaselineMB = printMemory(watch!.samples).peakAboveBaselineMB;
     const worker = await app.engineWorker();
     const stats = (await callInEngineWorker(worker, 'stats', {})) as { heapBytes: number; sqliteMemoryBytes: number };
     console.log(`    the engine worker's WebAssembly heap after the first start: ${mb(stats.heapBytes).toFixed(1)} MB (SQLite using ${mb(stats.sqliteMemoryBytes).toFixed(1)} MB)`);
+    if (firstStartOnly) return figures;
 
     // The catalogue, scrolled to its end.
     const groups = _buildGroups(library.bookNames.map((name) => ({ name, author: '' })));
@@ -545,6 +654,7 @@ async function browserPart(
     }
     const firstPages = openings.map((o) => o.firstPageMs);
     console.log(`  first page drawn after the tap: ${spread(firstPages)}`);
+
     const libraryFilter = page.locator('[data-tab="0"]').getByRole('textbox', { name: 'ابحث عن كتاب...' });
     await libraryFilter.fill('');
     await sleep(300);
@@ -568,9 +678,32 @@ async function browserPart(
     }
     const searchMs = searches.map((t) => t.cardsDrawnAt! - t.pressAt);
     console.log(`\n  the search, tap to the first cards drawn: ${spread(searchMs)}`);
+    // The reader's search of its book: a book of 1,000 pages late in the library.
+    const lateBook = candidates.at(-1)!;
+    const scopeSearches: number[] = [];
+    console.log(`\n  the reader's search of "${SEARCH_PHRASE}" in ${lateBook} (1,000 pages, the ${library.bookNames.indexOf(lateBook) + 1}th of ${library.bookNames.length} books):`);
+    await page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button', { name: 'المكتبة', exact: true }).tap();
+    await sleep(300);
+    await openFromCatalogue(page, lateBook);
+    const readerPages = await page.locator('[data-page-index]').count();
+    for (let i = 0; i < runs; i++) {
+      const { times, count, scope } = await searchFromReader(app, SEARCH_PHRASE);
+      console.log(`  search ${i + 1}, ${count} results ("${scope}"):`);
+      printSearch(times);
+      scopeSearches.push(times.cardsDrawnAt! - times.pressAt);
+      // Back to the reader, for the next search from it.
+      while ((await page.locator('[data-page-index]').count()) > readerPages) {
+        const pages = await page.locator('[data-page-index]').count();
+        await page.goBack();
+        await page.waitForFunction((n) => document.querySelectorAll('[data-page-index]').length < n, pages);
+        await sleep(500);
+      }
+    }
+    console.log(`  the reader's search, tap to the first cards drawn: ${spread(scopeSearches)}`);
+    figures.scopeSearchMs = median(scopeSearches);
     const after = (await callInEngineWorker(worker, 'stats', {})) as { heapBytes: number };
     console.log(`  the engine worker's WebAssembly heap at the end: ${mb(after.heapBytes).toFixed(1)} MB`);
-    return { searchMs: median(searchMs), firstPageMs: median(firstPages), scrollP95: quantile(frames, 0.95) };
+    return { ...figures, searchMs: median(searchMs), firstPageMs: median(firstPages), scrollP95: quantile(frames, 0.95) };
   } catch (e) {
     console.error(`the app's last log lines:\n  ${app.log.slice(-30).join('\n  ')}`);
     throw e;

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 // Browser implementations of the file services, for the engine worker: the origin-private
-// file system as the documents directory, fetch for assets, and the browser's own
-// inflater (DecompressionStream, through zip.js) as the native ZIP route.
-import { BlobReader } from '@zip.js/zip.js/index-native.js';
+// file system as the documents directory, fetch for assets, and the streaming route
+// (zip.js for the archive's directory, fflate's inflater) as the native ZIP route.
+import { Inflate } from 'fflate';
+import { crc32 } from './crc32';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
-import { extractZip } from './zip_extract';
+import { ArchiveReader, extractZip, type Decompressor } from './zip_extract';
 
 export const OPFS_ROOT = '/opfs';
 
@@ -33,7 +34,9 @@ export async function opfsFileHandle(path: string, create = false): Promise<File
 }
 
 interface SyncAccessHandle {
+  read(buffer: ArrayBufferView, options: { at: number }): number;
   write(buffer: ArrayBufferView, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
@@ -65,6 +68,69 @@ class FileWriter {
   }
 }
 
+/** Bytes gathered before a write to the file. */
+const WRITE_BYTES = 1 << 20;
+
+/**
+ * Writes through one buffer of `WRITE_BYTES`, the inflater's pieces copied into it, so
+ * that no piece is handed to the file system (which would keep it until a collection).
+ */
+class GatheringWriter {
+  private readonly buffer = new Uint8Array(WRITE_BYTES);
+  private held = 0;
+
+  constructor(private readonly file: FileWriter) {}
+
+  write(piece: Uint8Array): void {
+    for (let at = 0; at < piece.length; ) {
+      const n = Math.min(piece.length - at, this.buffer.length - this.held);
+      this.buffer.set(piece.subarray(at, at + n), this.held);
+      this.held += n;
+      at += n;
+      if (this.held === this.buffer.length) this.flush();
+    }
+  }
+
+  flush(): void {
+    if (this.held > 0) this.file.write(this.buffer.subarray(0, this.held));
+    this.held = 0;
+  }
+}
+
+function syncAccessHandle(file: FileSystemFileHandle): Promise<SyncAccessHandle> {
+  return (file as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+}
+
+/** An OPFS file read through a sync access handle, into the reader's buffer: nothing new per read. */
+class OpfsArchiveReader extends ArchiveReader {
+  private handle: SyncAccessHandle | undefined;
+
+  constructor(private readonly file: FileSystemFileHandle) {
+    super(file);
+  }
+
+  override async init(): Promise<void> {
+    this.handle = await syncAccessHandle(this.file);
+    this.size = this.handle.getSize();
+    await super.init?.();
+  }
+
+  readInto(buffer: Uint8Array, at: number): number {
+    let filled = 0;
+    while (filled < buffer.length) {
+      const read = this.handle!.read(buffer.subarray(filled), { at: at + filled });
+      if (read <= 0) break;
+      filled += read;
+    }
+    return filled;
+  }
+
+  close(): void {
+    this.handle?.close();
+    this.handle = undefined;
+  }
+}
+
 /**
  * Writes through a sibling ".partial" file and renames it at the end, so an interrupted
  * write (tab closed, crash) never leaves the target name behind.
@@ -76,7 +142,7 @@ async function writeWhole(path: string, fill: (file: FileWriter) => Promise<void
   const dir = await directoryOf(segments, true);
   const partialName = `${name}.partial`;
   const partial = await dir.getFileHandle(partialName, { create: true });
-  const handle = await (partial as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+  const handle = await syncAccessHandle(partial);
   try {
     handle.truncate(0);
     await fill(new FileWriter(handle));
@@ -213,16 +279,53 @@ export class FetchAssetBundle implements AssetBundle {
   }
 }
 
-/** Streams each entry from the archive file through DecompressionStream into OPFS. */
+/**
+ * fflate as the inflater. The browser's DecompressionStream hands over each 64 KB it
+ * inflates in a buffer of the page's own, which the worker frees only at a full collection
+ * of its heap, whatever is done with it: the worker held up to 450 MB of them while the
+ * 6 GB library of the scale bench was extracted. fflate's pieces are JavaScript's alone,
+ * so each is freed (detached) as soon as it has been written.
+ */
+const fflateDecompressor: Decompressor = (format) => {
+  if (format !== 'deflate-raw') throw new Error(`no ${format} inflater here`);
+  let inflater: Inflate;
+  const stream = new TransformStream<Uint8Array, Uint8Array>({
+    start(controller) {
+      inflater = new Inflate((piece) => {
+        if (piece.length > 0) controller.enqueue(piece);
+      });
+    },
+    transform: (chunk) => inflater.push(chunk, false),
+    flush: () => inflater.push(new Uint8Array(0), true),
+  });
+  return {
+    readable: stream.readable,
+    writable: stream.writable,
+    release: (piece) => void (piece.buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer }).transfer?.(0),
+  };
+};
+
+/** Streams each entry from the archive file through fflate into OPFS. */
 export class BrowserZipExtractor implements NativeZipExtractor {
   async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
-    const file = await (await opfsFileHandle(zipPath)).getFile();
+    const archive = new OpfsArchiveReader(await opfsFileHandle(zipPath));
     const pathOf = (segments: string[]) => `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
-    await extractZip(new BlobReader(file), {
-      directory: async (segments) => {
-        await directoryOf(segmentsOf(pathOf(segments)), true);
-      },
-      file: (segments, write) => writeWhole(pathOf(segments), (file) => write(file.stream())),
-    }, onProgress);
+    try {
+      await extractZip(archive, {
+        crc32,
+        decompressor: fflateDecompressor,
+        directory: async (segments) => {
+          await directoryOf(segmentsOf(pathOf(segments)), true);
+        },
+        file: (segments, fill) =>
+          writeWhole(pathOf(segments), async (file) => {
+            const gathered = new GatheringWriter(file);
+            await fill((piece) => gathered.write(piece));
+            gathered.flush();
+          }),
+      }, onProgress);
+    } finally {
+      archive.close();
+    }
   }
 }

@@ -1,14 +1,11 @@
 // Node implementations of the file services: a real directory, assets read from a
-// folder, and the browser's native ZIP route (zip.js) over files and zlib.
-import { createReadStream, createWriteStream } from 'node:fs';
+// folder, and the browser's native ZIP route over files and zlib.
 import { access, mkdir, open, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { Readable } from 'node:stream';
-import { finished, pipeline } from 'node:stream/promises';
+import { finished } from 'node:stream/promises';
 import { crc32, createGunzip, createInflate, createInflateRaw } from 'node:zlib';
-import { Reader, configure } from '@zip.js/zip.js/index-native.js';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
-import { extractZip } from './zip_extract';
+import { ArchiveReader, extractZip } from './zip_extract';
 
 export class NodeDocumentsDirectory implements DocumentsDirectory {
   constructor(readonly path: string) {}
@@ -28,7 +25,12 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
 
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
     await writeWhole(path, async (partial) => {
-      await pipeline(Readable.fromWeb(data as import('node:stream/web').ReadableStream<Uint8Array>), createWriteStream(partial));
+      const handle = await open(partial, 'w');
+      try {
+        await copyStream(data, handle);
+      } finally {
+        await handle.close();
+      }
     });
   }
 
@@ -77,13 +79,72 @@ async function writeWhole(path: string, write: (partial: string) => Promise<void
   }
 }
 
+async function writeAll(handle: FileHandle, chunk: Uint8Array): Promise<void> {
+  for (let at = 0; at < chunk.length; ) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
+}
+
+/** Bytes read at a time, into the reader's own buffer when it brings one. */
+const COPY_CHUNK_BYTES = 1 << 20;
+
+/**
+ * Copies a stream into the file. A byte stream (an asset) is read into one buffer, again
+ * and again, each piece written before the next is read: piping Node's streams let some
+ * 34 MB of chunks pile up while the file was written, memory the process then kept.
+ */
+async function copyStream(data: ReadableStream<Uint8Array>, handle: FileHandle): Promise<void> {
+  const write = (chunk: Uint8Array) => writeAll(handle, chunk);
+  let reader: ReadableStreamBYOBReader | undefined;
+  try {
+    reader = data.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: its own chunks are written as they come.
+  }
+  if (!reader) {
+    for await (const chunk of data as unknown as AsyncIterable<Uint8Array>) await write(chunk);
+    return;
+  }
+  let buffer = new ArrayBuffer(COPY_CHUNK_BYTES);
+  for (;;) {
+    const { value, done } = await reader.read(new Uint8Array(buffer));
+    if (done || !value) break;
+    await write(value);
+    buffer = value.buffer as ArrayBuffer;
+  }
+}
+
+/** A file as a byte stream: each read fills the reader's buffer, or a new one of `COPY_CHUNK_BYTES`. */
+function fileByteStream(handle: FileHandle): ReadableStream<Uint8Array> {
+  let position = 0;
+  return new ReadableStream({
+    type: 'bytes',
+    autoAllocateChunkSize: COPY_CHUNK_BYTES,
+    async pull(controller: ReadableByteStreamController) {
+      const request = controller.byobRequest!;
+      const view = request.view!;
+      try {
+        const { bytesRead } = await handle.read(view as Uint8Array, 0, view.byteLength, position);
+        if (bytesRead === 0) {
+          await handle.close();
+          controller.close();
+          request.respond(0);
+          return;
+        }
+        position += bytesRead;
+        request.respond(bytesRead);
+      } catch (e) {
+        await handle.close().catch(() => {});
+        throw e;
+      }
+    },
+    cancel: () => handle.close(),
+  });
+}
+
 export class NodeAssetBundle implements AssetBundle {
   constructor(private readonly root: string) {}
 
   async open(name: string): Promise<ReadableStream<Uint8Array>> {
-    const path = join(this.root, name);
-    await access(path);
-    return Readable.toWeb(createReadStream(path)) as unknown as ReadableStream<Uint8Array>;
+    return fileByteStream(await open(join(this.root, name), 'r'));
   }
 
   async size(name: string): Promise<number> {
@@ -104,19 +165,20 @@ export class NodeAssetBundle implements AssetBundle {
 }
 
 /**
- * zlib as zip.js's DecompressionStream. Node's own one hands zlib's output on in 16 KB
- * pieces, copying each, and every piece then crosses several web streams inside zip.js:
- * extracting took three to four times as long. Here zlib inflates into 1 MB pieces,
- * handed on as they are (zlib never writes again into memory it has handed on), and takes
- * the next input while the last pieces travel. It pauses while a piece waits to be read,
- * so however well the data compresses (a run of empty pages), a few pieces are held at most.
+ * zlib as the extraction's DecompressionStream. Node's own one copies each piece zlib
+ * hands on and passes it through several streams: extracting took three to four times as
+ * long. Here zlib's pieces are handed on as they are (zlib never writes again into memory
+ * it has handed on) and gathered by the file (`BufferedFile`). A write resolves once zlib
+ * has inflated the chunk, so that its buffer may be filled again; zlib pauses while a
+ * piece waits to be read, so however well the data compresses (a run of empty pages), a
+ * few pieces are held at most.
  */
 class ZlibDecompressionStream {
   readonly readable: ReadableStream<Uint8Array>;
   readonly writable: WritableStream<Uint8Array>;
 
   constructor(format: CompressionFormat) {
-    const options = { chunkSize: INFLATE_PIECE_BYTES, writableHighWaterMark: INFLATE_PIECE_BYTES };
+    const options = { chunkSize: INFLATE_PIECE_BYTES };
     const zlib = format === 'gzip' ? createGunzip(options) : format === 'deflate' ? createInflate(options) : createInflateRaw(options);
     this.readable = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -132,7 +194,7 @@ class ZlibDecompressionStream {
       cancel: (reason) => void zlib.destroy(reason instanceof Error ? reason : undefined),
     });
     this.writable = new WritableStream<Uint8Array>({
-      write: (chunk) => (zlib.write(chunk) ? undefined : drained(zlib)),
+      write: (chunk) => new Promise<void>((resolve, reject) => void zlib.write(chunk, (e) => (e ? reject(e) : resolve()))),
       close: () => {
         zlib.end();
         return finished(zlib, { readable: false });
@@ -142,25 +204,15 @@ class ZlibDecompressionStream {
   }
 }
 
+/**
+ * zlib's own piece size: a megabyte, fewer pieces to pass on. Pieces of 16 KB left the
+ * heap smaller after the extraction in some runs but not in others, and made the first
+ * start a third longer.
+ */
 const INFLATE_PIECE_BYTES = 1 << 20;
 
-/** Waits until zlib takes input again, or has stopped (the readable side reports why). */
-function drained(zlib: NodeJS.EventEmitter): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      zlib.off('drain', done).off('error', done).off('close', done);
-      resolve();
-    };
-    zlib.on('drain', done).on('error', done).on('close', done);
-  });
-}
-
-// zip.js reads and hands on 256 KB chunks (its default), copying each: 1 MB chunks are a
-// tenth faster but leave some 20 MB more dead memory between collections.
-configure({ DecompressionStream: ZlibDecompressionStream as unknown as typeof DecompressionStream });
-
 /** Reads the archive in ranges from an open file, so it is never held in memory. */
-class FileRangeReader extends Reader<string> {
+class FileRangeReader extends ArchiveReader {
   private handle: FileHandle | undefined;
 
   constructor(private readonly path: string) {
@@ -173,15 +225,14 @@ class FileRangeReader extends Reader<string> {
     await super.init?.();
   }
 
-  override async readUint8Array(offset: number, length: number): Promise<Uint8Array> {
-    const buffer = new Uint8Array(length);
+  async readInto(buffer: Uint8Array, at: number): Promise<number> {
     let filled = 0;
-    while (filled < length) {
-      const { bytesRead } = await this.handle!.read(buffer, filled, length - filled, offset + filled);
+    while (filled < buffer.length) {
+      const { bytesRead } = await this.handle!.read(buffer, filled, buffer.length - filled, at + filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
-    return filled === length ? buffer : buffer.subarray(0, filled);
+    return filled;
   }
 
   async close(): Promise<void> {
@@ -190,22 +241,43 @@ class FileRangeReader extends Reader<string> {
   }
 }
 
-/** A file as a web stream. */
-function fileWritable(handle: FileHandle): WritableStream<Uint8Array> {
-  return new WritableStream<Uint8Array>({
-    async write(chunk) {
-      for (let at = 0; at < chunk.length; ) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
-    },
-  });
+/** Bytes gathered before a write to the file. */
+const WRITE_BYTES = 1 << 20;
+
+/**
+ * A file written in pieces of `WRITE_BYTES`, gathered in one buffer: zlib's small pieces
+ * are copied and dropped at once, and the file takes few, large writes.
+ */
+class BufferedFile {
+  private readonly buffer = new Uint8Array(WRITE_BYTES);
+  private held = 0;
+
+  constructor(private readonly handle: FileHandle) {}
+
+  async write(piece: Uint8Array): Promise<void> {
+    for (let at = 0; at < piece.length; ) {
+      const n = Math.min(piece.length - at, this.buffer.length - this.held);
+      this.buffer.set(piece.subarray(at, at + n), this.held);
+      this.held += n;
+      at += n;
+      if (this.held === this.buffer.length) await this.flush();
+    }
+  }
+
+  async flush(): Promise<void> {
+    if (this.held > 0) await writeAll(this.handle, this.buffer.subarray(0, this.held));
+    this.held = 0;
+  }
 }
 
-/** Streams every entry through zip.js and zlib into the directory, as the browser does. */
+/** Streams every entry through zlib into the directory, as the browser does. */
 export class NodeZipExtractor implements NativeZipExtractor {
   async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
     const archive = new FileRangeReader(zipPath);
     try {
       await extractZip(archive, {
         crc32,
+        decompressor: (format) => new ZlibDecompressionStream(format),
         directory: async (segments) => {
           await mkdir(join(destinationDir, ...segments), { recursive: true });
         },
@@ -213,7 +285,9 @@ export class NodeZipExtractor implements NativeZipExtractor {
           writeWhole(join(destinationDir, ...segments), async (partial) => {
             const handle = await open(partial, 'w');
             try {
-              await write(fileWritable(handle));
+              const file = new BufferedFile(handle);
+              await write((piece) => file.write(piece));
+              await file.flush();
             } finally {
               await handle.close();
             }
