@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { runUntilFileAppears } from '../helpers/killed_child';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import { UPDATE_FOLDER } from '../../src/engine/library_update';
 import { describeLibraryArchive } from '../../tools/build_library/manifest';
@@ -32,26 +32,7 @@ it('an update killed in the middle of extraction leaves the old library in place
   await ship(box, await libraryBytes(undefined, bigPages(3000)));
   const partial = join(box.documents, UPDATE_FOLDER, 'mydb.sqlite.partial');
 
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../helpers/update_child.ts'), box.documents, box.assetRoot], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  const killed = await new Promise<boolean>((resolve) => {
-    const timer = setInterval(() => {
-      if (existsSync(partial)) {
-        clearInterval(timer);
-        child.kill('SIGKILL');
-        resolve(true);
-      }
-    }, 1);
-    child.on('exit', () => {
-      clearInterval(timer);
-      resolve(false);
-    });
-  });
-  await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.on('exit', r)));
+  const { killed, output } = await runUntilFileAppears('update_child.ts', [box.documents, box.assetRoot], partial);
   expect(killed, output).toBe(true);
   expect(readFileSync(join(box.documents, 'mydb.sqlite'))).toEqual(old);
 

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { runUntilFileAppears } from '../helpers/killed_child';
 import { createNodeEngine } from '../../src/engine/node_engine';
 import { captureLog } from '../../src/platform/log';
 import { libraryBytes, sandbox, type FixturePage, type Sandbox } from '../helpers/library_fixture';
@@ -27,25 +27,7 @@ it('a first start killed in the middle of extraction leaves no library, and the 
   const documents = box.documents;
   const partial = join(documents, 'mydb.sqlite.partial');
 
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../helpers/provision_child.ts'), documents, box.assetRoot], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  const killed = await new Promise<boolean>((resolve) => {
-    const timer = setInterval(() => {
-      if (existsSync(partial)) {
-        clearInterval(timer);
-        child.kill('SIGKILL');
-        resolve(true);
-      }
-    }, 1);
-    child.on('exit', () => {
-      clearInterval(timer);
-      resolve(false);
-    });
-  });
-  await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.on('exit', r)));
+  const { killed, output } = await runUntilFileAppears('provision_child.ts', [documents, box.assetRoot], partial);
   expect(killed, output).toBe(true);
   expect(existsSync(join(documents, 'mydb.sqlite'))).toBe(false);
 
