@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, shippedCatalogue, type AppSession } from './harness';
 import {
   advancedTab,
+  cardTexts,
   chooseAllBooks,
   historyPage,
   message,
@@ -26,12 +27,6 @@ async function chooseOption(page: Page, label: string, entry: string): Promise<v
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
-/** The texts of the highlighted runs on the first cards shown. */
-async function hitTexts(page: Page): Promise<string[]> {
-  const cards = resultsPage(page).locator('[data-result-card]:not([data-loading])');
-  await cards.first().waitFor();
-  return cards.locator('[data-role=hit]').allTextContents();
-}
 
 describe('advanced search', () => {
   let app: AppSession | undefined;
@@ -70,7 +65,7 @@ describe('advanced search', () => {
     await tab.getByRole('textbox', { name: 'كلمة 3' }).fill(' الجنة ');
     await searchButton(tab).click();
     expect(await resultCount(page)).toBe(someWords.length);
-    const someHits = await hitTexts(page);
+    const someHits = await cardTexts(page, 'hit');
     expect(someHits.length).toBeGreaterThan(0);
     expect(someHits.every((text) => /الصابرين|الجنة/.test(text.replace(/[\u064B-\u065F\u0670]/g, '')))).toBe(true);
     await pressBack(page, resultsPage(page));
@@ -82,7 +77,7 @@ describe('advanced search', () => {
     await words.fill('  الصلاة    الزكاة ');
     await words.press('Enter');
     expect(await resultCount(page)).toBe(allWords.length);
-    const allHits = await hitTexts(page);
+    const allHits = await cardTexts(page, 'hit');
     expect(allHits.some((text) => text.startsWith('الصلاة'))).toBe(true);
     expect(allHits.some((text) => text.startsWith('الزكاة'))).toBe(true);
     await pressBack(page, resultsPage(page));

@@ -53,6 +53,18 @@ export async function openTabWithAllBooks(page: Page, label: 'البحث' | 'ا�
   return tab;
 }
 
+/** The result cards drawn with their page, once the first one is. */
+export async function loadedCards(page: Page): Promise<Locator> {
+  const cards = resultsPage(page).locator('[data-result-card]:not([data-loading])');
+  await cards.first().waitFor();
+  return cards;
+}
+
+/** One field (`data-role`) of every result card drawn, once the first one is. */
+export async function cardTexts(page: Page, role: 'book' | 'hit' | 'snippet'): Promise<string[]> {
+  return (await loadedCards(page)).locator(`[data-role=${role}]`).allTextContents();
+}
+
 export async function resultCount(page: Page): Promise<number> {
   const results = resultsPage(page);
   await results.waitFor();

@@ -6,12 +6,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { searchWords } from '../../src/engine/search_form';
 import { launchApp, shippedCatalogue, type AppSession } from './harness';
-import { advancedTab, openTabWithAllBooks, referenceEngine, resultCount, resultsPage, searchButton, type ReferenceEngine } from './search_helpers';
+import { advancedTab, loadedCards, openTabWithAllBooks, referenceEngine, resultCount, searchButton, type ReferenceEngine } from './search_helpers';
 
 /** The texts of the highlighted runs and the excerpts of the first cards shown. */
 async function firstCards(page: Page): Promise<{ hits: string[]; snippets: string[] }> {
-  const cards = resultsPage(page).locator('[data-result-card]:not([data-loading])');
-  await cards.first().waitFor();
+  const cards = await loadedCards(page);
   return { hits: await cards.locator('[data-role=hit]').allTextContents(), snippets: await cards.locator('[data-role=snippet]').allTextContents() };
 }
 

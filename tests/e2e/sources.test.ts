@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, shippedCatalogue, titleBar, type AppSession } from './harness';
 import { clipboardText, currentFrame, openVolume, selectText, toolbar, volumeTwo, waitForMessage, waitForPage } from './reader_helpers';
-import { advancedTab, openTabWithAllBooks, referenceEngine, resultCount, resultsPage, searchButton, type ReferenceEngine } from './search_helpers';
+import { advancedTab, cardTexts, openTabWithAllBooks, referenceEngine, resultCount, resultsPage, searchButton, type ReferenceEngine } from './search_helpers';
 
 const printedMark = (page: Page) => currentFrame(page).locator('[data-role=printed-page]');
 
@@ -17,12 +17,6 @@ async function openGoToPage(page: Page) {
   return dialog;
 }
 
-/** The book names of the cards drawn. */
-async function cardBooks(page: Page): Promise<string[]> {
-  const cards = resultsPage(page).locator('[data-result-card]:not([data-loading])');
-  await cards.first().waitFor();
-  return cards.locator('[data-role=book]').allTextContents();
-}
 
 describe('working with sources', () => {
   let app: AppSession | undefined;
@@ -94,13 +88,13 @@ describe('working with sources', () => {
     expect(await volumes.count()).toBe([...counts.keys()].filter((name) => name.startsWith('القرآن الكريم')).length);
     await row.getByText(`${volumeTwo} (${counts.get(volumeTwo)})`, { exact: true }).click();
     await expect.poll(() => resultCount(page)).toBe(counts.get(volumeTwo));
-    expect(new Set(await cardBooks(page))).toEqual(new Set([volumeTwo]));
+    expect(new Set(await cardTexts(page, 'book'))).toEqual(new Set([volumeTwo]));
 
     // Back returns to every book.
     await page.goBack();
     await expect.poll(() => resultCount(page)).toBe(Math.min(total, 1000));
     expect(await resultsPage(page).locator('[data-role=books-row] [data-chip=volume]').count()).toBe(0);
-    expect(await cardBooks(page)).toContain('القرآن الكريم ج 1');
+    expect(await cardTexts(page, 'book')).toContain('القرآن الكريم ج 1');
   });
 
   it('leaves out the pages of an excluded word, and keeps the word in the history', async () => {
