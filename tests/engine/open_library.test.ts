@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeEngine } from '../../src/engine/node_engine';
 import { SearchUtils } from '../../src/engine/search_utils';
 import { captureLog } from '../../src/platform/log';
-import { libraryBytes, sandbox, type Sandbox } from '../helpers/library_fixture';
+import { libraryBytes, sandbox, useWatchedEngine, type Sandbox } from '../helpers/library_fixture';
 
 describe('opening the library at start-up', () => {
   let box: Sandbox;
@@ -10,16 +9,7 @@ describe('opening the library at start-up', () => {
 
   beforeAll(async () => {
     box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes() }]);
-    SearchUtils.useEngine(() => {
-      const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
-      return {
-        ...engine,
-        call: ((op, args) => {
-          ops.push(op);
-          return engine.call(op, args);
-        }) as typeof engine.call,
-      };
-    });
+    useWatchedEngine(box, (op) => ops.push(op));
   });
   afterAll(() => box.cleanup());
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import yazl from 'yazl';
 import { createNodeEngine } from '../../src/engine/node_engine';
+import { SearchUtils } from '../../src/engine/search_utils';
 import { loadSqliteNode, mountHostDirectory } from '../../src/engine/sqlite/load_node';
 
 export interface FixtureBook {
@@ -144,4 +145,18 @@ export function engineOverArchive(zipFile: string, root: string, name: string): 
   const documentsDir = join(root, `${name}-documents`);
   mkdirSync(documentsDir, { recursive: true });
   return createNodeEngine({ documentsDir, assetRoot });
+}
+
+/** The app's engine over the sandbox's library, telling `onCall` the name of each operation asked. */
+export function useWatchedEngine(box: Sandbox, onCall: (op: string) => void): void {
+  SearchUtils.useEngine(() => {
+    const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
+    return {
+      ...engine,
+      call: ((op, args) => {
+        onCall(op);
+        return engine.call(op, args);
+      }) as typeof engine.call,
+    };
+  });
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeEngine } from '../../src/engine/node_engine';
 import { SearchUtils } from '../../src/engine/search_utils';
 import { catalogueOrLoad, catalogueSnapshot, settleCatalogue, subscribeCatalogue } from '../../src/shell/catalogue_store';
-import { libraryBytes, sandbox, type Sandbox } from '../helpers/library_fixture';
+import { libraryBytes, sandbox, useWatchedEngine, type Sandbox } from '../helpers/library_fixture';
 
 describe('the catalogue store', () => {
   let box: Sandbox;
@@ -10,15 +9,8 @@ describe('the catalogue store', () => {
 
   beforeAll(async () => {
     box = await sandbox([{ name: 'mydb.sqlite', data: await libraryBytes() }]);
-    SearchUtils.useEngine(() => {
-      const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
-      return {
-        ...engine,
-        call: ((op, args) => {
-          if (op === 'getAllBooksFromDB') reads++;
-          return engine.call(op, args);
-        }) as typeof engine.call,
-      };
+    useWatchedEngine(box, (op) => {
+      if (op === 'getAllBooksFromDB') reads++;
     });
   });
   afterAll(() => box.cleanup());
