@@ -1,7 +1,7 @@
 // The card above the catalogue that offers a newer library, and shows its installation as
 // the first start shows its own (stage, share, megabytes) while reading and search go on.
 import SystemUpdateAltIcon from '@mui/icons-material/SystemUpdateAlt';
-import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { LinearProgress, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import type { BookRecord } from '../engine/records';
 import { showMessage } from '../shell/messages';
@@ -9,6 +9,7 @@ import { loadSearchSwitches } from '../shell/search_switches_store';
 import type { ReadingSettings } from '../shell/settings_provider';
 import { fontStack } from '../shell/theme';
 import { AppUpdateCard } from './app_update_card';
+import { OfferCard } from './offer_card';
 import { acceptLibraryUpdate, lookForLibraryUpdate, postponeLibraryUpdate, useLibraryUpdate, type LibraryUpdateState } from './library_update_store';
 import { UPDATE_ACCEPT, UPDATE_DONE, UPDATE_KEEP_READING, UPDATE_LATER, UPDATE_OFFER_TITLE, UPDATE_RUNNING_TITLE, updateSizeLine } from './library_update_texts';
 import { megabytesText, sharePercent, shareText, stageTexts } from './waiting_progress';
@@ -29,56 +30,38 @@ export function LibraryUpdateCard({
   const progress = state.phase === 'updating' ? state.progress : null;
   const percent = progress ? sharePercent(progress) : null;
   return (
-    <section
-      data-testid="library-update"
-      aria-label={state.phase === 'updating' ? UPDATE_RUNNING_TITLE : UPDATE_OFFER_TITLE}
-      style={{ position: 'relative', flexShrink: 0, padding: '6px 20px 2px' }}
+    <OfferCard
+      testId="library-update"
+      title={state.phase === 'updating' ? UPDATE_RUNNING_TITLE : UPDATE_OFFER_TITLE}
+      icon={<SystemUpdateAltIcon aria-hidden sx={{ color: 'primary.main' }} />}
+      family={family}
+      actions={state.phase === 'offered' ? { later: onLater, laterText: UPDATE_LATER, accept: onAccept, acceptText: UPDATE_ACCEPT } : undefined}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.25, pb: 1, borderRadius: '20px', bgcolor: 'app.tile', border: '1px solid', borderColor: 'primary.main', boxShadow: 2 }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <SystemUpdateAltIcon aria-hidden sx={{ color: 'primary.main' }} />
-            <Typography component="span" data-role="update-title" sx={{ fontSize: 16, fontWeight: 700, color: 'app.onPage', fontFamily: family }}>
-              {state.phase === 'updating' ? UPDATE_RUNNING_TITLE : UPDATE_OFFER_TITLE}
+      <Typography component="span" data-role="update-size" sx={{ fontSize: 14, color: 'app.continuePage', fontFamily: family }}>
+        {state.phase === 'updating' ? UPDATE_KEEP_READING : updateSizeLine(state.offer)}
+      </Typography>
+      {state.phase === 'offered' && state.error && (
+        <Typography component="span" role="alert" data-role="update-error" sx={{ fontSize: 14, color: 'app.libraryFailure', fontFamily: family }}>
+          {state.error}
+        </Typography>
+      )}
+      {state.phase === 'updating' && (
+        <span data-testid="library-update-progress" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+            <Typography component="span" data-role="stage" sx={{ fontSize: 14, color: 'app.onPage', fontFamily: family }}>
+              {progress ? stageTexts[progress.stage] : stageTexts.copy}
+            </Typography>
+            <Typography component="span" data-role="share" sx={{ fontSize: 14, fontWeight: 700, color: 'app.onPage' }}>
+              {progress ? shareText(progress) : ''}
             </Typography>
           </span>
-          <Typography component="span" data-role="update-size" sx={{ fontSize: 14, color: 'app.continuePage', fontFamily: family }}>
-            {state.phase === 'updating' ? UPDATE_KEEP_READING : updateSizeLine(state.offer)}
+          <LinearProgress variant={percent === null ? 'indeterminate' : 'determinate'} value={percent ?? undefined} aria-label="تقدم تحديث المكتبة" />
+          <Typography component="span" data-role="megabytes" sx={{ fontSize: 13, color: 'app.continuePage', textAlign: 'center' }}>
+            {progress ? megabytesText(progress) : ''}
           </Typography>
-          {state.phase === 'offered' && state.error && (
-            <Typography component="span" role="alert" data-role="update-error" sx={{ fontSize: 14, color: 'app.libraryFailure', fontFamily: family }}>
-              {state.error}
-            </Typography>
-          )}
-          {state.phase === 'updating' && (
-            <span data-testid="library-update-progress" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-              <span style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
-                <Typography component="span" data-role="stage" sx={{ fontSize: 14, color: 'app.onPage', fontFamily: family }}>
-                  {progress ? stageTexts[progress.stage] : stageTexts.copy}
-                </Typography>
-                <Typography component="span" data-role="share" sx={{ fontSize: 14, fontWeight: 700, color: 'app.onPage' }}>
-                  {progress ? shareText(progress) : ''}
-                </Typography>
-              </span>
-              <LinearProgress variant={percent === null ? 'indeterminate' : 'determinate'} value={percent ?? undefined} aria-label="تقدم تحديث المكتبة" />
-              <Typography component="span" data-role="megabytes" sx={{ fontSize: 13, color: 'app.continuePage', textAlign: 'center' }}>
-                {progress ? megabytesText(progress) : ''}
-              </Typography>
-            </span>
-          )}
-          {state.phase === 'offered' && (
-            <span style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-              <Button onClick={onLater} sx={{ fontFamily: family }}>
-                {UPDATE_LATER}
-              </Button>
-              <Button variant="contained" onClick={onAccept} sx={{ color: 'app.onBar', fontFamily: family }}>
-                {UPDATE_ACCEPT}
-              </Button>
-            </span>
-          )}
-        </Box>
-      </div>
-    </section>
+        </span>
+      )}
+    </OfferCard>
   );
 }
 
