@@ -184,16 +184,16 @@ export class AnnotationStore {
 
   /** The books that have a highlights record, in no particular order. */
   async highlightedBooks(): Promise<string[]> {
-    const prefix = highlightsKey('');
-    return (await this.prefs())
-      .getKeys()
-      .filter((key) => key.startsWith(prefix))
-      .map((key) => key.slice(prefix.length));
+    return this.booksKeyedBy(highlightsKey(''));
   }
 
   /** The books that have a notes record, the catalogue's or not. */
   async notedBooks(): Promise<string[]> {
-    const prefix = notesKey('');
+    return this.booksKeyedBy(notesKey(''));
+  }
+
+  /** The book names of the stored keys that start with `prefix`. */
+  private async booksKeyedBy(prefix: string): Promise<string[]> {
     return (await this.prefs())
       .getKeys()
       .filter((key) => key.startsWith(prefix))
