@@ -1,11 +1,10 @@
 /// <reference lib="webworker" />
 // Browser implementations of the file services, for the engine worker: the origin-private
 // file system as the documents directory, fetch for assets, and the streaming route
-// (zip.js for the archive's directory, fflate's inflater) as the native ZIP route.
-import { Inflate } from 'fflate';
-import { crc32 } from './crc32';
+// (zip.js for the archive's directory, zlib in WebAssembly) as the native ZIP route.
+import inflateWasmUrl from '@zip.js/zip.js/dist/zip-module.wasm?url';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
-import { ArchiveReader, extractZip, type Decompressor } from './zip_extract';
+import { ArchiveReader, extractZip } from './zip_extract';
 
 export const OPFS_ROOT = '/opfs';
 
@@ -65,35 +64,6 @@ class FileWriter {
   /** The file as a stream; closing it completes nothing (the file is finished by writeWhole). */
   stream(): WritableStream<Uint8Array> {
     return new WritableStream<Uint8Array>({ write: (chunk) => this.write(chunk) });
-  }
-}
-
-/** Bytes gathered before a write to the file. */
-const WRITE_BYTES = 1 << 20;
-
-/**
- * Writes through one buffer of `WRITE_BYTES`, the inflater's pieces copied into it, so
- * that no piece is handed to the file system (which would keep it until a collection).
- */
-class GatheringWriter {
-  private readonly buffer = new Uint8Array(WRITE_BYTES);
-  private held = 0;
-
-  constructor(private readonly file: FileWriter) {}
-
-  write(piece: Uint8Array): void {
-    for (let at = 0; at < piece.length; ) {
-      const n = Math.min(piece.length - at, this.buffer.length - this.held);
-      this.buffer.set(piece.subarray(at, at + n), this.held);
-      this.held += n;
-      at += n;
-      if (this.held === this.buffer.length) this.flush();
-    }
-  }
-
-  flush(): void {
-    if (this.held > 0) this.file.write(this.buffer.subarray(0, this.held));
-    this.held = 0;
   }
 }
 
@@ -279,50 +249,20 @@ export class FetchAssetBundle implements AssetBundle {
   }
 }
 
-/**
- * fflate as the inflater. The browser's DecompressionStream hands over each 64 KB it
- * inflates in a buffer of the page's own, which the worker frees only at a full collection
- * of its heap, whatever is done with it: the worker held up to 450 MB of them while the
- * 6 GB library of the scale bench was extracted. fflate's pieces are JavaScript's alone,
- * so each is freed (detached) as soon as it has been written.
- */
-const fflateDecompressor: Decompressor = (format) => {
-  if (format !== 'deflate-raw') throw new Error(`no ${format} inflater here`);
-  let inflater: Inflate;
-  const stream = new TransformStream<Uint8Array, Uint8Array>({
-    start(controller) {
-      inflater = new Inflate((piece) => {
-        if (piece.length > 0) controller.enqueue(piece);
-      });
-    },
-    transform: (chunk) => inflater.push(chunk, false),
-    flush: () => inflater.push(new Uint8Array(0), true),
-  });
-  return {
-    readable: stream.readable,
-    writable: stream.writable,
-    release: (piece) => void (piece.buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer }).transfer?.(0),
-  };
-};
-
-/** Streams each entry from the archive file through fflate into OPFS. */
+/** Streams each entry from the archive file through zlib into OPFS. */
 export class BrowserZipExtractor implements NativeZipExtractor {
   async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
     const archive = new OpfsArchiveReader(await opfsFileHandle(zipPath));
     const pathOf = (segments: string[]) => `${destinationDir.replace(/\/+$/, '')}/${segments.join('/')}`;
     try {
+      const wasm = await fetch(inflateWasmUrl);
+      if (!wasm.ok) throw new Error(`no inflater: ${wasm.status}`);
       await extractZip(archive, {
-        crc32,
-        decompressor: fflateDecompressor,
+        inflateModule: await WebAssembly.compile(await wasm.arrayBuffer()),
         directory: async (segments) => {
           await directoryOf(segmentsOf(pathOf(segments)), true);
         },
-        file: (segments, fill) =>
-          writeWhole(pathOf(segments), async (file) => {
-            const gathered = new GatheringWriter(file);
-            await fill((piece) => gathered.write(piece));
-            gathered.flush();
-          }),
+        file: (segments, fill) => writeWhole(pathOf(segments), (file) => fill((piece) => file.write(piece))),
       }, onProgress);
     } finally {
       archive.close();

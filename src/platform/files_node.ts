@@ -2,8 +2,8 @@
 // folder, and the browser's native ZIP route over files and zlib.
 import { access, mkdir, open, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { finished } from 'node:stream/promises';
-import { crc32, createGunzip, createInflate, createInflateRaw } from 'node:zlib';
+import { createRequire } from 'node:module';
+import { crc32 } from 'node:zlib';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
 import { ArchiveReader, extractZip } from './zip_extract';
 
@@ -164,53 +164,6 @@ export class NodeAssetBundle implements AssetBundle {
   }
 }
 
-/**
- * zlib as the extraction's DecompressionStream. Node's own one copies each piece zlib
- * hands on and passes it through several streams: extracting took three to four times as
- * long. Here zlib's pieces are handed on as they are (zlib never writes again into memory
- * it has handed on) and gathered by the file (`BufferedFile`). A write resolves once zlib
- * has inflated the chunk, so that its buffer may be filled again; zlib pauses while a
- * piece waits to be read, so however well the data compresses (a run of empty pages), a
- * few pieces are held at most.
- */
-class ZlibDecompressionStream {
-  readonly readable: ReadableStream<Uint8Array>;
-  readonly writable: WritableStream<Uint8Array>;
-
-  constructor(format: CompressionFormat) {
-    const options = { chunkSize: INFLATE_PIECE_BYTES };
-    const zlib = format === 'gzip' ? createGunzip(options) : format === 'deflate' ? createInflate(options) : createInflateRaw(options);
-    this.readable = new ReadableStream<Uint8Array>({
-      start(controller) {
-        zlib
-          .on('data', (piece: Buffer) => {
-            controller.enqueue(piece);
-            if ((controller.desiredSize ?? 0) <= 0) zlib.pause();
-          })
-          .once('end', () => controller.close())
-          .once('error', (e) => controller.error(e));
-      },
-      pull: () => void zlib.resume(),
-      cancel: (reason) => void zlib.destroy(reason instanceof Error ? reason : undefined),
-    });
-    this.writable = new WritableStream<Uint8Array>({
-      write: (chunk) => new Promise<void>((resolve, reject) => void zlib.write(chunk, (e) => (e ? reject(e) : resolve()))),
-      close: () => {
-        zlib.end();
-        return finished(zlib, { readable: false });
-      },
-      abort: (reason) => void zlib.destroy(reason instanceof Error ? reason : undefined),
-    });
-  }
-}
-
-/**
- * zlib's own piece size: a megabyte, fewer pieces to pass on. Pieces of 16 KB left the
- * heap smaller after the extraction in some runs but not in others, and made the first
- * start a third longer.
- */
-const INFLATE_PIECE_BYTES = 1 << 20;
-
 /** Reads the archive in ranges from an open file, so it is never held in memory. */
 class FileRangeReader extends ArchiveReader {
   private handle: FileHandle | undefined;
@@ -241,43 +194,14 @@ class FileRangeReader extends ArchiveReader {
   }
 }
 
-/** Bytes gathered before a write to the file. */
-const WRITE_BYTES = 1 << 20;
-
-/**
- * A file written in pieces of `WRITE_BYTES`, gathered in one buffer: zlib's small pieces
- * are copied and dropped at once, and the file takes few, large writes.
- */
-class BufferedFile {
-  private readonly buffer = new Uint8Array(WRITE_BYTES);
-  private held = 0;
-
-  constructor(private readonly handle: FileHandle) {}
-
-  async write(piece: Uint8Array): Promise<void> {
-    for (let at = 0; at < piece.length; ) {
-      const n = Math.min(piece.length - at, this.buffer.length - this.held);
-      this.buffer.set(piece.subarray(at, at + n), this.held);
-      this.held += n;
-      at += n;
-      if (this.held === this.buffer.length) await this.flush();
-    }
-  }
-
-  async flush(): Promise<void> {
-    if (this.held > 0) await writeAll(this.handle, this.buffer.subarray(0, this.held));
-    this.held = 0;
-  }
-}
-
-/** Streams every entry through zlib into the directory, as the browser does. */
+/** Streams every entry through zlib in WebAssembly into the directory, as the browser does. */
 export class NodeZipExtractor implements NativeZipExtractor {
   async extractAll(zipPath: string, destinationDir: string, onProgress?: ExtractionProgress): Promise<void> {
     const archive = new FileRangeReader(zipPath);
     try {
       await extractZip(archive, {
         crc32,
-        decompressor: (format) => new ZlibDecompressionStream(format),
+        inflateModule: await WebAssembly.compile(await readFile(createRequire(import.meta.url).resolve('@zip.js/zip.js/dist/zip-module.wasm'))),
         directory: async (segments) => {
           await mkdir(join(destinationDir, ...segments), { recursive: true });
         },
@@ -285,9 +209,7 @@ export class NodeZipExtractor implements NativeZipExtractor {
           writeWhole(join(destinationDir, ...segments), async (partial) => {
             const handle = await open(partial, 'w');
             try {
-              const file = new BufferedFile(handle);
-              await write((piece) => file.write(piece));
-              await file.flush();
+              await write((piece) => writeAll(handle, piece));
             } finally {
               await handle.close();
             }

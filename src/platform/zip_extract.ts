@@ -1,15 +1,16 @@
 // The native ZIP route's entry loop, the same in the browser and in Node: zip.js reads the
 // central directory (ZIP64 included) and each entry's local header, and the loop here
-// inflates the entry's data through the platform's DecompressionStream, checking its size
-// and CRC, so a damaged archive fails instead of installing a damaged library. The data
-// is read piece by piece into one buffer, again and again, and each inflated piece goes to
-// the file before the next piece is read: zip.js's own data path, a chain of web streams
-// with a new buffer for every chunk read and copied, let the browser's worker hold some
-// 100 MB of dead chunks and Node some 40 MB.
+// inflates the entry's data with zlib in WebAssembly, checking its size and CRC, so a
+// damaged archive fails instead of installing a damaged library. The data is read piece by
+// piece into the inflater's own input, and its output written to the file from where it
+// lies, a megabyte at a time: nothing is allocated per piece, so nothing waits for the
+// collector (zip.js's own data path, a chain of web streams with a new buffer for every
+// chunk, let the browser's worker hold some 100 MB of dead chunks and Node some 40 MB).
 import { Reader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js/index-native.js';
 import { crc32 as crc32Js } from './crc32';
 import { safeEntrySegments, type AssetBundle, type ExtractionProgress } from './files';
 import { logLine } from './log';
+import { InflateError, Inflater, OUTPUT_BYTES } from './wasm_inflater';
 
 configure({ useWebWorkers: false, useCompressionStream: true });
 
@@ -30,17 +31,6 @@ export abstract class ArchiveReader extends Reader<unknown> {
   }
 }
 
-/**
- * What inflates an entry: a transform whose write resolves once it has taken the chunk in,
- * so its buffer may be filled again; `release`, when it has one, is told each piece once
- * it has been written, to free it then rather than at the next collection.
- */
-export type Decompressor = (format: CompressionFormat) => {
-  readable: ReadableStream<Uint8Array>;
-  writable: WritableStream<Uint8Array>;
-  release?(piece: Uint8Array): void;
-};
-
 export interface ExtractionTarget {
   directory(segments: string[]): Promise<void>;
   /**
@@ -48,20 +38,15 @@ export interface ExtractionTarget {
    * with the piece once it has returned (or resolved).
    */
   file(segments: string[], fill: (write: (piece: Uint8Array) => void | Promise<void>) => Promise<void>): Promise<void>;
-  /**
-   * The platform's own CRC-32, when it has one: the entry is then inflated as raw deflate
-   * and its CRC taken here. Without it, the deflated data goes through a gzip stream built
-   * around it (the entry's CRC and size as its trailer), which the inflater checks itself.
-   */
+  /** The platform's own CRC-32 for stored entries, when it has one (deflated ones are checked by zlib). */
   crc32?: (data: Uint8Array, value: number) => number;
-  /** The inflater; the platform's DecompressionStream by default. */
-  decompressor?: Decompressor;
+  /** The compiled zlib module, instantiated afresh for each extraction. */
+  inflateModule: WebAssembly.Module;
 }
 
-/** Compressed bytes read at a time: what one piece inflates to (a run of zeros: a thousand times as much) is held at most. */
-const PIECE_BYTES = 64 * 1024;
-
-// A gzip member's header: deflate, no flags, no time, no extra flags, unknown system.
+// A gzip member's header: deflate, no flags, no time, no extra flags, unknown system. The
+// entry's raw data goes through zlib between it and a trailer of the entry's CRC and size,
+// so that zlib checks both itself.
 const GZIP_HEADER = new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 
 function gzipTrailer(crc: number, size: number): Uint8Array {
@@ -95,69 +80,88 @@ async function dataOffsetOf(entry: Entry): Promise<number> {
 }
 
 /** Reads the entry's stored bytes piece by piece into `buffer`, handing each piece on before the next is read. */
-async function readPieces(archive: ArchiveReader, entry: Entry, start: number, buffer: Uint8Array, take: (piece: Uint8Array) => Promise<void>): Promise<void> {
+async function readPieces(archive: ArchiveReader, entry: Entry, start: number, buffer: () => Uint8Array, take: (length: number) => Promise<void>): Promise<void> {
   for (let done = 0; done < entry.compressedSize; ) {
-    const want = Math.min(buffer.length, entry.compressedSize - done);
-    const read = await archive.readInto(buffer.subarray(0, want), start + done);
+    const into = buffer();
+    const read = await archive.readInto(into.subarray(0, Math.min(into.length, entry.compressedSize - done)), start + done);
     if (read <= 0) throw corrupt(entry, 'the archive ends inside it');
-    await take(buffer.subarray(0, read));
+    await take(read);
     done += read;
   }
+}
+
+/** Inflates the entry's data, handing on the output a megabyte at a time (the rest at the end). */
+async function inflateEntry(archive: ArchiveReader, entry: Entry, start: number, inflater: Inflater, output: (piece: Uint8Array) => Promise<void>): Promise<void> {
+  inflater.begin('gzip');
+  let filled = 0;
+  let ended = false;
+  const flush = async () => {
+    if (filled > 0) await output(inflater.outputView(filled));
+    filled = 0;
+  };
+  /** Inflates the input's first `length` bytes, all of them. */
+  const feed = async (length: number) => {
+    for (let from = 0; ; ) {
+      if (ended) {
+        if (from < length) throw corrupt(entry, 'data after its end');
+        return;
+      }
+      const step = inflater.step(from, length - from, filled);
+      from += step.consumed;
+      filled += step.produced;
+      ended = step.ended;
+      if (filled === OUTPUT_BYTES) await flush();
+      else if (from >= length) return;
+      else if (step.consumed === 0 && step.produced === 0) throw corrupt(entry, 'zlib took none of it');
+    }
+  };
+  const place = (bytes: Uint8Array) => {
+    inflater.inputView(bytes.length).set(bytes);
+    return feed(bytes.length);
+  };
+  try {
+    await place(GZIP_HEADER);
+    await readPieces(archive, entry, start, () => inflater.inputView(), feed);
+    await place(gzipTrailer(entry.signature ?? 0, entry.uncompressedSize));
+  } catch (e) {
+    throw e instanceof InflateError ? corrupt(entry, e.message) : e;
+  } finally {
+    inflater.end();
+  }
+  if (!ended) throw corrupt(entry, 'its data ends early');
+  await flush();
 }
 
 async function extractEntry(
   archive: ArchiveReader,
   entry: Entry,
   target: ExtractionTarget,
-  buffer: Uint8Array,
+  inflater: Inflater,
   counted: (bytes: number) => void,
 ): Promise<void> {
   const start = await dataOffsetOf(entry);
-  const stored = entry.compressionMethod === 0;
-  // The CRC is taken here unless a gzip stream checks it.
-  const gzip = !stored && !target.crc32;
-  const crc32 = gzip ? undefined : (target.crc32 ?? crc32Js);
   await target.file(safeEntrySegments(entry.filename)!, async (write) => {
     let written = 0;
-    let crc = 0;
     const output = async (piece: Uint8Array) => {
       written += piece.length;
       if (written > entry.uncompressedSize) throw corrupt(entry, 'larger than recorded');
-      if (crc32) crc = crc32(piece, crc);
       await write(piece);
       counted(piece.length);
     };
-    if (stored) {
-      await readPieces(archive, entry, start, buffer, output);
+    if (entry.compressionMethod === 0) {
+      // Stored: read into the output, the CRC taken here.
+      const crc32 = target.crc32 ?? crc32Js;
+      let crc = 0;
+      await readPieces(archive, entry, start, () => inflater.outputView(), async (length) => {
+        const piece = inflater.outputView(length);
+        crc = crc32(piece, crc);
+        await output(piece);
+      });
+      if (crc >>> 0 !== (entry.signature ?? 0) >>> 0) throw corrupt(entry, 'CRC mismatch');
     } else {
-      const decompressor: Decompressor = target.decompressor ?? ((format) => new DecompressionStream(format) as ReturnType<Decompressor>);
-      const stream = decompressor(gzip ? 'gzip' : 'deflate-raw');
-      const writer = stream.writable.getWriter();
-      const reader = stream.readable.getReader();
-      const draining = (async () => {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return;
-          await output(value);
-          stream.release?.(value);
-        }
-      })();
-      // A failure of either side stops the other.
-      draining.catch((e) => writer.abort(e).catch(() => {}));
-      try {
-        if (gzip) await writer.write(GZIP_HEADER);
-        await readPieces(archive, entry, start, buffer, (piece) => writer.write(piece));
-        if (gzip) await writer.write(gzipTrailer(entry.signature ?? 0, entry.uncompressedSize));
-        await writer.close();
-      } catch (e) {
-        await reader.cancel(e).catch(() => {});
-        await draining.catch(() => {});
-        throw e;
-      }
-      await draining;
+      await inflateEntry(archive, entry, start, inflater, output);
     }
     if (written !== entry.uncompressedSize) throw corrupt(entry, `${written} bytes, ${entry.uncompressedSize} recorded`);
-    if (crc32 && crc >>> 0 !== (entry.signature ?? 0) >>> 0) throw corrupt(entry, 'CRC mismatch');
   });
 }
 
@@ -173,7 +177,7 @@ export async function extractZip(archive: ArchiveReader, target: ExtractionTarge
       writtenBytes += bytes;
       onProgress?.(writtenBytes, totalBytes);
     };
-    const buffer = new Uint8Array(PIECE_BYTES);
+    const inflater = await Inflater.create(target.inflateModule);
     for (const entry of entries) {
       const segments = safeEntrySegments(entry.filename);
       if (!segments) {
@@ -184,7 +188,7 @@ export async function extractZip(archive: ArchiveReader, target: ExtractionTarge
         await target.directory(segments);
         continue;
       }
-      await extractEntry(archive, entry, target, buffer, counted);
+      await extractEntry(archive, entry, target, inflater, counted);
     }
   } finally {
     await reader.close();

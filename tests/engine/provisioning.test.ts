@@ -212,7 +212,7 @@ describe('provisioning', () => {
     const engine = createNodeEngine({ documentsDir: box.documents, assetRoot: box.assetRoot });
     const { result: error, lines } = await captureLog(() => failure(engine.call('initialize', {})));
     expect(error.message).toBe(NOT_FOUND);
-    expect(lines).toContain('SearchUtils: Native extractor failed => corrupt ZIP entry mydb.sqlite: CRC mismatch; trying the in-process decoder...');
+    expect(lines).toContain('SearchUtils: Native extractor failed => corrupt ZIP entry mydb.sqlite: damaged data or CRC mismatch; trying the in-process decoder...');
     expect(lines.some((l) => l.startsWith('SearchUtils: In-process decoder failed => '))).toBe(true);
     expect(readdirSync(box.documents)).toEqual([]);
   });

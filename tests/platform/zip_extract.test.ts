@@ -1,8 +1,9 @@
-// The native route's entry loop on real archives: with the platform's CRC-32 and Node's
-// zlib (as in Node), and with the browser's check, a gzip stream through the standard
-// DecompressionStream; every entry written whole and checked, a damaged one refused.
+// The native route's entry loop on real archives, through zlib in WebAssembly: with the
+// platform's CRC-32 for stored entries (as in Node) and with its own (as in the browser);
+// every entry written whole and checked, a damaged one refused.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -24,10 +25,13 @@ class BytesReader extends ArchiveReader {
 }
 
 /** Files in memory, kept only once written whole; each piece copied, as a file takes it. */
-function memoryTarget(checking: 'platform' | 'gzip'): ExtractionTarget & { files: Map<string, Buffer> } {
+const inflateModule = new WebAssembly.Module(readFileSync(createRequire(import.meta.url).resolve('@zip.js/zip.js/dist/zip-module.wasm')));
+
+function memoryTarget(checking: 'platform' | 'own'): ExtractionTarget & { files: Map<string, Buffer> } {
   const files = new Map<string, Buffer>();
   return {
     files,
+    inflateModule,
     ...(checking === 'platform' ? { crc32 } : {}),
     directory: async () => {},
     file: async (segments, fill) => {
@@ -45,6 +49,8 @@ let seed = 7;
 const draw = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16;
 const text = Buffer.from(Array.from({ length: 300_000 }, () => words[draw() % words.length] + (draw() % 17 === 0 ? '.\n' : ' ')).join(''));
 const noise = randomBytes(300_000);
+// A run of zeros: one piece of input inflates to many megabytes of output.
+const zeros = Buffer.alloc(9_000_000);
 
 let dir: string | undefined;
 afterEach(() => {
@@ -59,11 +65,12 @@ async function archive(entries: ZipEntrySpec[], zip64 = false): Promise<Buffer> 
   return readFileSync(path);
 }
 
-describe.each(['platform', 'gzip'] as const)('the entry loop with the %s check', (checking) => {
+describe.each(['platform', 'own'] as const)('the entry loop with the %s CRC for stored entries', (checking) => {
   it.each([
     ['deflated text', [{ name: 'mydb.sqlite', data: text, compress: true }], false],
     ['stored text', [{ name: 'mydb.sqlite', data: text, compress: false }], false],
     ['ZIP64 records', [{ name: 'mydb.sqlite', data: text, compress: true }], true],
+    ['a run of zeros', [{ name: 'mydb.sqlite', data: zeros, compress: true }], false],
     [
       'several entries, one empty, one in a folder',
       [
@@ -98,7 +105,7 @@ describe.each(['platform', 'gzip'] as const)('the entry loop with the %s check',
     const zip = await archive([{ name: 'mydb.sqlite', data: text, compress }]);
     damage(zip);
     const target = memoryTarget(checking);
-    await expect(extractZip(new BytesReader(zip), target)).rejects.toThrow();
+    await expect(extractZip(new BytesReader(zip), target)).rejects.toThrow(/corrupt ZIP entry mydb.sqlite/);
     expect(target.files.size).toBe(0);
   });
 });
