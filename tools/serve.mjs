@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { byteRange } from './byte_range.mjs';
+import { cacheControl } from './cache_control.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const siteRoot = path.resolve(process.argv[2] ?? path.join(repoRoot, 'dist'));
@@ -91,13 +92,6 @@ async function fileAt(urlPath) {
   return undefined;
 }
 
-function cacheControl(file) {
-  const relative = path.relative(siteRoot, file).split(path.sep).join('/');
-  // Hashed bundles never change; everything else must be checked again.
-  if (relative.startsWith('bundle/')) return 'public, max-age=31536000, immutable';
-  return 'no-cache';
-}
-
 const server = createServer(async (req, res) => {
   try {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -115,7 +109,7 @@ const server = createServer(async (req, res) => {
     const { file, stat } = found;
     const headers = {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': cacheControl(file),
+      'Cache-Control': cacheControl(path.relative(siteRoot, file).split(path.sep).join('/')),
       'Accept-Ranges': 'bytes',
       'X-Content-Type-Options': 'nosniff',
     };

@@ -222,6 +222,12 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 export class FetchAssetBundle implements AssetBundle {
   constructor(private readonly base: string) {}
 
+  /**
+   * Chromium takes a fetched body off the network as fast as it comes, whatever has been read
+   * of it, unless the response says `Cache-Control: no-store`: only then does a copy slower
+   * than the network hold the network back instead of the rest waiting in the renderer. That
+   * is the host's to say for the archive (tools/serve.mjs does); the page cannot ask it.
+   */
   async open(name: string): Promise<ReadableStream<Uint8Array>> {
     const response = await fetch(new URL(name, this.base), { cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`تعذر تحميل ${name}: ${response.status} ${response.statusText}`);

@@ -1,0 +1,1 @@
+export function cacheControl(relativePath: string): string;
