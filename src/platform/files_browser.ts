@@ -131,8 +131,13 @@ async function writeWhole(path: string, fill: (file: FileWriter) => Promise<void
   await (partial as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
 }
 
-/** Bytes read at a time from a stream that lets its reader bring the buffer. */
-const COPY_CHUNK_BYTES = 1 << 20;
+/**
+ * Bytes read at a time from a stream that lets its reader bring the buffer. Each read through
+ * the streams leaves some KB of promises, requests and views for the collector, so the fewer
+ * the better: 2 MB reads, each filled (`filledReads`), cut what the renderer gained while the
+ * 2.1 GB archive of the scale bench was copied from some +48 to some +12 MB.
+ */
+const COPY_CHUNK_BYTES = 2 << 20;
 
 /**
  * Copies a stream into the file. A byte stream (the fetched archive) is read into one
@@ -219,6 +224,44 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 }
 
+/** A BYOB reader that may be told to fill the view before it answers (older browsers ignore it). */
+type FillingReader = ReadableStreamBYOBReader & {
+  read<T extends ArrayBufferView>(view: T, options: { min: number }): Promise<ReadableStreamReadResult<T>>;
+};
+
+/**
+ * The fetched body as a byte stream each of whose reads fills the reader's buffer. A read of
+ * the body brings what the network has delivered meanwhile, some 150 KB, and each read
+ * through the streams leaves some KB of promises, requests and views for the collector.
+ * Asked to fill the buffer, the browser gathers the pieces into it itself, and one read
+ * brings the whole buffer (the copy some 20% slower, the network waiting while each filled
+ * buffer is written: a second in a first start of 40).
+ */
+function filledReads(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  let reader: FillingReader;
+  try {
+    reader = body.getReader({ mode: 'byob' }) as FillingReader;
+  } catch {
+    return body;
+  }
+  return new ReadableStream({
+    type: 'bytes',
+    // A reader that brings no buffer of its own (a small asset read whole) gets chunks of this size.
+    autoAllocateChunkSize: 1 << 20,
+    async pull(controller: ReadableByteStreamController) {
+      const request = controller.byobRequest!;
+      const asked = request.view!;
+      const { value, done } = await reader.read(new Uint8Array(asked.buffer, asked.byteOffset, asked.byteLength), { min: asked.byteLength });
+      // The last read brings the rest of the body along with the end.
+      if (value && value.byteLength > 0) request.respondWithNewView(value);
+      if (!done) return;
+      controller.close();
+      if (value && value.byteLength === 0) request.respondWithNewView(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}
+
 export class FetchAssetBundle implements AssetBundle {
   constructor(private readonly base: string) {}
 
@@ -231,7 +274,7 @@ export class FetchAssetBundle implements AssetBundle {
   async open(name: string): Promise<ReadableStream<Uint8Array>> {
     const response = await fetch(new URL(name, this.base), { cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`تعذر تحميل ${name}: ${response.status} ${response.statusText}`);
-    return response.body;
+    return filledReads(response.body);
   }
 
   async size(name: string): Promise<number> {
