@@ -4,6 +4,7 @@
 import { errorText, logLine } from '../platform/log';
 import type { AssetBundle } from '../platform/files';
 import type { StorageSpace } from '../platform/storage_space';
+import { byobRelay } from '../platform/byte_streams';
 import { readArchiveSizes, type ArchiveSizes } from '../platform/zip_extract';
 import { megabytes } from './provisioning_progress';
 
@@ -48,40 +49,15 @@ export function countBytes(stream: ReadableStream<Uint8Array>, onBytes: (bytes: 
     bytes += n;
     onBytes(bytes);
   };
-  let source: ReadableStreamBYOBReader | undefined;
-  try {
-    source = stream.getReader({ mode: 'byob' });
-  } catch {
-    // Not a byte stream.
-  }
-  if (!source) {
-    return stream.pipeThrough(
+  return (
+    byobRelay(stream, { passed: count }) ??
+    stream.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, controller) {
           count(chunk.byteLength);
           controller.enqueue(chunk);
         },
       }),
-    );
-  }
-  const reader = source;
-  return new ReadableStream({
-    type: 'bytes',
-    // A reader that brings no buffer of its own gets chunks of this size.
-    autoAllocateChunkSize: 1 << 20,
-    async pull(controller: ReadableByteStreamController) {
-      const request = controller.byobRequest!;
-      const asked = request.view!;
-      // The reader's buffer goes to the source and comes back filled.
-      const { value, done } = await reader.read(new Uint8Array(asked.buffer, asked.byteOffset, asked.byteLength));
-      if (done) {
-        controller.close();
-        if (value) request.respondWithNewView(value);
-        return;
-      }
-      count(value.byteLength);
-      request.respondWithNewView(value);
-    },
-    cancel: (reason) => reader.cancel(reason),
-  });
+    )
+  );
 }

@@ -3,6 +3,7 @@
 // file system as the documents directory, fetch for assets, and the streaming route
 // (zip.js for the archive's directory, zlib in WebAssembly) as the native ZIP route.
 import inflateWasmUrl from '@zip.js/zip.js/dist/zip-module.wasm?url';
+import { byobRelay } from './byte_streams';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
 import { ArchiveReader, extractZip } from './zip_extract';
 
@@ -224,11 +225,6 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 }
 
-/** A BYOB reader that may be told to fill the view before it answers (older browsers ignore it). */
-type FillingReader = ReadableStreamBYOBReader & {
-  read<T extends ArrayBufferView>(view: T, options: { min: number }): Promise<ReadableStreamReadResult<T>>;
-};
-
 /**
  * The fetched body as a byte stream each of whose reads fills the reader's buffer. A read of
  * the body brings what the network has delivered meanwhile, some 150 KB, and each read
@@ -238,28 +234,7 @@ type FillingReader = ReadableStreamBYOBReader & {
  * buffer is written: a second in a first start of 40).
  */
 function filledReads(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  let reader: FillingReader;
-  try {
-    reader = body.getReader({ mode: 'byob' }) as FillingReader;
-  } catch {
-    return body;
-  }
-  return new ReadableStream({
-    type: 'bytes',
-    // A reader that brings no buffer of its own (a small asset read whole) gets chunks of this size.
-    autoAllocateChunkSize: 1 << 20,
-    async pull(controller: ReadableByteStreamController) {
-      const request = controller.byobRequest!;
-      const asked = request.view!;
-      const { value, done } = await reader.read(new Uint8Array(asked.buffer, asked.byteOffset, asked.byteLength), { min: asked.byteLength });
-      // The last read brings the rest of the body along with the end.
-      if (value && value.byteLength > 0) request.respondWithNewView(value);
-      if (!done) return;
-      controller.close();
-      if (value && value.byteLength === 0) request.respondWithNewView(value);
-    },
-    cancel: (reason) => reader.cancel(reason),
-  });
+  return byobRelay(body, { fill: true }) ?? body;
 }
 
 export class FetchAssetBundle implements AssetBundle {
