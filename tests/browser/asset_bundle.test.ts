@@ -1,11 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../helpers/chromium';
+import { startPageServer, type PageServer } from '../helpers/page_server';
 
 const MB = 1 << 20;
 
@@ -26,41 +23,23 @@ function sendPattern(res: ServerResponse, length: number): void {
 
 // The fetched asset as the first start copies it: each read fills the reader's buffer.
 describe('the browser asset bundle', () => {
-  let server: ViteDevServer;
+  let server: PageServer;
   let browser: Browser;
   let page: Page;
-  let scratch: string;
 
   beforeAll(async () => {
-    scratch = mkdtempSync(join(tmpdir(), 'browser-assets-'));
-    server = await createServer({
-      configFile: false,
-      root: join(import.meta.dirname, '../..'),
-      logLevel: 'error',
-      server: { port: 0, host: '127.0.0.1' },
-      optimizeDeps: { noDiscovery: true, include: [] },
-      cacheDir: join(scratch, 'vite'),
-      plugins: [
-        {
-          name: 'fixture-assets',
-          configureServer(s) {
-            s.middlewares.use('/fixture', (req, res) => sendPattern(res, Number(/^\/(\d+)\.bin$/.exec(req.url ?? '')?.[1] ?? 0)));
-          },
-        },
-      ],
+    server = await startPageServer({
+      routes: { '/fixture': (req, res) => sendPattern(res, Number(/^\/(\d+)\.bin$/.exec(req.url ?? '')?.[1] ?? 0)) },
     });
-    await server.listen();
-    const address = server.httpServer!.address() as { port: number };
     browser = await launchChromium();
     page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/tests/browser/asset_bundle_page.html`);
+    await page.goto(server.url('tests/browser/asset_bundle_page.html'));
     await page.waitForFunction(() => 'readAsset' in window);
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    rmSync(scratch, { recursive: true, force: true });
   });
 
   const read = (length: number, bufferBytes: number | null) =>

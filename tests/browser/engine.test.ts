@@ -1,46 +1,29 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../helpers/chromium';
+import { startPageServer, type PageServer } from '../helpers/page_server';
 
 // The engine worker on its own, served by Vite, provisioning a real archive into OPFS.
 describe('engine worker in Chromium', () => {
-  let server: ViteDevServer;
+  let server: PageServer;
   let browser: Browser;
   let context: BrowserContext;
-  let scratch: string;
   let url: string;
 
   beforeAll(async () => {
-    scratch = mkdtempSync(join(tmpdir(), 'browser-engine-'));
     // The sample library that ships with the app (built before the tests run).
     const zip = join(import.meta.dirname, '../../assets/mydb.zip');
-    server = await createServer({
-      configFile: false,
-      root: join(import.meta.dirname, '../..'),
-      logLevel: 'error',
-      server: { port: 0, host: '127.0.0.1' },
-      // Served as they are: a dependency optimised on first request reloads the open page.
-      optimizeDeps: { noDiscovery: true, include: [] },
-      cacheDir: join(scratch, 'vite'),
-      plugins: [
-        {
-          name: 'fixture-library',
-          configureServer(s) {
-            s.middlewares.use('/assets/mydb.zip', (_req, res) => {
-              res.setHeader('Content-Type', 'application/zip');
-              res.end(readFileSync(zip));
-            });
-          },
+    server = await startPageServer({
+      routes: {
+        '/assets/mydb.zip': (_req, res) => {
+          res.setHeader('Content-Type', 'application/zip');
+          res.end(readFileSync(zip));
         },
-      ],
+      },
     });
-    await server.listen();
-    const address = server.httpServer!.address() as { port: number };
-    url = `http://127.0.0.1:${address.port}/tests/browser/engine_page.html`;
+    url = server.url('tests/browser/engine_page.html');
     browser = await launchChromium();
     context = await browser.newContext();
   });
@@ -48,7 +31,6 @@ describe('engine worker in Chromium', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    rmSync(scratch, { recursive: true, force: true });
   });
 
   async function openPage(): Promise<Page> {

@@ -1,23 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../helpers/chromium';
+import { startPageServer, type PageServer } from '../helpers/page_server';
 
 // The real IndexedDB in Chromium: long strings written in pieces, read back whole.
 describe('IndexedDB preference store', () => {
-  let server: ViteDevServer;
+  let server: PageServer;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    server = await createServer({ configFile: false, root: `${import.meta.dirname}/../..`, logLevel: 'error', server: { port: 0, host: '127.0.0.1' },
-      // Served as they are: a dependency optimised on first request reloads the open page.
-      optimizeDeps: { noDiscovery: true, include: [] } });
-    await server.listen();
-    const { port } = server.httpServer!.address() as { port: number };
+    server = await startPageServer();
     browser = await launchChromium();
     page = await (await browser.newContext()).newPage();
-    await page.goto(`http://127.0.0.1:${port}/tests/browser/prefs_page.html`);
+    await page.goto(server.url('tests/browser/prefs_page.html'));
     await page.waitForFunction(() => 'openIdbPreferences' in window);
   });
   afterAll(async () => {
