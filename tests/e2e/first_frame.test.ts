@@ -32,6 +32,26 @@ async function secondStart(app: AppSession): Promise<{ page: Page; cdp: CDPSessi
   return { page, cdp, log };
 }
 
+/** The page's frames from now on, each acknowledged so that the next one comes. */
+async function recordFrames(cdp: CDPSession, size: { maxWidth?: number; maxHeight?: number } = {}): Promise<Buffer[]> {
+  const frames: Buffer[] = [];
+  cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number }) => {
+    frames.push(Buffer.from(frame.data, 'base64'));
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, ...size });
+  return frames;
+}
+
+/** Every frame recorded was by night, and the book tiles are in the night's colour. */
+async function expectNightOnly(page: Page, frames: Buffer[]): Promise<void> {
+  expect(frames.length).toBeGreaterThan(0);
+  const lights = await Promise.all(frames.map(luminance));
+  // By day the page is #fff7ec (luminance 0.97); by night #1c242f (0.14).
+  expect(lights.filter((l) => l > 0.5)).toEqual([]);
+  expect(await page.locator('[data-book-tile]').first().evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe('rgb(35, 48, 64)');
+}
+
 async function waitForLine(log: string[], line: string): Promise<void> {
   await expect.poll(() => log.includes(line), { timeout: 30_000 }).toBe(true);
 }
@@ -52,22 +72,14 @@ describe('first frames', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     const cdp = await app.context.newCDPSession(page);
     await page.goto('data:text/html,<html style="background:%231c242f"></html>');
-    const frames: Buffer[] = [];
-    cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number }) => {
-      frames.push(Buffer.from(frame.data, 'base64'));
-      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
-    });
-    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: 195, maxHeight: 422 });
+    const frames = await recordFrames(cdp, { maxWidth: 195, maxHeight: 422 });
     await page.goto(app.server.url);
     await app.waitForLog(ready, { timeoutMs: 120_000 });
     await page.locator('[data-tab="0"] [data-book-tile]').first().waitFor();
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await cdp.send('Page.stopScreencast');
 
-    expect(frames.length).toBeGreaterThan(0);
-    const lights = await Promise.all(frames.map(luminance));
-    expect(lights.filter((l) => l > 0.5)).toEqual([]);
-    expect(await page.locator('[data-book-tile]').first().evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe('rgb(35, 48, 64)');
+    await expectNightOnly(page, frames);
     // Remembered as the device's night, which the next start asks the device again for.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qurtulan-look'))).toMatch(/^\{"key":"night\|.*"device":true\}$/);
     // The device's choice is followed, not made the user's: a device turned to day is followed too.
@@ -87,23 +99,14 @@ describe('first frames', () => {
     const { page, cdp, log } = await secondStart(app);
     // The page before the navigation in the night colour too: any light frame is the app's.
     await page.goto('data:text/html,<html style="background:%231c242f"></html>');
-    const frames: Buffer[] = [];
-    cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number }) => {
-      frames.push(Buffer.from(frame.data, 'base64'));
-      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
-    });
-    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    const frames = await recordFrames(cdp);
     await page.goto(app.server.url);
     await page.locator('[data-tab="0"] [data-book-tile]').first().waitFor();
     await waitForLine(log, ready);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await cdp.send('Page.stopScreencast');
 
-    expect(frames.length).toBeGreaterThan(0);
-    const lights = await Promise.all(frames.map(luminance));
-    // By day the page is #fff7ec (luminance 0.97); by night #1c242f (0.14).
-    expect(lights.filter((l) => l > 0.5)).toEqual([]);
-    expect(await page.locator('[data-book-tile]').first().evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe('rgb(35, 48, 64)');
+    await expectNightOnly(page, frames);
     // Taken over, not drawn again.
     expect(log.filter((line) => drawnAgain.test(line))).toEqual([]);
   });

@@ -4,11 +4,10 @@
 import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DATA_DIR, ensureBenchLibrary, libraryKey, MB, PROVISIONING_LIBRARY, type BenchLibrary } from '../../bench/library';
 import { MIN_STAGE_MS } from '../../src/library/stage_hold';
-import { ensureBuiltApp, launchApp, repoRoot, siteWithArchive, type AppSession } from './harness';
+import { ensureBuiltApp, launchApp, opfsNames, repoRoot, siteWithArchive, type AppSession } from './harness';
 
 // The provisioning benchmark's library (cached in bench/.data/ and shared with it): 80 books
 // of 500 pages, some 210 MB of database in some 55 MB of archive.
@@ -27,15 +26,6 @@ async function largeLibrary(): Promise<BenchLibrary> {
 }
 
 const fromArabicDigits = (text: string) => Number(text.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660)));
-
-function opfsNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
-}
 
 describe('first start of a large library', () => {
   let library: BenchLibrary;

@@ -111,6 +111,12 @@ export function siteWithArchive(zipFile: string, built: string = distDir): strin
   mkdirSync(scratchRoot, { recursive: true });
   const site = mkdtempSync(path.join(scratchRoot, 'site-'));
   cpSync(built, site, { recursive: true });
+  placeArchive(site, zipFile);
+  return site;
+}
+
+/** Puts `zipFile` in the site as its archive: linked where it can be, copied otherwise. */
+function placeArchive(site: string, zipFile: string): string {
   const asset = path.join(site, 'assets', 'mydb.zip');
   rmSync(asset, { force: true });
   try {
@@ -118,7 +124,7 @@ export function siteWithArchive(zipFile: string, built: string = distDir): strin
   } catch {
     copyFileSync(zipFile, asset);
   }
-  return site;
+  return asset;
 }
 
 /**
@@ -127,13 +133,7 @@ export function siteWithArchive(zipFile: string, built: string = distDir): strin
  * a served site, it is the next version of the app.
  */
 export async function shipLibrary(site: string, zipFile: string): Promise<void> {
-  const asset = path.join(site, 'assets', 'mydb.zip');
-  rmSync(asset, { force: true });
-  try {
-    linkSync(zipFile, asset);
-  } catch {
-    copyFileSync(zipFile, asset);
-  }
+  const asset = placeArchive(site, zipFile);
   const manifest = `${JSON.stringify(await describeLibraryArchive(asset, { readDatabase: false }), null, 2)}\n`;
   writeFileSync(path.join(site, 'assets', 'mydb.json'), manifest);
   const worker = path.join(site, 'sw.js');
@@ -337,6 +337,16 @@ export function storedPreference(page: Page, key: string): Promise<{ kind: strin
 }
 
 /** The title bar of the page on top of the stack (a banner beside the page's region). */
+/** The names at the top of the origin's private file system, sorted. */
+export function opfsNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
 export function titleBar(page: Page) {
   return page.locator('[data-page-index]').last().locator('header');
 }

@@ -9,7 +9,7 @@ import { MESSAGE_UPDATE_DOWNLOAD } from '../../src/engine/engine_messages';
 import { missingBookMessage } from '../../src/reader/reader_routes';
 import { writeLibrary, ZIP_FILE } from '../../tools/build_library/build';
 import { sampleBooks, SHORT_SURAHS_NAME } from '../../tools/build_library/sample_books';
-import { distDir, ensureBuiltApp, launchApp, repoRoot, shipLibrary, siteWithLibrary, type AppSession } from './harness';
+import { distDir, ensureBuiltApp, launchApp, opfsNames, repoRoot, shipLibrary, siteWithLibrary, type AppSession } from './harness';
 import { currentText, openVolume, seedPreferences, volumeOne, waitForHome, waitForMessage } from './reader_helpers';
 
 const NEW_BOOK = 'كتاب جديد في المكتبة';
@@ -49,15 +49,6 @@ const records = {
   [`highlights_${SHORT_SURAHS_NAME}`]: { kind: 'string', value: '[{"start":0,"end":4,"pageIndex":0}]' },
   bookmarks: { kind: 'stringList', value: [`${SHORT_SURAHS_NAME}|||2`, `${volumeOne}|||3`] },
 };
-
-function opfsNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
-}
 
 const card = (page: Page) => page.getByTestId('library-update');
 const tile = (page: Page, name: string) => page.locator('[data-tab="0"] [data-book-tile]').filter({ hasText: name });
