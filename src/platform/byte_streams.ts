@@ -1,4 +1,4 @@
-// A byte stream relayed through another one's BYOB reader, so that a reader bringing its
+// Byte streams read through BYOB readers, relayed and copied, so that a reader bringing its
 // own buffer (the archive's copy) has it filled by the source itself: no chunk is
 // allocated per read anywhere along the way.
 
@@ -42,4 +42,32 @@ export function byobRelay(source: ReadableStream<Uint8Array>, { fill = false, pa
     },
     cancel: (reason) => reader.cancel(reason),
   });
+}
+
+/**
+ * Hands the stream's bytes to `write`, each piece written before the next is read. A byte
+ * stream is read into one buffer of `bufferBytes`, again and again, so that the copy leaves
+ * no chunk behind for the collector (taking a fetched archive's chunks as they came let the
+ * browser's worker hold up to 300 MB of them, and Node's piped streams some 34 MB); any
+ * other stream's own chunks are written as they come.
+ */
+export async function copyBytes(data: ReadableStream<Uint8Array>, bufferBytes: number, write: (piece: Uint8Array) => void | Promise<void>): Promise<void> {
+  let reader: ReadableStreamBYOBReader | undefined;
+  try {
+    reader = data.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream.
+  }
+  if (!reader) {
+    const chunks = data.getReader();
+    for (let read = await chunks.read(); !read.done; read = await chunks.read()) await write(read.value);
+    return;
+  }
+  let buffer = new ArrayBuffer(bufferBytes);
+  for (;;) {
+    const { value, done } = await reader.read(new Uint8Array(buffer));
+    if (done || !value) break;
+    await write(value);
+    buffer = value.buffer as ArrayBuffer;
+  }
 }

@@ -1,5 +1,5 @@
-// CRC-32 (the ZIP polynomial), for checking what the in-process decoder inflated and what
-// the browser's native route inflates, four bytes a step.
+// CRC-32 (the ZIP polynomial), for checking what the in-process decoder inflated and the
+// stored entries the browser's native route copies, four bytes a step.
 const TABLES = (() => {
   const t = Array.from({ length: 4 }, () => new Uint32Array(256));
   for (let n = 0; n < 256; n++) {

@@ -3,7 +3,7 @@
 // file system as the documents directory, fetch for assets, and the streaming route
 // (zip.js for the archive's directory, zlib in WebAssembly) as the native ZIP route.
 import inflateWasmUrl from '@zip.js/zip.js/dist/zip-module.wasm?url';
-import { byobRelay } from './byte_streams';
+import { byobRelay, copyBytes } from './byte_streams';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
 import { ArchiveReader, extractZip } from './zip_extract';
 
@@ -60,11 +60,6 @@ class FileWriter {
       done += written;
     }
     this.at += chunk.length;
-  }
-
-  /** The file as a stream; closing it completes nothing (the file is finished by writeWhole). */
-  stream(): WritableStream<Uint8Array> {
-    return new WritableStream<Uint8Array>({ write: (chunk) => this.write(chunk) });
   }
 }
 
@@ -140,31 +135,6 @@ async function writeWhole(path: string, fill: (file: FileWriter) => Promise<void
  */
 const COPY_CHUNK_BYTES = 2 << 20;
 
-/**
- * Copies a stream into the file. A byte stream (the fetched archive) is read into one
- * buffer, again and again, so that the copy leaves no chunk behind for the collector:
- * taking the fetched chunks as they come let the worker hold up to 300 MB of them.
- */
-async function copyStream(data: ReadableStream<Uint8Array>, file: FileWriter): Promise<void> {
-  let reader: ReadableStreamBYOBReader | undefined;
-  try {
-    reader = data.getReader({ mode: 'byob' });
-  } catch {
-    // Not a byte stream: its own chunks are written as they come.
-  }
-  if (!reader) {
-    await data.pipeTo(file.stream());
-    return;
-  }
-  let buffer = new ArrayBuffer(COPY_CHUNK_BYTES);
-  for (;;) {
-    const { value, done } = await reader.read(new Uint8Array(buffer));
-    if (done || !value) break;
-    file.write(value);
-    buffer = value.buffer as ArrayBuffer;
-  }
-}
-
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   readonly path = OPFS_ROOT;
 
@@ -183,7 +153,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
-    await writeWhole(path, (file) => copyStream(data, file));
+    await writeWhole(path, (file) => copyBytes(data, COPY_CHUNK_BYTES, (piece) => file.write(piece)));
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

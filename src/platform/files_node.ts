@@ -4,6 +4,7 @@ import { access, mkdir, open, readFile, rename, rm, stat, writeFile, type FileHa
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { crc32 } from 'node:zlib';
+import { copyBytes } from './byte_streams';
 import type { AssetBundle, DocumentsDirectory, ExtractionProgress, NativeZipExtractor } from './files';
 import { ArchiveReader, extractZip } from './zip_extract';
 
@@ -27,7 +28,7 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     await writeWhole(path, async (partial) => {
       const handle = await open(partial, 'w');
       try {
-        await copyStream(data, handle);
+        await copyBytes(data, COPY_CHUNK_BYTES, (piece) => writeAll(handle, piece));
       } finally {
         await handle.close();
       }
@@ -86,31 +87,6 @@ async function writeAll(handle: FileHandle, chunk: Uint8Array): Promise<void> {
 /** Bytes read at a time, into the reader's own buffer when it brings one. */
 const COPY_CHUNK_BYTES = 1 << 20;
 
-/**
- * Copies a stream into the file. A byte stream (an asset) is read into one buffer, again
- * and again, each piece written before the next is read: piping Node's streams let some
- * 34 MB of chunks pile up while the file was written, memory the process then kept.
- */
-async function copyStream(data: ReadableStream<Uint8Array>, handle: FileHandle): Promise<void> {
-  const write = (chunk: Uint8Array) => writeAll(handle, chunk);
-  let reader: ReadableStreamBYOBReader | undefined;
-  try {
-    reader = data.getReader({ mode: 'byob' });
-  } catch {
-    // Not a byte stream: its own chunks are written as they come.
-  }
-  if (!reader) {
-    for await (const chunk of data as unknown as AsyncIterable<Uint8Array>) await write(chunk);
-    return;
-  }
-  let buffer = new ArrayBuffer(COPY_CHUNK_BYTES);
-  for (;;) {
-    const { value, done } = await reader.read(new Uint8Array(buffer));
-    if (done || !value) break;
-    await write(value);
-    buffer = value.buffer as ArrayBuffer;
-  }
-}
 
 /** A file as a byte stream: each read fills the reader's buffer, or a new one of `COPY_CHUNK_BYTES`. */
 function fileByteStream(handle: FileHandle): ReadableStream<Uint8Array> {
