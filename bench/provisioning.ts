@@ -80,6 +80,24 @@ async function sampleAssetRoot(): Promise<string> {
   return root;
 }
 
+/**
+ * The run wrote the whole library (the first run's database compared byte for byte, and its
+ * log printed); its documents directory is removed either way.
+ */
+async function checkWritten(run: ProvisioningRun, dir: string, library: BenchLibrary, first: boolean, words: { wrote: string; what: string; log: string }): Promise<void> {
+  try {
+    if (run.databaseBytes !== library.databaseBytes) throw new Error(`${words.wrote} ${run.databaseBytes} bytes, the library has ${library.databaseBytes}`);
+    if (first) {
+      const [got, want] = await Promise.all([sha256(join(dir, 'mydb.sqlite')), sha256(library.databaseFile)]);
+      if (got !== want) throw new Error(`the ${words.what} differs from the library`);
+      console.log(`${words.log} of the first run:`);
+      for (const line of run.log) console.log(`  ${line}`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export function provisionInChild(assetRoot: string, warm: boolean, updateFrom?: string): { run: ProvisioningRun; documentsDir: string } {
   const documentsDir = mkdtempSync(join(tmpdir(), 'bench-documents-'));
   const mode = updateFrom ? ['--update-from', updateFrom] : warm ? ['--warm'] : [];
@@ -142,19 +160,7 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
   try {
     for (let i = 0; i < runs; i++) {
       const { run: r, documentsDir } = provisionInChild(assetRoot, warm);
-      try {
-        if (r.databaseBytes !== library.databaseBytes) {
-          throw new Error(`provisioned ${r.databaseBytes} bytes, the library has ${library.databaseBytes}`);
-        }
-        if (i === 0) {
-          const [got, want] = await Promise.all([sha256(join(documentsDir, 'mydb.sqlite')), sha256(library.databaseFile)]);
-          if (got !== want) throw new Error('the provisioned database differs from the library');
-          console.log('provisioning log of the first run:');
-          for (const line of r.log) console.log(`  ${line}`);
-        }
-      } finally {
-        rmSync(documentsDir, { recursive: true, force: true });
-      }
+      await checkWritten(r, documentsDir, library, i === 0, { wrote: 'provisioned', what: 'provisioned database', log: 'provisioning log' });
       provisioning.push(r);
       unzip.push(unzipOnce(library.zipFile));
       if (r.trace && r.sampledPeakRssBytes - r.baselineRssBytes > 64 * MB) {
@@ -174,17 +180,7 @@ export async function benchProvisioning(library: BenchLibrary, runs: number, war
       if (phases) console.log(`  peak above the baseline by phase (kernel's mark): ${phases}`);
       if (sampleRoot) {
         const { run: u, documentsDir: updated } = provisionInChild(assetRoot, false, sampleRoot);
-        try {
-          if (u.databaseBytes !== library.databaseBytes) throw new Error(`updated to ${u.databaseBytes} bytes, the library has ${library.databaseBytes}`);
-          if (i === 0) {
-            const [got, want] = await Promise.all([sha256(join(updated, 'mydb.sqlite')), sha256(library.databaseFile)]);
-            if (got !== want) throw new Error('the updated database differs from the library');
-            console.log('update log of the first run:');
-            for (const line of u.log) console.log(`  ${line}`);
-          }
-        } finally {
-          rmSync(updated, { recursive: true, force: true });
-        }
+        await checkWritten(u, updated, library, i === 0, { wrote: 'updated to', what: 'updated database', log: 'update log' });
         updates.push(u);
         console.log(
           `run ${i + 1}: update ${(u.wallMs / 1000).toFixed(2)} s (copy ${(u.copyMs / 1000).toFixed(2)} s, extract ${(u.extractMs / 1000).toFixed(2)} s, ` +
